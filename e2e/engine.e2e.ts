@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/engine.html`;
+
+type Harness = {
+  files: { list(): Promise<string[]>; remove(f: string): Promise<boolean> };
+  insert(file: string, id: number, name: string): Promise<void>;
+  names(file: string): Promise<string[]>;
+  copy(from: string, to: string): Promise<void>;
+  importText(file: string, text: string): Promise<void>;
+};
+
+async function openHarness(page: Page) {
+  await page.goto(HARNESS);
+  await expect(page).toHaveTitle('engine harness ready');
+}
+
+function call<T>(page: Page, fn: (h: Harness) => Promise<T>): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<T>;
+}
+
+test('a store file written through the worker survives a reload; export and import round-trip', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await call(page, (h) => h.insert('/kept.sqlite', 1, 'صابون'));
+  await page.reload();
+  await expect(page).toHaveTitle('engine harness ready');
+  expect(await call(page, (h) => h.names('/kept.sqlite'))).toEqual(['صابون']);
+
+  await call(page, (h) => h.copy('/kept.sqlite', '/copy.sqlite'));
+  expect(await call(page, (h) => h.names('/copy.sqlite'))).toEqual(['صابون']);
+  expect(await call(page, (h) => h.files.list())).toEqual(['/copy.sqlite', '/kept.sqlite']);
+
+  const refused = await call(page, (h) =>
+    h.importText('/bad.sqlite', 'hello').then(
+      () => 'accepted',
+      (e: Error) => e.message,
+    ),
+  );
+  expect(refused).toBe('الملف المختار ليس قاعدة بيانات صالحة.');
+  expect(await call(page, (h) => h.files.remove('/copy.sqlite'))).toBe(true);
+  expect(await call(page, (h) => h.files.list())).toEqual(['/kept.sqlite']);
+});
+
+test('a second window is told the app is open elsewhere, and the first keeps working', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.getByTestId('status')).toHaveText('المتجر جاهز.');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText(
+    'التطبيق مفتوح في نافذة أخرى. أغلق النافذة الأخرى ثم أعد تحميل هذه الصفحة.',
+    { timeout: 15_000 },
+  );
+
+  await first.reload();
+  await expect(first.getByTestId('status')).toHaveText('المتجر جاهز.');
+});

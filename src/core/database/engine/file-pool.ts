@@ -1,0 +1,102 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { EngineError, messages } from './protocol.ts';
+
+/** Where the store files live: the OPFS pool in the browser, memory in Node. */
+export interface FilePool {
+  /** Opens the file, creating an empty one when it does not exist. */
+  open(file: string): Promise<Database>;
+  /** Closes a database that `open` returned. */
+  close(file: string, db: Database): void;
+  /** Database files of the pool (journals left out). */
+  list(): string[];
+  /** The bytes of a file that no connection has open. */
+  read(file: string): Uint8Array;
+  /** Stores bytes (already checked to be a database) under a new name. */
+  write(file: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file that no connection has open; false when there was none. */
+  remove(file: string): boolean;
+}
+
+const auxiliarySuffixes = ['-journal', '-wal', '-shm'];
+export const isDatabaseFileName = (name: string) => !auxiliarySuffixes.some((s) => name.endsWith(s));
+
+const header = 'SQLite format 3\0';
+
+/**
+ * Checks that `bytes` hold an SQLite database and returns a copy that opens without a WAL file
+ * (a copy taken from a WAL-mode database would otherwise ask for one).
+ */
+export function checkedDatabaseBytes(bytes: Uint8Array): Uint8Array {
+  const fail = () => new EngineError('not-a-database', messages.notADatabase);
+  if (bytes.length < 100) throw fail();
+  for (let i = 0; i < header.length; i++) if (bytes[i] !== header.charCodeAt(i)) throw fail();
+  const raw = (bytes[16]! << 8) | bytes[17]!;
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) throw fail();
+  if (bytes.length % pageSize !== 0) throw fail();
+  const copy = bytes.slice();
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  return copy;
+}
+
+/** Files kept in memory: Node tests and tools. Open files are serialised back on close. */
+export class MemoryFilePool implements FilePool {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly sqlite3: Sqlite3Static;
+
+  constructor(sqlite3: Sqlite3Static) {
+    this.sqlite3 = sqlite3;
+  }
+
+  async open(file: string): Promise<Database> {
+    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
+    const bytes = this.files.get(file);
+    if (bytes && bytes.length > 0) {
+      const { capi, wasm } = this.sqlite3;
+      const p = wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        p,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new EngineError('sqlite', `deserialize failed: ${capi.sqlite3_js_rc_str(rc)}`, rc);
+      }
+    } else if (!bytes) {
+      this.files.set(file, new Uint8Array(0));
+    }
+    return db;
+  }
+
+  close(file: string, db: Database): void {
+    try {
+      const empty = db.selectValue('PRAGMA page_count') === 0;
+      this.files.set(file, empty ? new Uint8Array(0) : this.sqlite3.capi.sqlite3_js_db_export(db));
+    } finally {
+      db.close();
+    }
+  }
+
+  list(): string[] {
+    return [...this.files.keys()];
+  }
+
+  read(file: string): Uint8Array {
+    const bytes = this.files.get(file);
+    if (!bytes) throw new EngineError('file-missing', messages.fileMissing);
+    return bytes.slice();
+  }
+
+  async write(file: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(file, bytes.slice());
+  }
+
+  remove(file: string): boolean {
+    return this.files.delete(file);
+  }
+}
