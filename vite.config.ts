@@ -8,7 +8,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
-      includeAssets: ['assets/fonts/*.ttf'],
       manifest: {
         name: 'دفتر المتجر',
         short_name: 'دفتر المتجر',

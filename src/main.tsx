@@ -1,10 +1,24 @@
+import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
+import { sharedPreferencesProvider } from './core/providers/database-provider.ts';
+import { openPreferences } from './core/platform/preferences.ts';
 import './index.css';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+
+try {
+  const store = createStore();
+  store.set(sharedPreferencesProvider, await openPreferences());
+  root.render(
+    <StrictMode>
+      <Provider store={store}>
+        <App />
+      </Provider>
+    </StrictMode>,
+  );
+} catch (e) {
+  console.error('❌ Start-up failed:', e);
+  root.render(<p role="alert">تعذّر تشغيل التطبيق: المتصفح لا يسمح بالتخزين.</p>);
+}

@@ -54,7 +54,8 @@ function toSqlValue(value: unknown): SqlValue {
   ) {
     return value;
   }
-  // Dates and other objects are converted by the table mapping, never here.
+  // An instant is bound as whole seconds since 1970, its fraction cut.
+  if (value instanceof Date) return Math.trunc(value.getTime() / 1000);
   throw new TypeError(`Cannot bind a ${Object.prototype.toString.call(value)} to SQL`);
 }
 

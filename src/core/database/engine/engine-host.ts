@@ -145,12 +145,31 @@ export class EngineHost {
     );
     // A DELETE without WHERE would empty the table in one step and skip the update hook;
     // answering IGNORE for deletes from user tables makes SQLite delete row by row instead.
+    // DROP TABLE and DROP VIEW also ask about deleting the table they drop: IGNORE there would
+    // skip the drop, so that one question is answered OK.
+    const drops = new Set<number>([
+      capi.SQLITE_DROP_TABLE,
+      capi.SQLITE_DROP_TEMP_TABLE,
+      capi.SQLITE_DROP_VIEW,
+      capi.SQLITE_DROP_TEMP_VIEW,
+    ]);
+    let dropping: string | undefined;
     capi.sqlite3_set_authorizer(
       db.pointer!,
-      (_ctx, action, table) =>
-        action === capi.SQLITE_DELETE && typeof table === 'string' && !table.startsWith('sqlite_')
-          ? capi.SQLITE_IGNORE
-          : capi.SQLITE_OK,
+      (_ctx, action, name) => {
+        if (drops.has(action)) {
+          dropping = typeof name === 'string' ? name : undefined;
+          return capi.SQLITE_OK;
+        }
+        if (action !== capi.SQLITE_DELETE || typeof name !== 'string' || name.startsWith('sqlite_')) {
+          return capi.SQLITE_OK;
+        }
+        if (name === dropping) {
+          dropping = undefined;
+          return capi.SQLITE_OK;
+        }
+        return capi.SQLITE_IGNORE;
+      },
       0,
     );
   }

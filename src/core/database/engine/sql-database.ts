@@ -112,7 +112,9 @@ export abstract class SqlDatabase<DB> {
   }
 
   /** Ends the connection after the statements under way. */
-  close(): Promise<void> {
-    return this.core.kysely.destroy();
+  async close(): Promise<void> {
+    await this.core.kysely.destroy();
+    // Kysely skips its driver when the open failed; the file must still be let go.
+    await this.core.connection.close();
   }
 }

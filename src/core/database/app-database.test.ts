@@ -1,0 +1,266 @@
+import { sql } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from './app-database.ts';
+import { EngineConnection } from './engine/connection.ts';
+import { InProcessTransport } from './engine/transport.ts';
+import { openTestDatabase, writeRawFile } from './testing.ts';
+
+const expectedDdl: Record<string, string> = {
+  accounts:
+    'CREATE TABLE "accounts" ("acc_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "cur_id" INTEGER NOT NULL, ' +
+    '"acc_number" INTEGER NULL, "acc_name" TEXT NOT NULL, "acc_phone" TEXT NULL, "acc_mobile" TEXT NULL, ' +
+    '"acc_address" TEXT NULL, "parent_id" INTEGER NULL, "acc_email" TEXT NULL, "balance" REAL NULL, ' +
+    '"balance_type" TEXT NULL, "currency_symbol" TEXT NULL, "last_updated" INTEGER NOT NULL, ' +
+    '"opening_balance" REAL NOT NULL DEFAULT 0.0)',
+  categories:
+    'CREATE TABLE "categories" ("cat_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "cat_name" TEXT NOT NULL, ' +
+    '"parent_id" INTEGER NULL, "last_updated" INTEGER NOT NULL)',
+  products:
+    'CREATE TABLE "products" ("mat_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "mat_number" TEXT NULL, ' +
+    '"mat_name" TEXT NOT NULL, "mat_english" TEXT NULL, "mat_code" TEXT NULL, "cur_id" INTEGER NULL, ' +
+    '"mat_price1" REAL NULL, "mat_price2" REAL NULL, "mat_price3" REAL NULL, "mat_price4" REAL NULL, ' +
+    '"mat_unit" TEXT NULL, "parent_id" INTEGER NULL REFERENCES categories (cat_id) ON DELETE SET NULL, ' +
+    '"mat_note" TEXT NULL, "mat_unit2" TEXT NULL, "mat_unit2_num" REAL NULL, "balance" REAL NULL, ' +
+    '"image_url" TEXT NULL, "last_updated" INTEGER NOT NULL, "mat_min" REAL NULL)',
+  currencies:
+    'CREATE TABLE "currencies" ("cur_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "cur_name" TEXT NOT NULL, ' +
+    '"cur_symbole" TEXT NOT NULL, "cur_price" REAL NULL, "last_updated" INTEGER NOT NULL, ' +
+    '"is_default" INTEGER NOT NULL DEFAULT 0 CHECK ("is_default" IN (0, 1)))',
+  invoices:
+    'CREATE TABLE "invoices" ("bil_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "bil_number" TEXT NOT NULL, ' +
+    '"bil_date" INTEGER NOT NULL, "bil_total" REAL NOT NULL, "bil_discount" REAL NOT NULL, ' +
+    '"bil_extra" REAL NOT NULL, "bil_net" REAL NOT NULL, "bil_payment" REAL NOT NULL, "bil_note" TEXT NULL, ' +
+    '"bil_kind" TEXT NOT NULL, "acc_id" INTEGER NOT NULL, "cur_id" INTEGER NOT NULL, "cur_price" REAL NOT NULL, ' +
+    '"is_synced" INTEGER NOT NULL DEFAULT 0 CHECK ("is_synced" IN (0, 1)), "pay_type" INTEGER NOT NULL DEFAULT 1)',
+  invoice_items:
+    'CREATE TABLE "invoice_items" ("det_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    '"bil_id" INTEGER NOT NULL REFERENCES invoices (bil_id) ON DELETE CASCADE, "mat_id" INTEGER NOT NULL, ' +
+    '"det_qty" REAL NOT NULL, "det_price" REAL NOT NULL, "det_total" REAL NOT NULL, "det_bouns" REAL NULL, ' +
+    '"det_enddate" INTEGER NULL)',
+  settings:
+    'CREATE TABLE "settings" ("id" INTEGER NOT NULL DEFAULT 1, "company_name" TEXT NULL, "company_logo" BLOB NULL, ' +
+    '"invoice_paper_size" TEXT NOT NULL DEFAULT \'A4\', ' +
+    '"is_expiry_date_enabled" INTEGER NOT NULL DEFAULT 0 CHECK ("is_expiry_date_enabled" IN (0, 1)), ' +
+    '"costing_method" TEXT NOT NULL DEFAULT \'weighted_average\', PRIMARY KEY ("id"))',
+  vouchers:
+    'CREATE TABLE "vouchers" ("deb_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "deb_date" INTEGER NOT NULL, ' +
+    '"deb_amount" REAL NOT NULL, "deb_ty" INTEGER NOT NULL, "original_ty" INTEGER NOT NULL, ' +
+    '"cur_id" INTEGER NOT NULL REFERENCES currencies (cur_id) ON DELETE RESTRICT, ' +
+    '"acc_id" INTEGER NOT NULL REFERENCES accounts (acc_id) ON DELETE RESTRICT, "deb_note" TEXT NULL, ' +
+    '"is_synced" INTEGER NOT NULL DEFAULT 0 CHECK ("is_synced" IN (0, 1)), ' +
+    '"bil_id" INTEGER NULL REFERENCES invoices (bil_id) ON DELETE SET NULL)',
+  debits:
+    'CREATE TABLE "debits" ("deb_line_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    '"voucher_id" INTEGER NULL REFERENCES vouchers (deb_id) ON DELETE CASCADE, ' +
+    '"bil_id" INTEGER NULL REFERENCES invoices (bil_id) ON DELETE CASCADE, ' +
+    '"acc_id" INTEGER NOT NULL REFERENCES accounts (acc_id) ON DELETE RESTRICT, ' +
+    '"debit" REAL NOT NULL DEFAULT 0.0, "credit" REAL NOT NULL DEFAULT 0.0, "date" INTEGER NOT NULL, ' +
+    '"cur_id" INTEGER NOT NULL REFERENCES currencies (cur_id) ON DELETE RESTRICT, ' +
+    '"is_synced" INTEGER NOT NULL DEFAULT 0 CHECK ("is_synced" IN (0, 1)))',
+  warehouses:
+    'CREATE TABLE "warehouses" ("war_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "war_name" TEXT NOT NULL, ' +
+    '"war_location" TEXT NULL)',
+};
+
+async function tables(db: AppDatabase) {
+  const { rows } = await sql<{ name: string; sql: string }>`
+    SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(
+    db.kysely,
+  );
+  return rows;
+}
+
+async function userVersion(db: AppDatabase) {
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db.kysely);
+  return rows[0]!.user_version;
+}
+
+/** Schema of older versions: products without later columns, currencies without is_default. */
+const version24 = `
+  CREATE TABLE accounts (acc_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, cur_id INTEGER NOT NULL,
+    acc_name TEXT NOT NULL, last_updated INTEGER NOT NULL, opening_balance REAL NOT NULL DEFAULT 0.0);
+  INSERT INTO accounts (acc_id, cur_id, acc_name, last_updated) VALUES (60, 0, 'زبون قديم', 1000);
+  CREATE TABLE products (mat_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, mat_name TEXT NOT NULL,
+    mat_code TEXT, mat_price4 REAL, mat_number TEXT, last_updated INTEGER);
+  INSERT INTO products VALUES (5, 'سكر', '123', 2.5, 'N-5', NULL);
+  CREATE TABLE categories (cat_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, cat_name TEXT NOT NULL);
+  INSERT INTO categories VALUES (3, 'مواد غذائية');
+  CREATE TABLE currencies (cur_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, cur_name TEXT NOT NULL,
+    cur_symbole TEXT NOT NULL, cur_price REAL, last_updated INTEGER NOT NULL);
+  INSERT INTO currencies VALUES (0, 'دولار', 'USD', 1.0, 500), (2, 'يورو', '€', 0.9, 500);
+  PRAGMA user_version = 24;
+`;
+
+describe('a new store file', () => {
+  it('holds exactly the ten tables with their columns, the seed, no settings row, version 26', async () => {
+    const db = await openTestDatabase();
+    expect(await tables(db)).toEqual(Object.entries(expectedDdl).map(([name, ddl]) => ({ name, sql: ddl })));
+    expect(await userVersion(db)).toBe(26);
+    expect(await db.settingsDao.getSettings()).toBeNull();
+
+    const accounts = await db.kysely.selectFrom('accounts').selectAll().orderBy('acc_id').execute();
+    expect(accounts).toHaveLength(26);
+    expect(accounts.map((a) => a.acc_id)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 43, 44, 45, 47, 53, 54, 55, 57, 59, 70, 71, 72, 75, 80,
+    ]);
+    const cashBox = db.accounts.map(accounts[0]!);
+    expect(cashBox).toMatchObject({
+      id: 1,
+      accNumber: 131,
+      accName: 'الصندوق',
+      parentId: 47,
+      curId: 1,
+      accPhone: '',
+      accMobile: '',
+      accAddress: '',
+      accEmail: '',
+      balance: null,
+      balanceType: null,
+      currencySymbol: null,
+      openingBalance: 0,
+    });
+    expect(accounts.filter((a) => a.cur_id === 1).map((a) => a.acc_id)).toEqual([1]);
+    expect(accounts.find((a) => a.acc_id === 80)).toMatchObject({
+      acc_number: 411,
+      acc_name: 'أخرى',
+      parent_id: 0,
+    });
+    expect(new Set(accounts.map((a) => a.last_updated)).size).toBe(1);
+
+    const currencies = (await db.kysely.selectFrom('currencies').selectAll().execute()).map((c) =>
+      db.currencies.map(c),
+    );
+    expect(currencies.map((c) => [c.id, c.curName, c.curSymbol, c.curPrice, c.isDefault])).toEqual([
+      [0, 'دولار', '$', 1, true],
+      [1, 'ليرة سورية', 'ل.س', 12000, false],
+    ]);
+    expect(await db.kysely.selectFrom('warehouses').selectAll().execute()).toEqual([
+      { war_id: 1, war_name: 'مستودع رئيسي', war_location: null },
+    ]);
+    for (const empty of [
+      'categories',
+      'products',
+      'invoices',
+      'invoice_items',
+      'vouchers',
+      'debits',
+    ] as const) {
+      expect(await db.kysely.selectFrom(empty).selectAll().execute()).toEqual([]);
+    }
+    await db.close();
+  });
+
+  it('keeps the kept data-access objects and builds the others anew', async () => {
+    const db = new AppDatabase('/documents/unopened.sqlite', { transport: new InProcessTransport() });
+    expect(db.settingsDao).toBe(db.settingsDao);
+    expect(db.warehousesDao).not.toBe(db.warehousesDao);
+    await db.close();
+  });
+});
+
+describe('upgrading older files', () => {
+  it('rebuilds a version 24 file with the current columns and keeps its rows', async () => {
+    const transport = new InProcessTransport();
+    await writeRawFile(transport, '/documents/v24.sqlite', version24);
+    const db = new AppDatabase('/documents/v24.sqlite', { transport });
+
+    const names = (await tables(db)).map((t) => t.name);
+    expect(names).not.toContain('temp_products');
+    for (const t of ['products', 'categories', 'currencies']) {
+      expect((await tables(db)).find((r) => r.name === t)!.sql).toBe(expectedDdl[t]);
+    }
+    expect(await userVersion(db)).toBe(26);
+
+    const product = db.products.map(
+      await db.kysely.selectFrom('products').selectAll().executeTakeFirstOrThrow(),
+    );
+    expect(product).toMatchObject({
+      id: 5,
+      matName: 'سكر',
+      matCode: '123',
+      matPrice4: 2.5,
+      matNumber: 'N-5',
+    });
+    expect(product.lastUpdated.getTime()).toBeGreaterThan(0); // NULL in the old file, now the upgrade time
+    expect(await db.kysely.selectFrom('categories').select(['cat_id', 'cat_name']).execute()).toEqual([
+      { cat_id: 3, cat_name: 'مواد غذائية' },
+    ]);
+    // Carried currencies keep their ids and values; the seed fills only the free id 1.
+    expect(
+      await db.kysely
+        .selectFrom('currencies')
+        .select(['cur_id', 'cur_symbole', 'is_default'])
+        .orderBy('cur_id')
+        .execute(),
+    ).toEqual([
+      { cur_id: 0, cur_symbole: 'USD', is_default: 0 },
+      { cur_id: 1, cur_symbole: 'ل.س', is_default: 0 },
+      { cur_id: 2, cur_symbole: '€', is_default: 0 },
+    ]);
+    // Tables outside the upgrade are untouched.
+    expect(await db.kysely.selectFrom('accounts').select('acc_name').execute()).toEqual([
+      { acc_name: 'زبون قديم' },
+    ]);
+    await db.close();
+  });
+
+  it('gives a version 25 file the categories and currencies parts only', async () => {
+    const transport = new InProcessTransport();
+    const productsV25 = `CREATE TABLE products (mat_id INTEGER PRIMARY KEY, mat_name TEXT NOT NULL, last_updated INTEGER NOT NULL)`;
+    await writeRawFile(transport, '/documents/v25.sqlite', `${productsV25}; PRAGMA user_version = 25;`);
+    const db = new AppDatabase('/documents/v25.sqlite', { transport });
+    const found = await tables(db);
+    expect(found.find((t) => t.name === 'products')!.sql).toBe(productsV25);
+    expect(found.find((t) => t.name === 'categories')!.sql).toBe(expectedDdl.categories);
+    expect(found.find((t) => t.name === 'currencies')!.sql).toBe(expectedDdl.currencies);
+    expect(
+      (await db.kysely.selectFrom('currencies').select('cur_id').execute()).map((r) => r.cur_id),
+    ).toEqual([0, 1]);
+    await db.close();
+  });
+
+  it('opens a version 26 file without any creation or upgrade statement', async () => {
+    const transport = new InProcessTransport();
+    await (await openTestDatabase(transport, '/documents/v26.sqlite')).close();
+    const execute = vi.spyOn(EngineConnection.prototype, 'execute');
+    const script = vi.spyOn(EngineConnection.prototype, 'script');
+    try {
+      const db = new AppDatabase('/documents/v26.sqlite', { transport });
+      await db.settingsDao.getSettings();
+      expect(script).not.toHaveBeenCalled();
+      expect(execute.mock.calls.map((c) => c[0])).toEqual([
+        'PRAGMA user_version',
+        'select * from "settings" where "id" = ?',
+      ]);
+      await db.close();
+    } finally {
+      execute.mockRestore();
+      script.mockRestore();
+    }
+  });
+
+  it('leaves the file as it was when the upgrade fails, and fails every later statement alike', async () => {
+    const transport = new InProcessTransport();
+    // A view where the currencies table should be: the rebuild cannot take its name.
+    const old = `CREATE TABLE products (mat_id INTEGER PRIMARY KEY, mat_name TEXT NOT NULL);
+      INSERT INTO products VALUES (1, 'قديم');
+      CREATE VIEW currencies AS SELECT 1 AS cur_id;
+      PRAGMA user_version = 20;`;
+    await writeRawFile(transport, '/documents/broken.sqlite', old);
+    const db = new AppDatabase('/documents/broken.sqlite', { transport });
+    const first = await db.settingsDao.getSettings().catch((e: Error) => e);
+    expect(first).toBeInstanceOf(Error);
+    await expect(db.settingsDao.getSettings()).rejects.toBe(first);
+    await db.close();
+
+    const raw = new EngineConnection(transport, '/documents/broken.sqlite');
+    await raw.open();
+    expect((await raw.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 20 }]);
+    expect((await raw.execute('SELECT name, type FROM sqlite_master ORDER BY name')).rows).toEqual([
+      { name: 'currencies', type: 'view' },
+      { name: 'products', type: 'table' },
+    ]);
+    expect((await raw.execute('SELECT * FROM products')).rows).toEqual([{ mat_id: 1, mat_name: 'قديم' }]);
+    await raw.close();
+  });
+});

@@ -1,0 +1,105 @@
+import type { EngineConnection } from './engine/connection.ts';
+import { _seedData, insertAll, seedCurrencies } from './seed.ts';
+import { categoriesTable, currenciesTable, productsTable, storeTables } from './tables/index.ts';
+import { toSeconds, type ColumnSpec, type ColumnsSpec, type TableDefinition } from './tables/table.ts';
+
+export const schemaVersion = 26;
+
+async function userVersion(connection: EngineConnection): Promise<number> {
+  const { rows } = await connection.execute('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** Runs `work` in one transaction on the raw connection. */
+async function inTransaction(connection: EngineConnection, work: () => Promise<void>): Promise<void> {
+  await connection.execute('BEGIN');
+  try {
+    await work();
+    await connection.execute('COMMIT');
+  } catch (e) {
+    await connection.execute('ROLLBACK').catch(() => {});
+    throw e;
+  }
+}
+
+/**
+ * Opens a store file: creates and seeds a new one, upgrades an older one, and leaves a current
+ * one alone. Each step and the new user version commit together, so a failure changes nothing.
+ */
+export async function openStore(connection: EngineConnection): Promise<void> {
+  const version = await userVersion(connection);
+  if (version === schemaVersion) return;
+  await inTransaction(connection, async () => {
+    if (version === 0) {
+      await connection.script(storeTables.map((t) => t.createSql()).join('\n'));
+      await _seedData(connection);
+    } else {
+      await upgrade(connection, version);
+    }
+    await connection.execute(`PRAGMA user_version = ${schemaVersion}`);
+  });
+}
+
+async function upgrade(connection: EngineConnection, from: number): Promise<void> {
+  const moment = new Date();
+  if (from < 25) await rebuildKeepingRows(connection, productsTable, moment);
+  if (from < 26) {
+    await rebuildKeepingRows(connection, categoriesTable, moment);
+    await rebuildKeepingRows(connection, currenciesTable, moment);
+    // The seed currencies go in only where their ids are free: carried rows keep theirs.
+    await insertAll(connection, currenciesTable, seedCurrencies(moment), 'INSERT OR IGNORE');
+  }
+}
+
+/** What a NOT NULL column takes when the old table has no value for it. */
+function fallback(c: ColumnSpec, moment: Date): string {
+  if (c.default !== undefined) return c.default;
+  switch (c.type) {
+    case 'text':
+      return "''";
+    case 'date':
+      return String(toSeconds(moment));
+    default:
+      return '0';
+  }
+}
+
+/**
+ * Rebuilds a table with its current columns under a temporary name, carries over every row of
+ * the old table (the columns both share), then takes the old table's place.
+ */
+async function rebuildKeepingRows<S extends ColumnsSpec>(
+  connection: EngineConnection,
+  table: TableDefinition<S>,
+  moment: Date,
+): Promise<void> {
+  const temp = table.createAlias(`temp_${table.sqlName}`);
+  const { rows: existing } = await connection.execute(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [table.sqlName],
+  );
+  await connection.script(temp.createSql());
+  if (existing.length > 0) {
+    const { rows: info } = await connection.execute(`PRAGMA table_info("${table.sqlName}")`);
+    const old = new Set(info.map((r) => String(r.name)));
+    const targets: string[] = [];
+    const sources: string[] = [];
+    for (const c of table.columns) {
+      const required = !c.nullable && !c.autoIncrement;
+      if (old.has(c.column)) {
+        targets.push(`"${c.column}"`);
+        sources.push(required ? `COALESCE("${c.column}", ${fallback(c, moment)})` : `"${c.column}"`);
+      } else if (required && c.default === undefined) {
+        targets.push(`"${c.column}"`);
+        sources.push(fallback(c, moment));
+      }
+    }
+    if (targets.length > 0) {
+      await connection.execute(
+        `INSERT INTO "${temp.queryName}" (${targets.join(', ')}) SELECT ${sources.join(', ')} FROM "${table.sqlName}"`,
+      );
+    }
+    await connection.execute(`DROP TABLE "${table.sqlName}"`);
+  }
+  await connection.execute(`ALTER TABLE "${temp.queryName}" RENAME TO "${table.sqlName}"`);
+}

@@ -1,0 +1,19 @@
+import { defineTable, type Companion, type StoredRow } from './table.ts';
+
+export const currenciesTable = defineTable(
+  { sqlName: 'currencies', definition: 'Currencies', row: 'Currency', companion: 'CurrenciesCompanion' },
+  {
+    id: { column: 'cur_id', type: 'int', autoIncrement: true },
+    curName: { column: 'cur_name', type: 'text' },
+    curSymbol: { column: 'cur_symbole', type: 'text' },
+    curPrice: { column: 'cur_price', type: 'real', nullable: true },
+    lastUpdated: { column: 'last_updated', type: 'date' },
+    isDefault: { column: 'is_default', type: 'bool', default: '0' },
+  },
+);
+
+type Spec = typeof currenciesTable.spec;
+export type Currency = StoredRow<Spec>;
+export const Currency = currenciesTable.Row;
+export type CurrenciesCompanion = Companion<Spec>;
+export const CurrenciesCompanion = currenciesTable.Companion;

@@ -1,0 +1,16 @@
+import { defineTable, type Companion, type StoredRow } from './table.ts';
+
+export const warehousesTable = defineTable(
+  { sqlName: 'warehouses', definition: 'Warehouses', row: 'Warehouse', companion: 'WarehousesCompanion' },
+  {
+    id: { column: 'war_id', type: 'int', autoIncrement: true },
+    name: { column: 'war_name', type: 'text' },
+    location: { column: 'war_location', type: 'text', nullable: true },
+  },
+);
+
+type Spec = typeof warehousesTable.spec;
+export type Warehouse = StoredRow<Spec>;
+export const Warehouse = warehousesTable.Row;
+export type WarehousesCompanion = Companion<Spec>;
+export const WarehousesCompanion = warehousesTable.Companion;
