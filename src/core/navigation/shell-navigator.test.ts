@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { ShellNavigator } from './shell-navigator.ts';
+
+const where = (n: ShellNavigator) => [n.current.location, n.state.branch, n.showsShell];
+
+describe('ShellNavigator', () => {
+  it('starts on the lock screen when locked and on the dashboard when unlocked', () => {
+    const locked = new ShellNavigator(false);
+    expect(where(locked)).toEqual(['/local-auth', 0, false]);
+    locked.go('/products');
+    expect(locked.current.location).toBe('/local-auth');
+    expect(locked.pop()).toBe(false);
+    expect(where(new ShellNavigator(true))).toEqual(['/dashboard', 0, true]);
+  });
+
+  it('keeps each tab where it was and returns the current tab to its root', () => {
+    const n = new ShellNavigator(true);
+    n.goToBranch(5);
+    n.go('/reports/profit_report');
+    n.goToBranch(1);
+    expect(where(n)).toEqual(['/products', 1, true]);
+    n.goToBranch(5);
+    expect(where(n)).toEqual(['/reports/profit_report', 5, true]);
+    n.goToBranch(5);
+    expect(where(n)).toEqual(['/reports', 5, true]);
+  });
+
+  it('opens forms above the shell with their extra, and pops back to the tab', async () => {
+    const n = new ShellNavigator(true);
+    n.go('/accounts/edit', { account: 7 });
+    expect(where(n)).toEqual(['/accounts/edit', 2, false]);
+    expect(n.current.extra).toEqual({ account: 7 });
+    expect(n.pop()).toBe(true);
+    expect(where(n)).toEqual(['/accounts', 2, true]);
+    expect(n.pop()).toBe(false); // a branch root: the exit confirmation's turn
+
+    const saved = n.push<boolean>('/add-invoice-details', { params: 1 });
+    expect(where(n)).toEqual(['/add-invoice-details', 2, false]);
+    n.pop(true);
+    expect(await saved).toBe(true);
+  });
+
+  it('hands back what a pushed page returns, and none when it is dropped', async () => {
+    const n = new ShellNavigator(true);
+    const scanned = n.pushPage<string>(() => null);
+    expect(n.state.pages).toHaveLength(1);
+    n.pop();
+    expect(await scanned).toBeUndefined();
+    const second = n.pushPage<string>(() => null);
+    n.closePage(n.state.pages[0]!.key, '6281234567890');
+    expect(await second).toBe('6281234567890');
+
+    const report = n.push('/reports/material_movement', 12);
+    expect(where(n)).toEqual(['/reports/material_movement', 5, true]);
+    n.go('/dashboard');
+    n.goToBranch(5);
+    n.goToBranch(5);
+    expect(await report).toBeUndefined();
+  });
+});

@@ -1,0 +1,186 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { ReactNode } from 'react';
+import { branchOf, branchRoots, isRootPage, pagesOf, redirectFor } from './locations.ts';
+
+/** One page on a stack: its location and the extra object it was opened with. */
+export interface Entry {
+  readonly key: number;
+  readonly location: string;
+  readonly extra: unknown;
+}
+
+/** A page pushed above everything that hands a value back when it closes (scanner, search). */
+export interface PushedPage {
+  readonly key: number;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+}
+
+export interface NavigatorState {
+  /** The shell's current branch. */
+  readonly branch: number;
+  /** Each branch's page stack; empty until the branch is first shown. */
+  readonly branches: readonly (readonly Entry[])[];
+  /** Pages above the shell (forms, settings, the lock screen). */
+  readonly root: readonly Entry[];
+  /** Pages pushed for a result, above everything. */
+  readonly pages: readonly PushedPage[];
+}
+
+/** The location shown: the top of the pages above the shell, else the current branch's top. */
+export function currentEntry(state: NavigatorState): Entry {
+  return state.root.at(-1) ?? state.branches[state.branch]!.at(-1)!;
+}
+
+/**
+ * The page stacks of one router: six branch stacks, the pages above the shell, and the pages
+ * pushed for a result. Every navigation passes the lock rule first.
+ */
+export class ShellNavigator {
+  readonly unlocked: boolean;
+  private readonly subject: BehaviorSubject<NavigatorState>;
+  private readonly waiting = new Map<number, (result: unknown) => void>();
+  private lastKey = 0;
+
+  constructor(unlocked: boolean) {
+    this.unlocked = unlocked;
+    this.subject = new BehaviorSubject<NavigatorState>({
+      branch: 0,
+      branches: branchRoots.map(() => []),
+      root: [],
+      pages: [],
+    });
+    this.go('/');
+  }
+
+  get state(): NavigatorState {
+    return this.subject.value;
+  }
+
+  get changes(): Observable<NavigatorState> {
+    return this.subject;
+  }
+
+  get current(): Entry {
+    return currentEntry(this.state);
+  }
+
+  /** True when the shell with its tab bar is what the user sees. */
+  get showsShell(): boolean {
+    return this.state.root.length === 0;
+  }
+
+  private entry(location: string, extra: unknown): Entry {
+    return { key: ++this.lastKey, location, extra };
+  }
+
+  private set(state: Partial<NavigatorState>): void {
+    this.subject.next({ ...this.state, ...state });
+  }
+
+  /** Shows `location` with the stack it is made of, replacing the stacks it lies in. */
+  go(location: string, extra?: unknown): void {
+    const to = redirectFor(this.unlocked, location) ?? location;
+    const pages = pagesOf(to);
+    const branch = branchOf(to);
+    const entries = pages.map((p, i) => this.entry(p, i === pages.length - 1 ? extra : undefined));
+    if (branch < 0) {
+      this.settle(this.state.root);
+      this.set({ root: entries });
+      return;
+    }
+    const branches = [...this.state.branches];
+    const shellPages = entries.filter((e) => !isRootPage(e.location));
+    this.settle(branches[branch]!);
+    branches[branch] = shellPages;
+    this.settle(this.state.root);
+    this.set({ branch, branches, root: entries.filter((e) => isRootPage(e.location)) });
+  }
+
+  /** Puts `location` on top; resolves with what the page hands back when it is popped. */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const redirected = redirectFor(this.unlocked, location);
+    if (redirected) {
+      this.go(redirected);
+      return Promise.resolve(undefined);
+    }
+    const entry = this.entry(location, extra);
+    const result = new Promise<T | undefined>((resolve) => this.waiting.set(entry.key, resolve as (r: unknown) => void));
+    const branch = branchOf(location);
+    if (isRootPage(location) || this.state.root.length > 0 || branch < 0) {
+      this.set({ root: [...this.state.root, entry] });
+    } else {
+      const branches = [...this.state.branches];
+      if (branches[branch]!.length === 0) branches[branch] = [this.entry(branchRoots[branch]!, undefined)];
+      branches[branch] = [...branches[branch]!, entry];
+      this.set({ branch, branches });
+    }
+    return result;
+  }
+
+  /** Closes the top page with `result`; false when nothing above a branch root is left. */
+  pop(result?: unknown): boolean {
+    const { root, branches, branch, pages } = this.state;
+    if (pages.length > 0) {
+      const top = pages.at(-1)!;
+      this.set({ pages: pages.slice(0, -1) });
+      this.resolve(top.key, result);
+      return true;
+    }
+    // The lock screen and the splash are the bottom of the root stack: nothing is below them.
+    if (root.length > 1 || (root.length === 1 && branches[branch]!.length > 0)) {
+      this.set({ root: root.slice(0, -1) });
+      this.resolve(root.at(-1)!.key, result);
+      return true;
+    }
+    if (root.length === 0 && branches[branch]!.length > 1) {
+      const next = [...branches];
+      next[branch] = branches[branch]!.slice(0, -1);
+      this.set({ branches: next });
+      this.resolve(branches[branch]!.at(-1)!.key, result);
+      return true;
+    }
+    return false;
+  }
+
+  /** A tab tap: shows that branch where it was; on the current tab, returns it to its root. */
+  goToBranch(index: number): void {
+    const branches = [...this.state.branches];
+    const stack = branches[index]!;
+    if (index === this.state.branch || stack.length === 0) {
+      this.settle(stack.slice(1));
+      branches[index] = [stack[0] ?? this.entry(branchRoots[index]!, undefined)];
+    }
+    this.set({ branch: index, branches });
+  }
+
+  /** Pushes a page that hands back a value; the back gesture closes it with none. */
+  pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    const key = ++this.lastKey;
+    const result = new Promise<T | undefined>((resolve) => this.waiting.set(key, resolve as (r: unknown) => void));
+    const page: PushedPage = {
+      key,
+      render: (close) => render(close as (result?: T) => void),
+    };
+    this.set({ pages: [...this.state.pages, page] });
+    return result;
+  }
+
+  /** Closes a pushed page by its key (its own close button). */
+  closePage(key: number, result?: unknown): void {
+    if (!this.state.pages.some((p) => p.key === key)) return;
+    this.set({ pages: this.state.pages.filter((p) => p.key !== key) });
+    this.resolve(key, result);
+  }
+
+  private resolve(key: number, result: unknown): void {
+    const resolve = this.waiting.get(key);
+    this.waiting.delete(key);
+    resolve?.(result);
+  }
+
+  /** Pages dropped from a stack hand back nothing to whoever waits for them. */
+  private settle(entries: readonly Entry[]): void {
+    entries.forEach((e) => this.resolve(e.key, undefined));
+  }
+}
+
