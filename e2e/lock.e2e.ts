@@ -108,12 +108,13 @@ test('in the biometric mode the platform authenticator unlocks the page', async 
   });
 
   // A failed check leaves the pad in use; the biometric key opens the prompt again.
+  const prompted = page.waitForEvent('console', (m) => m.text() === '🚀 Starting Authentication Process...');
   await page.reload();
+  await prompted;
+  await expect.poll(() => run(page, `return h.service().isAuthenticating;`)).toBe(false);
   await expectScreen(page, 'تسجيل الدخول', 'أدخل رمز المرور', GREY);
-  const bioKey = page.getByRole('button', { name: 'تسجيل الدخول بالبصمة' });
-  await expect(bioKey).toBeVisible();
-  await page.waitForTimeout(1500);
   await expect(page.getByTestId('unlocked')).toHaveCount(0);
+  const bioKey = page.getByRole('button', { name: 'تسجيل الدخول بالبصمة' });
 
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
   await bioKey.click();

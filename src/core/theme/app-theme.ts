@@ -220,7 +220,13 @@ function build(look: Look): Theme {
           },
           input: {
             padding: '16px 12px',
-            ...(look.input.hint ? { '&::placeholder': { color: look.input.hint, opacity: 1 } } : {}),
+            // Spelled prefixed: the prefixer's own expansion of ::placeholder breaks the RTL plugin.
+            ...(look.input.hint
+              ? {
+                  '&::-webkit-input-placeholder': { color: look.input.hint, opacity: 1 },
+                  '&::-moz-placeholder': { color: look.input.hint, opacity: 1 },
+                }
+              : {}),
           },
         },
       },
