@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// WebAuthn needs a domain as its relying party; an IP address is refused.
+const HARNESS = `http://localhost:${process.env.DEV_PORT ?? 5174}/e2e/harness/lock.html`;
+const RED = 'rgb(244, 67, 54)';
+const GREY = 'rgb(158, 158, 158)';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function open(page: Page) {
+  await page.goto(HARNESS);
+  await expect(page).toHaveTitle('lock harness ready');
+}
+
+/** Runs `code` in the page with the harness's service and store at hand. */
+function run(page: Page, code: string) {
+  return page.evaluate(`(async (h) => { ${code} })(window.harness)`);
+}
+
+async function tap(page: Page, digits: string) {
+  for (const d of digits)
+    await page.getByTestId('numpad').getByRole('button', { name: d, exact: true }).click();
+}
+
+async function expectScreen(page: Page, title: string, message: string, color: string) {
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+  const line = page.getByTestId('lock-message');
+  await expect(line).toHaveText(message);
+  await expect(line).toHaveCSS('color', color);
+}
+
+const dots = (page: Page) => page.getByTestId('pin-dots');
+
+/** Stores a lock mode without the PIN check of the settings, as an earlier install could have. */
+async function storeMode(page: Page, mode: string) {
+  await run(page, `await h.service().setSecurityMode('${mode}');`);
+}
+
+test('with no lock mode the page lets the user in without the pad', async ({ page }) => {
+  await open(page);
+  await expect(page.getByTestId('unlocked')).toBeVisible();
+  await expect(page.getByTestId('numpad')).toHaveCount(0);
+});
+
+test('a PIN is chosen, confirmed after a mismatch, and then logs in', async ({ page }) => {
+  await open(page);
+  await storeMode(page, 'pin');
+  await page.reload();
+
+  await expectScreen(page, 'إعداد الحماية', 'يرجى تعيين رمز مرور جديد', GREY);
+  await tap(page, '1234');
+  await expectScreen(page, 'تأكيد الرمز', 'يرجى تأكيد رمز المرور', GREY);
+  await expect(dots(page)).toHaveAttribute('data-filled', '0');
+  await page.keyboard.type('5678');
+  await expectScreen(page, 'إعداد الحماية', 'الرمز غير مطابق! حاول مرة أخرى', RED);
+
+  await tap(page, '1234');
+  await expectScreen(page, 'تأكيد الرمز', 'يرجى تأكيد رمز المرور', GREY);
+  await page.keyboard.type('1234');
+  await expect(page.getByTestId('unlocked')).toBeVisible();
+
+  await page.reload();
+  await expectScreen(page, 'تسجيل الدخول', 'أدخل رمز المرور', GREY);
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول بالبصمة' })).toHaveCount(0);
+  await page.keyboard.type('9999');
+  await expectScreen(page, 'تسجيل الدخول', 'رمز خاطئ، حاول مرة أخرى', RED);
+  await expect(dots(page)).toHaveAttribute('data-filled', '0');
+
+  // Delete on an empty entry does nothing; Arabic-Indic digits from a keyboard count too.
+  await page.getByRole('button', { name: 'حذف' }).click();
+  await tap(page, '19');
+  await page.getByRole('button', { name: 'حذف' }).click();
+  await expect(dots(page)).toHaveAttribute('data-filled', '1');
+  // An Arabic keyboard's digits (sent as key events: the test keyboard has no such keys).
+  for (const key of ['٢', '٣', '٤'])
+    await page.getByTestId('numpad').dispatchEvent('keydown', { key, bubbles: true });
+  await expect(page.getByTestId('unlocked')).toBeVisible();
+});
+
+test('the number pad reads left to right inside the right-to-left page', async ({ page }) => {
+  await open(page);
+  await storeMode(page, 'pin');
+  await page.reload();
+  const x = async (name: string) =>
+    (await page.getByTestId('numpad').getByRole('button', { name, exact: true }).boundingBox())!.x;
+  expect(await x('1')).toBeLessThan(await x('2'));
+  expect(await x('2')).toBeLessThan(await x('3'));
+  expect(await x('0')).toBeLessThan(await x('حذف'));
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+});
+
+test('in the biometric mode the platform authenticator unlocks the page', async ({ page }) => {
+  await open(page);
+  await run(page, `await h.service().setPin('2468'); await h.setMode('biometric');`);
+  expect(await run(page, `return await h.service().getSecurityMode();`)).toBe('biometric');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: false,
+      automaticPresenceSimulation: true,
+    },
+  });
+
+  // A failed check leaves the pad in use; the biometric key opens the prompt again.
+  const prompted = page.waitForEvent('console', (m) => m.text() === '🚀 Starting Authentication Process...');
+  await page.reload();
+  await prompted;
+  await expect.poll(() => run(page, `return h.service().isAuthenticating;`)).toBe(false);
+  await expectScreen(page, 'تسجيل الدخول', 'أدخل رمز المرور', GREY);
+  await expect(page.getByTestId('unlocked')).toHaveCount(0);
+  const bioKey = page.getByRole('button', { name: 'تسجيل الدخول بالبصمة' });
+
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+  await bioKey.click();
+  await expect(page.getByTestId('unlocked')).toBeVisible();
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials).toHaveLength(1);
+
+  // Next time the prompt opens by itself and the same credential serves.
+  await page.reload();
+  await expect(page.getByTestId('unlocked')).toBeVisible();
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+});
+
+test('screenshots of the lock screen in light and dark', async ({ page }) => {
+  await open(page);
+  await run(page, `await h.service().setPin('2468'); await h.setMode('biometric');`);
+  expect(await run(page, `return await h.themeLoaded();`)).toBe('light');
+  await page.reload();
+  await expectScreen(page, 'تسجيل الدخول', 'أدخل رمز المرور', GREY);
+  await page.evaluate(() => document.fonts.ready);
+  await page.keyboard.type('13');
+  await page.screenshot({ path: '/tmp/lock-light.png' });
+
+  await run(page, `await h.setThemeMode('dark');`);
+  await page.reload();
+  expect(await run(page, `return await h.themeLoaded();`)).toBe('dark');
+  await expectScreen(page, 'تسجيل الدخول', 'أدخل رمز المرور', GREY);
+  await page.keyboard.type('9999');
+  await expectScreen(page, 'تسجيل الدخول', 'رمز خاطئ، حاول مرة أخرى', RED);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: '/tmp/lock-dark.png' });
+});
