@@ -2,11 +2,22 @@
 // pages open above the shell, and the lock rule.
 
 /** The six branches of the shell, in tab order. */
-export const branchRoots = ['/dashboard', '/products', '/accounts', '/vouchers', '/invoices', '/reports'] as const;
+export const branchRoots = [
+  '/dashboard',
+  '/products',
+  '/accounts',
+  '/vouchers',
+  '/invoices',
+  '/reports',
+] as const;
 
 /** Locations whose pages cover the tab bar (the root navigator), besides their children. */
 const rootPrefixes = ['/settings', '/add-invoice-details', '/backup'];
-const rootBranchChildren = [/^\/products\/(add|edit\/[^/]*)$/, /^\/accounts\/(add|edit)$/, /^\/(vouchers|invoices)\/(add|edit\/[^/]*)$/];
+const rootBranchChildren = [
+  /^\/products\/(add|edit\/[^/]*)$/,
+  /^\/accounts\/(add|edit)$/,
+  /^\/(vouchers|invoices)\/(add|edit\/[^/]*)$/,
+];
 
 /** Where a locked application may be. */
 export const LOCK_LOCATION = '/local-auth';

@@ -104,7 +104,9 @@ export class ShellNavigator {
       return Promise.resolve(undefined);
     }
     const entry = this.entry(location, extra);
-    const result = new Promise<T | undefined>((resolve) => this.waiting.set(entry.key, resolve as (r: unknown) => void));
+    const result = new Promise<T | undefined>((resolve) =>
+      this.waiting.set(entry.key, resolve as (r: unknown) => void),
+    );
     const branch = branchOf(location);
     if (isRootPage(location) || this.state.root.length > 0 || branch < 0) {
       this.set({ root: [...this.state.root, entry] });
@@ -156,7 +158,9 @@ export class ShellNavigator {
   /** Pushes a page that hands back a value; the back gesture closes it with none. */
   pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
     const key = ++this.lastKey;
-    const result = new Promise<T | undefined>((resolve) => this.waiting.set(key, resolve as (r: unknown) => void));
+    const result = new Promise<T | undefined>((resolve) =>
+      this.waiting.set(key, resolve as (r: unknown) => void),
+    );
     const page: PushedPage = {
       key,
       render: (close) => render(close as (result?: T) => void),
@@ -183,4 +187,3 @@ export class ShellNavigator {
     entries.forEach((e) => this.resolve(e.key, undefined));
   }
 }
-

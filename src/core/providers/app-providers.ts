@@ -10,9 +10,10 @@ export interface PackageInfo {
 }
 
 /** The installed application's version, from the build. */
-export const packageInfoProvider = atom(
-  async (): Promise<PackageInfo> => ({ appName: 'Mervok App', version: __APP_VERSION__ }),
-);
+export const packageInfoProvider = atom(async (): Promise<PackageInfo> => ({
+  appName: 'Mervok App',
+  version: __APP_VERSION__,
+}));
 
 /** Raising it rebuilds every page of the routed application. */
 export const appRebootKeyProvider = atom(0);

@@ -20,8 +20,8 @@ export const accountsTable = defineTable(
   },
 );
 
-type Spec = typeof accountsTable.spec;
-export type Account = StoredRow<Spec>;
+type Columns = typeof accountsTable.columnSet;
+export type Account = StoredRow<Columns>;
 export const Account = accountsTable.Row;
-export type AccountsCompanion = Companion<Spec>;
+export type AccountsCompanion = Companion<Columns>;
 export const AccountsCompanion = accountsTable.Companion;

@@ -10,8 +10,8 @@ export const categoriesTable = defineTable(
   },
 );
 
-type Spec = typeof categoriesTable.spec;
-export type Category = StoredRow<Spec>;
+type Columns = typeof categoriesTable.columnSet;
+export type Category = StoredRow<Columns>;
 export const Category = categoriesTable.Row;
-export type CategoriesCompanion = Companion<Spec>;
+export type CategoriesCompanion = Companion<Columns>;
 export const CategoriesCompanion = categoriesTable.Companion;

@@ -12,8 +12,8 @@ export const currenciesTable = defineTable(
   },
 );
 
-type Spec = typeof currenciesTable.spec;
-export type Currency = StoredRow<Spec>;
+type Columns = typeof currenciesTable.columnSet;
+export type Currency = StoredRow<Columns>;
 export const Currency = currenciesTable.Row;
-export type CurrenciesCompanion = Companion<Spec>;
+export type CurrenciesCompanion = Companion<Columns>;
 export const CurrenciesCompanion = currenciesTable.Companion;

@@ -25,8 +25,8 @@ export const debitsTable = defineTable(
   },
 );
 
-type Spec = typeof debitsTable.spec;
-export type Debit = StoredRow<Spec>;
+type Columns = typeof debitsTable.columnSet;
+export type Debit = StoredRow<Columns>;
 export const Debit = debitsTable.Row;
-export type DebitsCompanion = Companion<Spec>;
+export type DebitsCompanion = Companion<Columns>;
 export const DebitsCompanion = debitsTable.Companion;

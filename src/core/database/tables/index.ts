@@ -26,16 +26,16 @@ export const storeTables = [
 
 /** The store database as Kysely sees it, keyed by SQL names. */
 export interface StoreSchema {
-  accounts: KyselyTable<typeof accountsTable.spec>;
-  categories: KyselyTable<typeof categoriesTable.spec>;
-  products: KyselyTable<typeof productsTable.spec>;
-  currencies: KyselyTable<typeof currenciesTable.spec>;
-  invoices: KyselyTable<typeof invoicesTable.spec>;
-  invoice_items: KyselyTable<typeof invoiceItemsTable.spec>;
-  settings: KyselyTable<typeof settingsTable.spec>;
-  vouchers: KyselyTable<typeof vouchersTable.spec>;
-  debits: KyselyTable<typeof debitsTable.spec>;
-  warehouses: KyselyTable<typeof warehousesTable.spec>;
+  accounts: KyselyTable<typeof accountsTable.columnSet>;
+  categories: KyselyTable<typeof categoriesTable.columnSet>;
+  products: KyselyTable<typeof productsTable.columnSet>;
+  currencies: KyselyTable<typeof currenciesTable.columnSet>;
+  invoices: KyselyTable<typeof invoicesTable.columnSet>;
+  invoice_items: KyselyTable<typeof invoiceItemsTable.columnSet>;
+  settings: KyselyTable<typeof settingsTable.columnSet>;
+  vouchers: KyselyTable<typeof vouchersTable.columnSet>;
+  debits: KyselyTable<typeof debitsTable.columnSet>;
+  warehouses: KyselyTable<typeof warehousesTable.columnSet>;
 }
 
 export * from './accounts.ts';

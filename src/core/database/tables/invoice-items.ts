@@ -23,8 +23,8 @@ export const invoiceItemsTable = defineTable(
   },
 );
 
-type Spec = typeof invoiceItemsTable.spec;
-export type InvoiceItem = StoredRow<Spec>;
+type Columns = typeof invoiceItemsTable.columnSet;
+export type InvoiceItem = StoredRow<Columns>;
 export const InvoiceItem = invoiceItemsTable.Row;
-export type InvoiceItemsCompanion = Companion<Spec>;
+export type InvoiceItemsCompanion = Companion<Columns>;
 export const InvoiceItemsCompanion = invoiceItemsTable.Companion;

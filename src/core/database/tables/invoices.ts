@@ -21,8 +21,8 @@ export const invoicesTable = defineTable(
   },
 );
 
-type Spec = typeof invoicesTable.spec;
-export type Invoice = StoredRow<Spec>;
+type Columns = typeof invoicesTable.columnSet;
+export type Invoice = StoredRow<Columns>;
 export const Invoice = invoicesTable.Row;
-export type InvoicesCompanion = Companion<Spec>;
+export type InvoicesCompanion = Companion<Columns>;
 export const InvoicesCompanion = invoicesTable.Companion;

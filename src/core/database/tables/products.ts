@@ -30,8 +30,8 @@ export const productsTable = defineTable(
   },
 );
 
-type Spec = typeof productsTable.spec;
-export type Product = StoredRow<Spec>;
+type Columns = typeof productsTable.columnSet;
+export type Product = StoredRow<Columns>;
 export const Product = productsTable.Row;
-export type ProductsCompanion = Companion<Spec>;
+export type ProductsCompanion = Companion<Columns>;
 export const ProductsCompanion = productsTable.Companion;

@@ -18,8 +18,8 @@ export const settingsTable = defineTable(
   },
 );
 
-type Spec = typeof settingsTable.spec;
-export type Setting = StoredRow<Spec>;
+type Columns = typeof settingsTable.columnSet;
+export type Setting = StoredRow<Columns>;
 export const Setting = settingsTable.Row;
-export type SettingsCompanion = Companion<Spec>;
+export type SettingsCompanion = Companion<Columns>;
 export const SettingsCompanion = settingsTable.Companion;

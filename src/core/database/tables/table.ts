@@ -202,7 +202,7 @@ export interface CompanionClass<S extends ColumnsSpec> {
 /** A table definition: columns in order, validation, reading rows, the DDL. */
 export class TableDefinition<S extends ColumnsSpec> {
   readonly names: TableNames;
-  readonly spec: S;
+  readonly columnSet: S;
   /** The name queries use: the table name, or an alias. */
   readonly queryName: string;
   readonly Row: RowClass<S>;
@@ -210,12 +210,12 @@ export class TableDefinition<S extends ColumnsSpec> {
 
   constructor(
     names: TableNames,
-    spec: S,
+    columnSet: S,
     queryName = names.sqlName,
     classes?: [RowClass<S>, CompanionClass<S>],
   ) {
     this.names = names;
-    this.spec = spec;
+    this.columnSet = columnSet;
     this.queryName = queryName;
     [this.Row, this.Companion] = classes ?? [rowClass(this), companionClass(this)];
   }
@@ -226,11 +226,11 @@ export class TableDefinition<S extends ColumnsSpec> {
 
   /** Field names in column order. */
   get fields(): (keyof S & string)[] {
-    return Object.keys(this.spec) as (keyof S & string)[];
+    return Object.keys(this.columnSet) as (keyof S & string)[];
   }
 
   get columns(): ColumnSpec[] {
-    return Object.values(this.spec);
+    return Object.values(this.columnSet);
   }
 
   get primaryKey(): string[] {
@@ -240,11 +240,11 @@ export class TableDefinition<S extends ColumnsSpec> {
 
   /** A copy under another query name, every column qualified by it. */
   createAlias(alias: string): TableDefinition<S> {
-    return new TableDefinition(this.names, this.spec, alias, [this.Row, this.Companion]);
+    return new TableDefinition(this.names, this.columnSet, alias, [this.Row, this.Companion]);
   }
 
   isRequiredOnInsert(field: keyof S): boolean {
-    const c = this.spec[field]!;
+    const c = this.columnSet[field]!;
     return !c.nullable && c.default === undefined && !c.autoIncrement;
   }
 
@@ -280,7 +280,7 @@ export class TableDefinition<S extends ColumnsSpec> {
   ) {
     const columns = row.toColumns(true);
     const failures = new Map<string, string>();
-    for (const [field, c] of Object.entries(this.spec)) {
+    for (const [field, c] of Object.entries(this.columnSet)) {
       if (c.column in columns) {
         if (!c.nullable && columns[c.column] === null) failures.set(field, notNullableMessage);
       } else if (isInserting && this.isRequiredOnInsert(field)) {
@@ -306,7 +306,7 @@ export class TableDefinition<S extends ColumnsSpec> {
   map(result: Record<string, unknown>, tablePrefix?: string): StoredRow<S> {
     const prefix = tablePrefix ? `${tablePrefix}.` : '';
     const init: Record<string, unknown> = {};
-    for (const [field, c] of Object.entries(this.spec)) {
+    for (const [field, c] of Object.entries(this.columnSet)) {
       const where = `${this.queryName}.${c.column}`;
       const value = fromSql(c.type, result[prefix + c.column], where);
       if (value === null && !c.nullable) throw new TypeError(`${where}: NULL in a NOT NULL column`);
@@ -329,7 +329,7 @@ export class TableDefinition<S extends ColumnsSpec> {
   /** SQL binding values of the given fields; absent fields are left out. */
   columnsOf(fields: Record<string, unknown>, nullToAbsent: boolean): Record<string, BindValue> {
     const out: Record<string, BindValue> = {};
-    for (const [field, c] of Object.entries(this.spec)) {
+    for (const [field, c] of Object.entries(this.columnSet)) {
       const value = fields[field];
       if (value === undefined || (value === null && nullToAbsent)) continue;
       out[c.column] = toSql(c.type, value);
@@ -413,7 +413,10 @@ function companionClass<S extends ColumnsSpec>(table: TableDefinition<S>): Compa
   return Companion as unknown as CompanionClass<S>;
 }
 
-/** Declares a table; `as const` on the spec keeps its literal types. */
-export function defineTable<const S extends ColumnsSpec>(names: TableNames, spec: S): TableDefinition<S> {
-  return new TableDefinition(names, spec);
+/** Declares a table; `as const` on the columnSet keeps its literal types. */
+export function defineTable<const S extends ColumnsSpec>(
+  names: TableNames,
+  columnSet: S,
+): TableDefinition<S> {
+  return new TableDefinition(names, columnSet);
 }

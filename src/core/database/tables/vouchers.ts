@@ -21,8 +21,8 @@ export const vouchersTable = defineTable(
   },
 );
 
-type Spec = typeof vouchersTable.spec;
-export type VoucherData = StoredRow<Spec>;
+type Columns = typeof vouchersTable.columnSet;
+export type VoucherData = StoredRow<Columns>;
 export const VoucherData = vouchersTable.Row;
-export type VouchersCompanion = Companion<Spec>;
+export type VouchersCompanion = Companion<Columns>;
 export const VouchersCompanion = vouchersTable.Companion;

@@ -9,8 +9,8 @@ export const warehousesTable = defineTable(
   },
 );
 
-type Spec = typeof warehousesTable.spec;
-export type Warehouse = StoredRow<Spec>;
+type Columns = typeof warehousesTable.columnSet;
+export type Warehouse = StoredRow<Columns>;
 export const Warehouse = warehousesTable.Row;
-export type WarehousesCompanion = Companion<Spec>;
+export type WarehousesCompanion = Companion<Columns>;
 export const WarehousesCompanion = warehousesTable.Companion;
