@@ -48,7 +48,7 @@ test('a second window is told the app is open elsewhere, and the first keeps wor
 }) => {
   const first = await context.newPage();
   await first.goto('/');
-  await expect(first.getByTestId('status')).toHaveText('المتجر جاهز.');
+  await expect(first.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
 
   const second = await context.newPage();
   await second.goto('/');
@@ -57,6 +57,8 @@ test('a second window is told the app is open elsewhere, and the first keeps wor
     { timeout: 15_000 },
   );
 
+  await first.getByRole('tab', { name: 'المواد' }).click();
+  await expect(first.getByRole('heading', { name: 'المواد' })).toBeVisible();
   await first.reload();
-  await expect(first.getByTestId('status')).toHaveText('المتجر جاهز.');
+  await expect(first.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
 });

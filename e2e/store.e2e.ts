@@ -1,21 +1,54 @@
 import { spawn } from 'node:child_process';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
+
+/** Runs a statement on a store file through the engine harness of the same origin. */
+async function query(page: Page, file: string, statement: string): Promise<unknown[]> {
+  await page.goto(`${DEV}/e2e/harness/engine.html`);
+  await expect(page).toHaveTitle('engine harness ready');
+  return page.evaluate(
+    ([f, s]) =>
+      (window as unknown as { harness: { query(f: string, s: string): Promise<unknown[]> } }).harness.query(
+        f!,
+        s!,
+      ),
+    [file, statement],
+  );
+}
 
 test('the first start creates the default store, remembers it, and a reload opens the same file', async ({
-  page,
+  context,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('status')).toHaveText('المتجر جاهز.');
-  await expect(page.getByTestId('store-path')).toHaveText('/documents/db.sqlite');
-  const stored = await page.evaluate(() => localStorage.getItem('active_db_path'));
-  expect(JSON.parse(stored!)).toBe('/documents/db.sqlite');
+  const app = await context.newPage();
+  await app.goto(`${DEV}/`);
+  await expect(app.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  expect(JSON.parse((await app.evaluate(() => localStorage.getItem('active_db_path')))!)).toBe(
+    '/documents/db.sqlite',
+  );
+  await app.close(); // lets go of the store files
 
-  await expect(page.getByTestId('store-files')).toHaveText('/documents/db.sqlite');
+  const tools = await context.newPage();
+  expect(await query(tools, '/documents/db.sqlite', 'SELECT COUNT(*) AS n FROM accounts')).toEqual([
+    { n: 26 },
+  ]);
+  await query(tools, '/documents/db.sqlite', "INSERT INTO settings (id, company_name) VALUES (1, 'علامة')");
+  expect(
+    await tools.evaluate(() =>
+      (window as unknown as { harness: { files: { list(): Promise<string[]> } } }).harness.files.list(),
+    ),
+  ).toEqual(['/documents/db.sqlite']);
+  await tools.close();
 
-  await page.reload();
-  await expect(page.getByTestId('status')).toHaveText('المتجر جاهز.');
-  await expect(page.getByTestId('store-path')).toHaveText('/documents/db.sqlite');
-  await expect(page.getByTestId('store-files')).toHaveText('/documents/db.sqlite');
+  const again = await context.newPage();
+  await again.goto(`${DEV}/`);
+  await expect(again.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  await again.close();
+
+  const check = await context.newPage();
+  expect(await query(check, '/documents/db.sqlite', 'SELECT company_name FROM settings')).toEqual([
+    { company_name: 'علامة' },
+  ]);
 });
 
 test('once loaded, the app opens again when its server is gone', async ({ page }) => {
@@ -30,31 +63,20 @@ test('once loaded, the app opens again when its server is gone', async ({ page }
     '--bypass-lock',
   ];
   const server = spawn(process.execPath, vite, { stdio: 'ignore' });
+  const up = () =>
+    fetch(`http://127.0.0.1:${port}/`).then(
+      () => 'up',
+      () => 'down',
+    );
   try {
-    await expect
-      .poll(
-        () =>
-          fetch(`http://127.0.0.1:${port}/`).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await expect.poll(up, { timeout: 20_000 }).toBe('up');
     await page.goto(`http://127.0.0.1:${port}/`);
-    await expect(page.getByTestId('status')).toHaveText('المتجر جاهز.');
+    await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   } finally {
     server.kill();
   }
-  await expect
-    .poll(() =>
-      fetch(`http://127.0.0.1:${port}/`).then(
-        () => 'up',
-        () => 'down',
-      ),
-    )
-    .toBe('down');
+  await expect.poll(up).toBe('down');
   await page.reload();
-  await expect(page.getByTestId('status')).toHaveText('المتجر جاهز.');
+  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
 });

@@ -1,71 +1,126 @@
-import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import { StoreFiles } from './core/database/engine/store-files.ts';
+import { CacheProvider } from '@emotion/react';
+import { Box, CssBaseline, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
+import { RouterProvider } from '@tanstack/react-router';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useMemo } from 'react';
+import { routerProvider } from './core/navigation/app-router.tsx';
+import { NavigatorContext, useNavigatorState } from './core/navigation/navigator-context.tsx';
+import type { ShellNavigator } from './core/navigation/shell-navigator.ts';
+import { onAppPaused, onBackRequested } from './core/platform/app-lifecycle.ts';
+import { appRebootKeyProvider } from './core/providers/app-providers.ts';
 import {
   activeDatabasePathErrorProvider,
   activeDatabasePathProvider,
   dbProvider,
+  storeEngineReadyProvider,
 } from './core/providers/database-provider.ts';
+import {
+  localAuthServiceProvider,
+  localAuthSessionProvider,
+  securitySettingsProvider,
+} from './core/providers/local-auth-provider.ts';
+import { themeModeProvider } from './core/providers/theme-provider.ts';
+import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
+import { AppSplashScreen } from './splash-screen.tsx';
 
-type Status =
-  { kind: 'loading' } | { kind: 'ready'; path: string; files: string[] } | { kind: 'error'; message: string };
+const defaultTheme = createTheme({ direction: 'rtl' });
+const engineReady = loadable(storeEngineReadyProvider);
 
-/** Home page until the application shell is in place: opens the active store and says so. */
-export function App() {
+/**
+ * The splash until the active store's path is known and the database engine holds the store
+ * files (another window may hold them: then the splash says so), then the routed application.
+ */
+export function MyApp() {
   const path = useAtomValue(activeDatabasePathProvider);
   const pathError = useAtomValue(activeDatabasePathErrorProvider);
+  const engine = useAtomValue(engineReady);
+  const engineError = engine.state === 'hasError' ? (engine.error as Error).message : null;
+  if (path === null || engine.state !== 'hasData') {
+    return (
+      <CacheProvider value={rtlCache}>
+        <ThemeProvider theme={defaultTheme}>
+          <CssBaseline />
+          <AppSplashScreen error={pathError ?? engineError} />
+        </ThemeProvider>
+      </CacheProvider>
+    );
+  }
+  return <AppRootWrapper />;
+}
+
+/** Rebuilds the whole routed application whenever the reboot counter is raised. */
+export function AppRootWrapper() {
+  const key = useAtomValue(appRebootKeyProvider);
+  return <AppRoot key={key} />;
+}
+
+export function AppRoot() {
+  const store = useStore();
+  try {
+    // Creates the active store's database as soon as the routed application starts.
+    store.get(dbProvider);
+  } catch (e) {
+    console.log('DB Init Error in AppRoot: ' + String(e));
+  }
+  const themeMode = useAtomValue(themeModeProvider);
+  const { router, navigator, key } = useAtomValue(routerProvider);
+  useAtomValue(securitySettingsProvider);
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
+  const theme = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
+
+  // Lock on pause, unless a biometric prompt is running or the lock mode is none.
+  useEffect(
+    () =>
+      onAppPaused(() => {
+        if (store.get(localAuthServiceProvider).isAuthenticating) {
+          console.log('⚠️ App paused for Biometrics - IGNORING Lock.');
+          return;
+        }
+        const mode = store.get(securitySettingsProvider);
+        if (mode.state === 'hasData' && mode.data === 'none') {
+          console.log('🔓 Security Mode is NONE - App remains unlocked.');
+          return;
+        }
+        store.get(localAuthSessionProvider.notifier).state = false;
+        console.log('🔒 App sent to background: Session Locked.');
+      }),
+    [store],
+  );
+
+  // The back action closes the top page; at a branch root the shell asks whether to leave.
+  useEffect(
+    () =>
+      onBackRequested(() => {
+        if (navigator.pop()) return;
+        if (navigator.showsShell) navigator.exitRequests.next();
+      }),
+    [navigator],
+  );
+
   return (
-    <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1>دفتر المتجر</h1>
-      {pathError ? (
-        <p role="alert" style={{ color: '#c62828' }}>
-          {pathError}
-        </p>
-      ) : path === null ? (
-        <p>جارٍ التحميل...</p>
-      ) : (
-        <StoreStatus />
-      )}
-    </main>
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorContext.Provider value={navigator}>
+          <RouterProvider key={key} router={router} />
+          <PushedPages navigator={navigator} />
+        </NavigatorContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 
-function StoreStatus() {
-  const db = useAtomValue(dbProvider);
-  const [status, setStatus] = useState<Status>({ kind: 'loading' });
-
-  useEffect(() => {
-    let live = true;
-    // The first statement opens the file: creates and seeds it, or upgrades it.
-    db.settingsDao
-      .getSettings()
-      .then(() => new StoreFiles().list())
-      .then(
-        (files) => live && setStatus({ kind: 'ready', path: db.file, files }),
-        (e: Error) => live && setStatus({ kind: 'error', message: e.message }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [db]);
-
-  if (status.kind === 'loading') return <p>جارٍ فتح المتجر...</p>;
-  if (status.kind === 'error') {
-    return (
-      <p role="alert" style={{ color: '#c62828' }}>
-        {status.message}
-      </p>
-    );
-  }
-  return (
-    <>
-      <p data-testid="status">المتجر جاهز.</p>
-      <p dir="ltr" data-testid="store-path">
-        {status.path}
-      </p>
-      <p dir="ltr" data-testid="store-files">
-        {status.files.join(', ')}
-      </p>
-    </>
-  );
+/** Pages pushed for a result (scanner, search, preview), above everything. */
+function PushedPages({ navigator }: { navigator: ShellNavigator }) {
+  const { pages } = useNavigatorState();
+  return pages.map((page) => (
+    <Box
+      key={page.key}
+      sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'background.default' }}
+    >
+      {page.render((result) => navigator.closePage(page.key, result))}
+    </Box>
+  ));
 }

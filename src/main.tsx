@@ -1,24 +1,34 @@
 import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app.tsx';
-import { sharedPreferencesProvider } from './core/providers/database-provider.ts';
+import { MyApp } from './app.tsx';
+import { initializePeriodicWork } from './core/platform/periodic-work.ts';
 import { openPreferences } from './core/platform/preferences.ts';
+import { sharedPreferencesProvider } from './core/providers/database-provider.ts';
+import { callbackDispatcher } from './core/services/background-task.ts';
 import './index.css';
 
-const root = createRoot(document.getElementById('root')!);
-
-try {
+async function main() {
+  const root = createRoot(document.getElementById('root')!);
+  // Started, not awaited: start-up goes on at once.
+  initializePeriodicWork(callbackDispatcher).catch((e) => console.error('❌ Periodic work failed to start:', e));
+  let prefs;
+  try {
+    prefs = await openPreferences();
+  } catch (e) {
+    console.error('❌ Preferences unavailable:', e);
+    root.render(<p role="alert">تعذّر تشغيل التطبيق: المتصفح لا يسمح بالتخزين.</p>);
+    return;
+  }
   const store = createStore();
-  store.set(sharedPreferencesProvider, await openPreferences());
+  store.set(sharedPreferencesProvider, prefs);
   root.render(
     <StrictMode>
       <Provider store={store}>
-        <App />
+        <MyApp />
       </Provider>
     </StrictMode>,
   );
-} catch (e) {
-  console.error('❌ Start-up failed:', e);
-  root.render(<p role="alert">تعذّر تشغيل التطبيق: المتصفح لا يسمح بالتخزين.</p>);
 }
+
+void main();

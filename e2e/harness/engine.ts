@@ -1,6 +1,8 @@
 // Test page: exposes the browser database engine to Playwright.
 import { sql } from 'kysely';
+import { EngineConnection } from '../../src/core/database/engine/connection.ts';
 import { StoreFiles } from '../../src/core/database/engine/store-files.ts';
+import { getDefaultTransport } from '../../src/core/database/engine/transport.ts';
 import { TestDatabase } from '../../src/core/database/engine/test-database.ts';
 
 const schema = 'CREATE TABLE IF NOT EXISTS items (id INTEGER PRIMARY KEY, name TEXT NOT NULL);';
@@ -27,6 +29,16 @@ const harness = {
   },
   async copy(from: string, to: string) {
     await harness.files.import(to, await harness.files.export(from));
+  },
+  /** Runs one statement on a file as it is, without creating any schema. */
+  async query(file: string, statement: string) {
+    const connection = new EngineConnection(getDefaultTransport(), file);
+    await connection.open();
+    try {
+      return (await connection.execute(statement)).rows;
+    } finally {
+      await connection.close();
+    }
   },
   async importText(file: string, text: string) {
     await harness.files.import(file, new TextEncoder().encode(text));

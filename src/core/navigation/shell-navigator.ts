@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
 import { branchOf, branchRoots, isRootPage, pagesOf, redirectFor } from './locations.ts';
 
@@ -37,6 +37,8 @@ export function currentEntry(state: NavigatorState): Entry {
  */
 export class ShellNavigator {
   readonly unlocked: boolean;
+  /** The back action reached a branch root: the shell asks whether to leave. */
+  readonly exitRequests = new Subject<void>();
   private readonly subject: BehaviorSubject<NavigatorState>;
   private readonly waiting = new Map<number, (result: unknown) => void>();
   private lastKey = 0;

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { BehaviorSubject } from 'rxjs';
 import { AppDatabase } from '../database/app-database.ts';
+import { StoreFiles } from '../database/engine/store-files.ts';
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/documents.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { StateNotifier, stateNotifierProvider } from './state-notifier.ts';
@@ -123,3 +124,8 @@ export class DatabaseManager {
 }
 
 export const databaseManagerProvider = atom((get) => new DatabaseManager(get(sharedPreferencesProvider)));
+
+/** Settles when the database engine has started and holds the store files of this origin. */
+export const storeEngineReadyProvider = atom(async () => {
+  await new StoreFiles().list();
+});

@@ -1,0 +1,184 @@
+import {
+  Outlet,
+  createRootRouteWithContext,
+  createMemoryHistory,
+  createRoute,
+  createRouter,
+  redirect,
+  useParams,
+  type AnyRoute,
+} from '@tanstack/react-router';
+import { Box, Button, Typography } from '@mui/material';
+import { atom } from 'jotai';
+import type { FunctionComponent } from 'react';
+import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
+import { AppSplashScreen } from '../../splash-screen.tsx';
+import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
+import { redirectFor, parseId } from './locations.ts';
+import { MainScaffold } from './main-scaffold.tsx';
+import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
+import { PlaceholderPage, type PlaceholderLink } from './placeholder-page.tsx';
+import { ShellNavigator, currentEntry } from './shell-navigator.ts';
+
+export interface RouterContext {
+  unlocked: boolean;
+}
+
+const reportLinks: PlaceholderLink[] = [
+  ['كشف حساب', 'account_statement'],
+  ['حركة مادة', 'material_movement'],
+  ['اليومية العامة', 'general_journal'],
+  ['تحليل المخزون', 'inventory_analysis'],
+  ['حد الطلب', 'reorder_point'],
+  ['تاريخ الصلاحية', 'expiry_date'],
+  ['المخزون الراكد', 'stagnant_stock'],
+  ['تقرير الأرباح', 'profit_report'],
+  ['أرصدة الحسابات', 'account_balances'],
+].map(([label, path]) => ({ label: label!, location: `/reports/${path}` }));
+
+/** A placeholder page for a location whose screen comes later. */
+function placeholder(title: string, links: PlaceholderLink[] = [], back = true): FunctionComponent {
+  return function Page() {
+    return <PlaceholderPage title={title} links={links} back={back} />;
+  };
+}
+
+function EditWithId({ title, fallback }: { title: string; fallback: number | null }) {
+  const { id } = useParams({ strict: false }) as { id?: string };
+  const value = parseId(id) ?? fallback;
+  return (
+    <PlaceholderPage title={title} back>
+      <Typography dir="ltr" data-testid="route-id">
+        {String(value)}
+      </Typography>
+    </PlaceholderPage>
+  );
+}
+
+function AddInvoiceDetailsPage() {
+  const { extra } = useCurrentEntry();
+  if (extra === undefined || extra === null) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <Typography>خطأ في التوجيه</Typography>
+      </Box>
+    );
+  }
+  return <PlaceholderPage title="تفاصيل الفاتورة" back />;
+}
+
+function NotFoundPage() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', textAlign: 'center' }}>
+      <div>
+        <Typography variant="h6">الصفحة غير موجودة</Typography>
+        <Button onClick={() => navigator.go('/')}>العودة إلى الرئيسية</Button>
+      </div>
+    </Box>
+  );
+}
+
+const rootRoute = createRootRouteWithContext<RouterContext>()({
+  beforeLoad: ({ context, location }) => {
+    const to = redirectFor(context.unlocked, location.pathname);
+    if (to) throw redirect({ href: to, replace: true });
+  },
+  component: Outlet,
+  notFoundComponent: NotFoundPage,
+});
+
+const shellRoute = createRoute({ getParentRoute: () => rootRoute, id: 'shell', component: MainScaffold });
+
+function page(parent: AnyRoute, path: string, component: FunctionComponent): AnyRoute {
+  return createRoute({ getParentRoute: () => parent, path, component });
+}
+
+const tab = (title: string, links: PlaceholderLink[]) => placeholder(title, links, false);
+
+const routeTree = rootRoute.addChildren([
+  page(rootRoute, '/', AppSplashScreen),
+  page(rootRoute, '/local-auth', LocalAuthScreen),
+  shellRoute.addChildren([
+    page(
+      shellRoute,
+      '/dashboard',
+      tab('الرئيسية', [
+        { label: 'الإعدادات', location: '/settings', push: true },
+        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
+      ]),
+    ),
+    page(shellRoute, '/products', tab('المواد', [{ label: 'إضافة مادة', location: '/products/add' }])),
+    page(shellRoute, '/products/add', placeholder('إضافة مادة')),
+    page(shellRoute, '/products/edit/$id', () => <EditWithId title="تعديل مادة" fallback={0} />),
+    page(
+      shellRoute,
+      '/accounts',
+      tab('الحسابات', [{ label: 'إضافة حساب', location: '/accounts/add', extra: { parentId: 53 } }]),
+    ),
+    page(shellRoute, '/accounts/add', placeholder('إضافة حساب')),
+    page(shellRoute, '/accounts/edit', placeholder('تعديل حساب')),
+    page(
+      shellRoute,
+      '/vouchers',
+      tab('سندات', [{ label: 'سند قبض', location: '/vouchers/add', extra: 1, push: true }]),
+    ),
+    page(shellRoute, '/vouchers/add', placeholder('سند جديد')),
+    page(shellRoute, '/vouchers/edit/$id', () => <EditWithId title="تعديل سند" fallback={null} />),
+    page(
+      shellRoute,
+      '/invoices',
+      tab('الفواتير', [{ label: 'فاتورة مبيعات', location: '/invoices/add', extra: 'sell', push: true }]),
+    ),
+    page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
+    page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
+    page(shellRoute, '/reports', tab('التقارير', reportLinks)),
+    ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
+  ]),
+  page(
+    rootRoute,
+    '/settings',
+    placeholder('الإعدادات', [
+      { label: 'العملات', location: '/settings/currencies', push: true },
+      { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
+      { label: 'إدارة المتاجر', location: '/settings/database-management', push: true },
+      { label: 'النسخ الاحتياطي', location: '/backup', push: true },
+    ]),
+  ),
+  page(rootRoute, '/settings/currencies', placeholder('العملات')),
+  page(rootRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
+  page(rootRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
+  page(rootRoute, '/add-invoice-details', AddInvoiceDetailsPage),
+  page(rootRoute, '/backup', placeholder('النسخ الاحتياطي')),
+]);
+
+export interface AppRouter {
+  readonly router: ReturnType<typeof createAppRouter>;
+  readonly navigator: ShellNavigator;
+  /** Tells routers apart: the view of a new router is built anew. */
+  readonly key: number;
+}
+
+let routers = 0;
+
+function createAppRouter(unlocked: boolean, initial: string) {
+  return createRouter({
+    routeTree,
+    history: createMemoryHistory({ initialEntries: [initial] }),
+    context: { unlocked },
+  });
+}
+
+/** A router and its page stacks, starting at "/" under the lock rule. */
+export function buildRouter(unlocked: boolean): AppRouter {
+  const navigator = new ShellNavigator(unlocked);
+  const router = createAppRouter(unlocked, navigator.current.location);
+  navigator.changes.subscribe((state) => {
+    const { location } = currentEntry(state);
+    if (router.history.location.href !== location) router.history.replace(location);
+  });
+  return { router, navigator, key: ++routers };
+}
+
+/** Re-created at every change of the lock flag: a new router starting at "/". */
+export const routerProvider = atom((get) => buildRouter(get(localAuthSessionProvider)));

@@ -1,0 +1,139 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import {
+  Box,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Button,
+  Paper,
+} from '@mui/material';
+import { Outlet } from '@tanstack/react-router';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { closeApp, setPreferredOrientations } from '../platform/app-lifecycle.ts';
+import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
+import { useNavigator, useNavigatorState } from './navigator-context.tsx';
+
+const tabs: ReadonlyArray<{ label: string; icon: ReactNode }> = [
+  { label: 'الرئيسية', icon: <HomeOutlined /> },
+  { label: 'المواد', icon: <Inventory2Outlined /> },
+  { label: 'الحسابات', icon: <AccountBalanceWalletOutlined /> },
+  { label: 'سندات', icon: <RequestQuoteOutlined /> },
+  { label: 'الفواتير', icon: <ReceiptLongOutlined /> },
+  { label: 'التقارير', icon: <AssessmentOutlined /> },
+];
+
+const TAP_PAUSE_MS = 500;
+const easeInCubic = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+
+/** The frame of the six branches: the current branch's page and the bottom tab bar. */
+export function MainScaffold() {
+  const navigator = useNavigator();
+  const state = useNavigatorState();
+  const store = useStore();
+  const lastTap = useRef(-Infinity);
+  const [confirming, setConfirming] = useState<((leave: boolean) => void) | null>(null);
+
+  const _showExitConfirmationDialog = () => new Promise<boolean>((resolve) => setConfirming(() => resolve));
+
+  useEffect(() => {
+    const subscription = navigator.exitRequests.subscribe(() => {
+      void _showExitConfirmationDialog().then((leave) => {
+        if (!leave) return;
+        store.get(localAuthSessionProvider.notifier).state = false;
+        closeApp();
+      });
+    });
+    return () => subscription.unsubscribe();
+  }, [navigator, store]);
+
+  const _goToBranch = (index: number) => {
+    setPreferredOrientations(['portraitUp', 'portraitDown']);
+    navigator.goToBranch(index);
+  };
+
+  const onTap = (index: number, now: number) => {
+    if (now - lastTap.current < TAP_PAUSE_MS) return;
+    lastTap.current = now;
+    _goToBranch(index);
+  };
+
+  const answer = (leave: boolean) => {
+    confirming?.(leave);
+    setConfirming(null);
+  };
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <Outlet />
+      </Box>
+      {navigator.showsShell && (
+        <Paper
+          component="nav"
+          square
+          elevation={4}
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            bgcolor: 'background.paper',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          <Box role="tablist" sx={{ display: 'flex', justifyContent: 'space-between', p: 1 }}>
+            {tabs.map((tab, index) => {
+              const selected = index === state.branch;
+              return (
+                <ButtonBase
+                  key={tab.label}
+                  role="tab"
+                  aria-selected={selected}
+                  aria-label={tab.label}
+                  disableRipple
+                  onClick={(event) => onTap(index, event.timeStamp)}
+                  sx={{
+                    gap: 1,
+                    px: 1.5,
+                    py: 1.5,
+                    borderRadius: 999,
+                    color: selected ? 'primary.contrastText' : '#9E9E9E',
+                    bgcolor: selected ? 'primary.main' : 'transparent',
+                    transition: `background-color 500ms ${easeInCubic}, color 500ms ${easeInCubic}`,
+                    '&:hover': { bgcolor: selected ? 'primary.main' : 'transparent' },
+                  }}
+                >
+                  {tab.icon}
+                  {selected && (
+                    <Box component="span" sx={{ fontWeight: 600, fontSize: 14, whiteSpace: 'nowrap' }}>
+                      {tab.label}
+                    </Box>
+                  )}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </Paper>
+      )}
+      <Dialog open={confirming !== null} onClose={() => answer(false)}>
+        <DialogTitle>تأكيد الخروج</DialogTitle>
+        <DialogContent>
+          <DialogContentText>هل أنت متأكد من رغبتك في الخروج من التطبيق؟</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => answer(false)}>لا</Button>
+          <Button onClick={() => answer(true)}>نعم</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

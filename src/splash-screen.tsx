@@ -1,0 +1,39 @@
+import { Box, CircularProgress, Typography, alpha, useTheme } from '@mui/material';
+
+/** Logo, progress and the maker's line; shown while the active store is found, and at "/". */
+export function AppSplashScreen({ error }: { error?: string | null }) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src="/assets/images/logo.png" alt="" height={120} />
+      <Box sx={{ height: 24 }} />
+      {error ? (
+        <Typography role="alert" color="error" sx={{ px: 3, textAlign: 'center', fontFamily: 'Tajawal' }}>
+          {error}
+        </Typography>
+      ) : (
+        <CircularProgress color="primary" />
+      )}
+      <Box sx={{ height: 40 }} />
+      <Typography
+        variant="body2"
+        sx={{ fontFamily: 'Tajawal', color: alpha(theme.palette.text.primary, 0.7) }}
+      >
+        تم التطوير بواسطة
+      </Typography>
+      <Box sx={{ height: 4 }} />
+      <Typography variant="subtitle1" color="primary" sx={{ fontFamily: 'Tajawal', fontWeight: 700 }}>
+        زيفار للأنظمة البرمجية
+      </Typography>
+    </Box>
+  );
+}
