@@ -38,7 +38,12 @@ describe('CategoryDao', () => {
     const dao = db.categoryDao;
     await dao.updateCategory(new CategoriesCompanion({ id: 2, catName: 'مشروبات' }));
     const rows = await db.kysely.selectFrom('categories').selectAll().where('cat_id', '=', 2).execute();
-    expect(db.categories.map(rows[0]!)).toMatchObject({ id: 2, catName: 'مشروبات', parentId: null, lastUpdated: moment });
+    expect(db.categories.map(rows[0]!)).toMatchObject({
+      id: 2,
+      catName: 'مشروبات',
+      parentId: null,
+      lastUpdated: moment,
+    });
     await expect(dao.updateCategory(new CategoriesCompanion({ catName: 'بلا رقم' }))).rejects.toThrow(/id/);
     await dao.updateCategory(new CategoriesCompanion({ id: 99, catName: 'لا أحد' }));
     expect(await db.kysely.selectFrom('categories').select('cat_id').execute()).toHaveLength(names.length);
@@ -55,8 +60,14 @@ describe('CategoryDao', () => {
 
   it('deletes one category, leaving the products that named it as they were', async () => {
     const db = await seeded();
-    await insertRow(db.kysely, db.products, ProductsCompanion.insert({ matName: 'حليب', lastUpdated: moment, parentId: 5 }));
-    const products = record(db.watch(['products'], () => db.kysely.selectFrom('products').select('parent_id').execute()));
+    await insertRow(
+      db.kysely,
+      db.products,
+      ProductsCompanion.insert({ matName: 'حليب', lastUpdated: moment, parentId: 5 }),
+    );
+    const products = record(
+      db.watch(['products'], () => db.kysely.selectFrom('products').select('parent_id').execute()),
+    );
     expect(await products.nth(1)).toEqual([{ parent_id: 5 }]);
     expect(await db.categoryDao.deleteCategoryById(5)).toBe(1);
     expect(await products.nth(2)).toEqual([{ parent_id: 5 }]);

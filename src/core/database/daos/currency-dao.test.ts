@@ -17,16 +17,30 @@ import { record } from './live.test-support.ts';
 const moment = new Date(2025, 0, 15, 10, 0, 0);
 
 const euro = (fields: Partial<Parameters<typeof CurrenciesCompanion.insert>[0]> = {}) =>
-  CurrenciesCompanion.insert({ curName: 'يورو', curSymbol: '€', lastUpdated: moment, curPrice: 0.9, ...fields });
+  CurrenciesCompanion.insert({
+    curName: 'يورو',
+    curSymbol: '€',
+    lastUpdated: moment,
+    curPrice: 0.9,
+    ...fields,
+  });
 
 const defaults = (list: Currency[]) => list.filter((c) => c.isDefault).map((c) => c.id);
 
 /** One row naming currency `curId` in each table, as the dependency check counts them. */
 const users: Record<string, (db: AppDatabase, curId: number) => Promise<unknown>> = {
   accounts: (db, curId) =>
-    insertRow(db.kysely, db.accounts, AccountsCompanion.insert({ curId, accName: 'زبون', lastUpdated: moment })),
+    insertRow(
+      db.kysely,
+      db.accounts,
+      AccountsCompanion.insert({ curId, accName: 'زبون', lastUpdated: moment }),
+    ),
   products: (db, curId) =>
-    insertRow(db.kysely, db.products, ProductsCompanion.insert({ matName: 'سكر', lastUpdated: moment, curId })),
+    insertRow(
+      db.kysely,
+      db.products,
+      ProductsCompanion.insert({ matName: 'سكر', lastUpdated: moment, curId }),
+    ),
   invoices: (db, curId) =>
     insertRow(
       db.kysely,
@@ -95,9 +109,19 @@ describe('CurrencyDao', () => {
   it('rewrites a currency by id, keeping its default flag when the entry leaves it absent', async () => {
     const db = await openTestDatabase();
     const dao = db.currencyDao;
-    const edit = new CurrenciesCompanion({ id: 0, curName: 'دولار أمريكي', curSymbol: 'USD', curPrice: 1, lastUpdated: moment });
+    const edit = new CurrenciesCompanion({
+      id: 0,
+      curName: 'دولار أمريكي',
+      curSymbol: 'USD',
+      curPrice: 1,
+      lastUpdated: moment,
+    });
     expect(await dao.updateCurrency(edit)).toBe(true);
-    expect(await dao.getCurrencyById(0)).toMatchObject({ curName: 'دولار أمريكي', curSymbol: 'USD', isDefault: true });
+    expect(await dao.getCurrencyById(0)).toMatchObject({
+      curName: 'دولار أمريكي',
+      curSymbol: 'USD',
+      isDefault: true,
+    });
 
     expect(await dao.updateCurrency(edit.copyWith({ id: 1, isDefault: false }))).toBe(true);
     expect(await dao.getCurrencyById(1)).toMatchObject({ curSymbol: 'USD', isDefault: false });
