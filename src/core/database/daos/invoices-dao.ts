@@ -56,8 +56,6 @@ export function currentMonthWindow(now: Date = new Date()): { start: number; end
 /** Invoice headers with their lines, the next number of a kind and the invoice lists. */
 export class InvoicesDao {
   readonly db: AppDatabase;
-  /** The clock of the month window; tests move it. */
-  now: () => Date = () => new Date();
 
   constructor(db: AppDatabase) {
     this.db = db;
@@ -120,7 +118,7 @@ export class InvoicesDao {
    */
   watchSalesByCurrencyForCurrentMonth(): Observable<SalesByCurrencyResult[]> {
     return this.db.watch(['invoices', 'currencies'], async () => {
-      const { start, end } = currentMonthWindow(this.now());
+      const { start, end } = currentMonthWindow(new Date());
       const { rows } = await sql<{ total_sales: number | null; currency_symbol: string }>`
         SELECT SUM(bil_net) AS total_sales, cur.cur_symbole AS currency_symbol
         FROM invoices
