@@ -43,7 +43,7 @@ export class VouchersDao {
    * Rewrites the voucher with the entry's id: present columns written, an absent is_synced
    * reset to false, other absent columns kept. True when a row was changed.
    */
-  updateVoucher(entry: VouchersCompanion): Promise<boolean> {
+  async updateVoucher(entry: VouchersCompanion): Promise<boolean> {
     requireKey(vouchersTable, entry);
     return replaceRow(this.db.kysely, vouchersTable, withAbsentDefaults(vouchersTable, entry));
   }
