@@ -179,6 +179,21 @@ describe('CurrencyDao', () => {
     await db.close();
   });
 
+  it("joins a caller's transaction through the transaction's own data-access object", async () => {
+    const db = await openTestDatabase();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.currencyDao.insertCurrency(euro({ id: 5 }));
+        await tx.currencyDao.setAsDefault(5);
+        expect(defaults(await tx.currencyDao.getAllCurrencies())).toEqual([5]);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect(defaults(await db.currencyDao.getAllCurrencies())).toEqual([0]);
+    expect(await db.currencyDao.getCurrencyById(5)).toBeNull();
+    await db.close();
+  });
+
   it('watches every currency again after each write to currencies', async () => {
     const db = await openTestDatabase();
     const live = record(db.currencyDao.watchAllCurrencies());
