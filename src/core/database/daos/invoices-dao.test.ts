@@ -7,7 +7,7 @@ import {
   type InvoiceItem,
 } from '../tables/index.ts';
 import { openTestDatabase } from '../testing.ts';
-import { currentMonthWindow, SalesByCurrencyResult } from './invoices-dao.ts';
+import { currentMonthWindow, monthCheckMs, SalesByCurrencyResult } from './invoices-dao.ts';
 import { record } from './live.test-support.ts';
 
 const moment = new Date(2025, 0, 15, 10, 0, 0);
@@ -342,7 +342,9 @@ describe('InvoicesDao month sales', () => {
     try {
       const db = await openTestDatabase();
       for (const h of heads) await save(db, { date: at(2025, 10, 15), ...h });
-      const results = await record(db.invoicesDao.watchSalesByCurrencyForCurrentMonth()).nth(1);
+      const live = record(db.invoicesDao.watchSalesByCurrencyForCurrentMonth());
+      const results = await live.nth(1);
+      live.stop();
       expect(results).toEqual(expected.map(([total, symbol]) => new SalesByCurrencyResult(total, symbol)));
       await db.close();
     } finally {
@@ -363,6 +365,26 @@ describe('InvoicesDao month sales', () => {
       expect((await live.nth(2)).map((r) => r.totalSales)).toEqual([4]);
       await db.kysely.updateTable('currencies').set({ cur_symbole: 'USD' }).execute();
       expect((await live.nth(3)).map((r) => r.currencySymbol)).toEqual(['USD']);
+      live.stop();
+      await db.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('runs again without any write once the month has changed', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(at(2025, 10, 30, 23, 58, 0));
+    try {
+      const db = await openTestDatabase();
+      await save(db, { date: at(2025, 10, 30, 12), net: 10 });
+      const live = record(db.invoicesDao.watchSalesByCurrencyForCurrentMonth());
+      expect((await live.nth(1)).map((r) => r.totalSales)).toEqual([10]);
+      vi.advanceTimersByTime(monthCheckMs);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(live.values).toHaveLength(1); // still November: nothing runs
+      vi.advanceTimersByTime(monthCheckMs);
+      expect(await live.nth(2)).toEqual([]);
       live.stop();
       await db.close();
     } finally {

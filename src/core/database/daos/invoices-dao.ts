@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Observable } from 'rxjs';
+import { distinctUntilChanged, interval, map, startWith, switchMap, type Observable } from 'rxjs';
 import { FullInvoice } from '../../../features/invoices/data/models/full-invoice.ts';
 import { InvoiceWithDetails } from '../../../features/invoices/data/models/invoice-with-details.ts';
 import type { AppDatabase } from '../app-database.ts';
@@ -16,6 +16,8 @@ import { insertRow, insertRows, replaceRow } from '../tables/writes.ts';
 import { numberOf, prefixedColumns, withAbsentAsNull, withAbsentDefaults } from './dao-support.ts';
 
 const recentLimit = 5;
+/** How often an open month-sales query looks whether the month has changed. */
+export const monthCheckMs = 60_000;
 
 /** One currency's sales total of the current month. */
 export class SalesByCurrencyResult {
@@ -114,20 +116,34 @@ export class InvoicesDao {
 
   /**
    * Sales ("sell" and "undo_buy") of the current local month per currency. The month is taken
-   * at every run, so a dashboard left open across a month's end moves on to the new month.
+   * at every run, and the query runs again when the month changes, so a dashboard left open
+   * across a month's end moves on to the new month.
    */
   watchSalesByCurrencyForCurrentMonth(): Observable<SalesByCurrencyResult[]> {
-    return this.db.watch(['invoices', 'currencies'], async () => {
-      const { start, end } = currentMonthWindow(new Date());
-      const { rows } = await sql<{ total_sales: number | null; currency_symbol: string }>`
-        SELECT SUM(bil_net) AS total_sales, cur.cur_symbole AS currency_symbol
-        FROM invoices
-        INNER JOIN currencies cur ON cur.cur_id = invoices.cur_id
-        WHERE invoices.bil_kind IN ('sell', 'undo_buy')
-          AND invoices.bil_date >= ${start} AND invoices.bil_date < ${end}
-        GROUP BY invoices.cur_id, cur.cur_symbole`.execute(this.db.kysely);
-      return rows.map((r) => new SalesByCurrencyResult(numberOf(r.total_sales), r.currency_symbol));
-    });
+    const month = () => {
+      const now = new Date();
+      return now.getFullYear() * 12 + now.getMonth();
+    };
+    return interval(monthCheckMs).pipe(
+      startWith(0),
+      map(month),
+      distinctUntilChanged(),
+      switchMap(() =>
+        this.db.watch(['invoices', 'currencies'], () => this.getSalesByCurrencyForCurrentMonth()),
+      ),
+    );
+  }
+
+  private async getSalesByCurrencyForCurrentMonth(): Promise<SalesByCurrencyResult[]> {
+    const { start, end } = currentMonthWindow(new Date());
+    const { rows } = await sql<{ total_sales: number | null; currency_symbol: string }>`
+      SELECT SUM(bil_net) AS total_sales, cur.cur_symbole AS currency_symbol
+      FROM invoices
+      INNER JOIN currencies cur ON cur.cur_id = invoices.cur_id
+      WHERE invoices.bil_kind IN ('sell', 'undo_buy')
+        AND invoices.bil_date >= ${start} AND invoices.bil_date < ${end}
+      GROUP BY invoices.cur_id, cur.cur_symbole`.execute(this.db.kysely);
+    return rows.map((r) => new SalesByCurrencyResult(numberOf(r.total_sales), r.currency_symbol));
   }
 
   /** Invoices of every kind, orders included. */
