@@ -153,7 +153,14 @@ describe('a new store file', () => {
   it('keeps the kept data-access objects and builds the others anew', async () => {
     const db = new AppDatabase('/documents/unopened.sqlite', { transport: new InProcessTransport() });
     expect(db.settingsDao).toBe(db.settingsDao);
-    expect(db.warehousesDao).not.toBe(db.warehousesDao);
+    for (const kept of ['accountDao', 'currencyDao', 'categoryDao', 'productDao', 'invoicesDao'] as const) {
+      expect(db[kept]).toBe(db[kept]);
+      expect(db[kept].db).toBe(db);
+    }
+    for (const fresh of ['warehousesDao', 'debitsDao', 'vouchersDao'] as const) {
+      expect(db[fresh]).not.toBe(db[fresh]);
+      expect(db[fresh].db).toBe(db);
+    }
     await db.close();
   });
 });

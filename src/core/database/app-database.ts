@@ -1,5 +1,12 @@
 import type { Transaction } from 'kysely';
+import { AccountDao } from './daos/account-dao.ts';
+import { CategoryDao } from './daos/category-dao.ts';
+import { CurrencyDao } from './daos/currency-dao.ts';
+import { DebitsDao } from './daos/debits-dao.ts';
+import { InvoicesDao } from './daos/invoices-dao.ts';
+import { ProductDao } from './daos/product-dao.ts';
 import { SettingsDao } from './daos/settings-dao.ts';
+import { VouchersDao } from './daos/vouchers-dao.ts';
 import { WarehousesDao } from './daos/warehouses-dao.ts';
 import { storeDeleteWidening } from './delete-widening.ts';
 import { DatabaseCore, SqlDatabase } from './engine/sql-database.ts';
@@ -102,10 +109,33 @@ export class AppDatabase extends SqlDatabase<StoreSchema> {
     return warehousesTable;
   }
 
+  get accountDao(): AccountDao {
+    return this.kept('account', () => new AccountDao(this));
+  }
+  get currencyDao(): CurrencyDao {
+    return this.kept('currency', () => new CurrencyDao(this));
+  }
+  get categoryDao(): CategoryDao {
+    return this.kept('category', () => new CategoryDao(this));
+  }
+  get productDao(): ProductDao {
+    return this.kept('product', () => new ProductDao(this));
+  }
+  get invoicesDao(): InvoicesDao {
+    return this.kept('invoices', () => new InvoicesDao(this));
+  }
   get settingsDao(): SettingsDao {
     return this.kept('settings', () => new SettingsDao(this));
   }
 
+  /** A new object on every call. */
+  get debitsDao(): DebitsDao {
+    return new DebitsDao(this);
+  }
+  /** A new object on every call. */
+  get vouchersDao(): VouchersDao {
+    return new VouchersDao(this);
+  }
   /** A new object on every call. */
   get warehousesDao(): WarehousesDao {
     return new WarehousesDao(this);

@@ -1,0 +1,236 @@
+import { sql } from 'kysely';
+import type { Observable } from 'rxjs';
+import type { AppDatabase } from '../app-database.ts';
+import { accountsTable, type Account, type AccountsCompanion } from '../tables/index.ts';
+import { insertRows, updateRows } from '../tables/writes.ts';
+import { numberOf, requireKey, withoutKey } from './dao-support.ts';
+
+/** Below this an amount counts as nothing; the type needs the net strictly beyond it. */
+const balanceThreshold = 0.001;
+/** The customers group of the seeded chart. */
+const customersGroup = 53;
+/** Accounts that the search never offers: the top level (0) and the trade accounts (45). */
+const hiddenParents = [0, 45];
+const searchLimitWhenEmpty = 50;
+
+export type BalanceType = 'مدين' | 'دائن' | 'متوازن';
+
+/** One account's net in one currency. */
+export class CurrencyBalance {
+  /** The absolute net, never negative. */
+  readonly amount: number;
+  /** The currency's symbol, "" when none is known. */
+  readonly currencySymbol: string;
+  readonly balanceType: BalanceType;
+
+  constructor(amount: number, currencySymbol: string, balanceType: BalanceType) {
+    this.amount = amount;
+    this.currencySymbol = currencySymbol;
+    this.balanceType = balanceType;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof CurrencyBalance &&
+      other.amount === this.amount &&
+      other.currencySymbol === this.currencySymbol &&
+      other.balanceType === this.balanceType
+    );
+  }
+}
+
+function typeOf(net: number): BalanceType {
+  if (net > balanceThreshold) return 'مدين';
+  if (net < -balanceThreshold) return 'دائن';
+  return 'متوازن';
+}
+
+/** The chart of accounts, its search, per-currency balances and the cached balance. */
+export class AccountDao {
+  readonly db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.db = db;
+  }
+
+  get accounts() {
+    return this.db.accounts;
+  }
+  get debits() {
+    return this.db.debits;
+  }
+  get invoices() {
+    return this.db.invoices;
+  }
+  get vouchers() {
+    return this.db.vouchers;
+  }
+  get currencies() {
+    return this.db.currencies;
+  }
+
+  async getAccount(id: number): Promise<Account | null> {
+    const row = await this.db.kysely
+      .selectFrom('accounts')
+      .selectAll()
+      .where('acc_id', '=', id)
+      .executeTakeFirst();
+    return row ? accountsTable.map(row) : null;
+  }
+
+  /** The accounts directly under a group. */
+  watchAccounts(groupId: number): Observable<Account[]> {
+    return this.db.watch(['accounts'], async () => {
+      const rows = await this.db.kysely
+        .selectFrom('accounts')
+        .selectAll()
+        .where('parent_id', '=', groupId)
+        .execute();
+      return rows.map((r) => accountsTable.map(r));
+    });
+  }
+
+  /** One plain insert, as a batch of one; the new id is not returned. */
+  async insertAccount(entry: AccountsCompanion): Promise<void> {
+    await insertRows(this.db.kysely, accountsTable, [entry]);
+  }
+
+  /** Writes the present columns into the account with the entry's id, which must be present. */
+  async updateAccount(entry: AccountsCompanion): Promise<void> {
+    const id = requireKey(accountsTable, entry);
+    await updateRows(this.db.kysely, accountsTable, withoutKey(accountsTable, entry), (qb) =>
+      qb.where('acc_id', '=', id),
+    );
+  }
+
+  /** Checks nothing; the account repository asks `hasAccountTransactions` first. */
+  async deleteAccountById(id: number): Promise<number> {
+    const result = await this.db.kysely.deleteFrom('accounts').where('acc_id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** True when a journal line or an invoice of any kind names the account; vouchers do not count. */
+  async hasAccountTransactions(accountId: number): Promise<boolean> {
+    for (const table of ['debits', 'invoices'] as const) {
+      const { n } = await this.db.kysely
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('acc_id', '=', accountId)
+        .executeTakeFirstOrThrow();
+      if (numberOf(n) > 0) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Accounts outside the top level and the trade group: with a text blank after trimming, at most
+   * 50 of them; otherwise those whose name or number (as text) matches "%text%", text untrimmed.
+   */
+  async searchAccountsLocal(text: string): Promise<Account[]> {
+    let query = this.db.kysely
+      .selectFrom('accounts')
+      .selectAll()
+      .where('parent_id', 'is not', null)
+      .where('parent_id', 'not in', hiddenParents);
+    if (text.trim() === '') {
+      query = query.limit(searchLimitWhenEmpty);
+    } else {
+      const pattern = `%${text}%`;
+      query = query.where((eb) =>
+        eb.or([
+          eb('acc_name', 'like', pattern),
+          eb(sql<string>`CAST(${sql.ref('acc_number')} AS TEXT)`, 'like', pattern),
+        ]),
+      );
+    }
+    const rows = await query.execute();
+    return rows.map((r) => accountsTable.map(r));
+  }
+
+  watchTotalCustomersCount(): Observable<number> {
+    return this.db.watch(['accounts'], async () => {
+      const row = await this.db.kysely
+        .selectFrom('accounts')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('parent_id', '=', customersGroup)
+        .executeTakeFirst();
+      return numberOf(row?.n);
+    });
+  }
+
+  /**
+   * The account's net per currency of its journal lines, its opening balance added to its own
+   * currency (or listed on its own when no line is in that currency); nets below 0.001 are left out.
+   */
+  async getAccountBalancesByCurrency(accountId: number): Promise<CurrencyBalance[]> {
+    const groups = await this.db.kysely
+      .selectFrom('debits')
+      .innerJoin('currencies', 'currencies.cur_id', 'debits.cur_id')
+      .select((eb) => [
+        'debits.cur_id as cur_id',
+        'currencies.cur_symbole as cur_symbole',
+        eb.fn.sum<number | null>('debits.debit').as('total_debit'),
+        eb.fn.sum<number | null>('debits.credit').as('total_credit'),
+      ])
+      .where('debits.acc_id', '=', accountId)
+      .groupBy(['debits.cur_id', 'currencies.cur_symbole'])
+      .execute();
+
+    const account = await this.getAccount(accountId);
+    const opening = account?.openingBalance ?? 0;
+    const ownCurrency = account?.curId ?? 1;
+    const ownSymbol = account?.currencySymbol ?? '';
+
+    const balances: CurrencyBalance[] = [];
+    let ownSeen = false;
+    for (const group of groups) {
+      let net = numberOf(group.total_debit) - numberOf(group.total_credit);
+      if (group.cur_id === ownCurrency) {
+        net += opening;
+        ownSeen = true;
+      }
+      if (Math.abs(net) < balanceThreshold) continue;
+      balances.push(new CurrencyBalance(Math.abs(net), group.cur_symbole ?? '', typeOf(net)));
+    }
+
+    if (!ownSeen && Math.abs(opening) > balanceThreshold) {
+      let symbol = ownSymbol;
+      if (symbol === '') {
+        const currency = await this.db.kysely
+          .selectFrom('currencies')
+          .select('cur_symbole')
+          .where('cur_id', '=', ownCurrency)
+          .executeTakeFirst();
+        symbol = currency?.cur_symbole ?? '';
+      }
+      balances.push(new CurrencyBalance(Math.abs(opening), symbol, typeOf(opening)));
+    }
+    return balances;
+  }
+
+  /**
+   * Rewrites the cached balance of the account from its net in the currency whose symbol the
+   * account stores: 0 and "متوازن" without one. No transaction of its own: inside a posting it
+   * sees the posting's lines.
+   */
+  async refreshAccountCachedBalance(accountId: number): Promise<void> {
+    const account = await this.getAccount(accountId);
+    if (!account) return;
+    const stored = account.currencySymbol;
+    const balances = await this.getAccountBalancesByCurrency(accountId);
+    const match = stored ? balances.find((b) => b.currencySymbol === stored) : undefined;
+    const amount = match?.amount ?? 0;
+    const type = match?.balanceType ?? 'متوازن';
+    await updateRows(
+      this.db.kysely,
+      accountsTable,
+      new accountsTable.Companion({
+        balance: type === 'دائن' ? -amount : amount,
+        balanceType: type,
+        lastUpdated: new Date(),
+      }),
+      (qb) => qb.where('acc_id', '=', accountId),
+    );
+  }
+}
