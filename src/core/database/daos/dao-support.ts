@@ -51,7 +51,7 @@ export function withAbsentDefaults<S extends ColumnsSpec>(
   except: readonly (keyof S & string)[] = [],
 ): Companion<S> {
   const fields: Record<string, unknown> = { ...entry.fields };
-  for (const [field, c] of Object.entries(table.spec)) {
+  for (const [field, c] of Object.entries(table.columnSet)) {
     if (c.default !== undefined && fields[field] === undefined && !except.includes(field)) {
       fields[field] = defaultValue(c.type, c.default);
     }
@@ -68,7 +68,7 @@ export function withAbsentAsNull<S extends ColumnsSpec>(
   entry: Companion<S>,
 ): Companion<S> {
   const fields: Record<string, unknown> = { ...entry.fields };
-  for (const [field, c] of Object.entries(table.spec)) {
+  for (const [field, c] of Object.entries(table.columnSet)) {
     if (c.nullable && c.default === undefined && fields[field] === undefined) fields[field] = null;
   }
   return new table.Companion(fields as CompanionFields<S>);
