@@ -11,7 +11,9 @@ import './index.css';
 async function main() {
   const root = createRoot(document.getElementById('root')!);
   // Started, not awaited: start-up goes on at once.
-  initializePeriodicWork(callbackDispatcher).catch((e) => console.error('❌ Periodic work failed to start:', e));
+  initializePeriodicWork(callbackDispatcher).catch((e) =>
+    console.error('❌ Periodic work failed to start:', e),
+  );
   let prefs;
   try {
     prefs = await openPreferences();
