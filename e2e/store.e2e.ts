@@ -61,6 +61,8 @@ test('once loaded, the app opens again when its server is gone', async ({ page }
     String(port),
     '--strictPort',
     '--bypass-lock',
+    '--host',
+    '127.0.0.1',
   ];
   const server = spawn(process.execPath, vite, { stdio: 'ignore' });
   const up = () =>
