@@ -8,12 +8,13 @@ import {
   currenciesTable,
   debitsTable,
   invoicesTable,
+  invoiceItemsTable,
   productsTable,
   Product,
   Setting,
   InvalidDataError,
 } from './index.ts';
-import { insertRow, replaceRow, updateRows } from './writes.ts';
+import { insertRow, insertRows, replaceRow, updateRows } from './writes.ts';
 
 const moment = new Date(2024, 0, 15, 10, 30, 45, 789);
 
@@ -220,5 +221,24 @@ describe('reading rows', () => {
     expect(
       new Account({ id: 1, curId: 0, accName: 'a', lastUpdated: moment, openingBalance: 0 }).equals(row([1])),
     ).toBe(false);
+  });
+});
+
+describe('batched inserts', () => {
+  it('keep the order of rows that carry different columns', async () => {
+    const db = await openTestDatabase();
+    const line = (materialId: number, bonus?: number) =>
+      invoiceItemsTable.Companion.insert({
+        invoiceId: 1,
+        materialId,
+        quantity: 1,
+        singlePrice: 1,
+        totalPrice: 1,
+        detBouns: bonus,
+      });
+    await insertRows(db.kysely, invoiceItemsTable, [line(1), line(2, 1), line(3), line(4, 2), line(5, 3)]);
+    const rows = await db.kysely.selectFrom('invoice_items').select('mat_id').orderBy('det_id').execute();
+    expect(rows.map((r) => r.mat_id)).toEqual([1, 2, 3, 4, 5]);
+    await db.close();
   });
 });

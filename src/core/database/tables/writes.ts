@@ -36,32 +36,35 @@ export async function insertRow<S extends ColumnsSpec>(
   return Number(result.insertId);
 }
 
-/** Inserts many rows with as few statements as their column sets allow. */
+/**
+ * Inserts many rows in their order, with one statement for each run of rows that carry the
+ * same columns.
+ */
 export async function insertRows<S extends ColumnsSpec>(
   db: AnyDb,
   table: TableDefinition<S>,
   rows: readonly Writable<S>[],
 ): Promise<void> {
-  const groups = new Map<string, Record<string, BindValue>[]>();
+  const runs: { key: string; rows: Record<string, BindValue>[] }[] = [];
   for (const row of rows) {
     table.checkIntegrity(row, true);
     const columns = writeColumns(row, true);
     const key = Object.keys(columns).join(',');
-    let group = groups.get(key);
-    if (!group) groups.set(key, (group = []));
-    group.push(columns);
+    const last = runs.at(-1);
+    if (last && last.key === key) last.rows.push(columns);
+    else runs.push({ key, rows: [columns] });
   }
-  for (const [key, group] of groups) {
-    if (key === '') {
-      for (let i = 0; i < group.length; i++) await db.insertInto(table.sqlName).defaultValues().execute();
+  for (const run of runs) {
+    if (run.key === '') {
+      for (let i = 0; i < run.rows.length; i++) await db.insertInto(table.sqlName).defaultValues().execute();
       continue;
     }
     // Stay well under SQLite's limit of bound variables per statement.
-    const perStatement = Math.max(1, Math.floor(30000 / key.split(',').length));
-    for (let i = 0; i < group.length; i += perStatement) {
+    const perStatement = Math.max(1, Math.floor(30000 / run.key.split(',').length));
+    for (let i = 0; i < run.rows.length; i += perStatement) {
       await db
         .insertInto(table.sqlName)
-        .values(group.slice(i, i + perStatement))
+        .values(run.rows.slice(i, i + perStatement))
         .execute();
     }
   }

@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
+
+/** Stores a PIN and the PIN lock mode in the app's encrypted store, then reloads. */
+async function lockWithPin(page: Page, pin: string) {
+  await page.goto(`${DEV}/`);
+  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  await page.evaluate(async (p) => {
+    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+    const store = new IndexedDbSecureStore();
+    await store.write('user_local_pin', p);
+    await store.write('app_security_mode_v2', 'pin');
+  }, pin);
+  await page.reload();
+  await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
+}
+
+async function unlock(page: Page, pin: string) {
+  await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
+  for (const digit of pin) await page.keyboard.press(digit);
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+async function hide(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+}
+
+test('starts on the lock screen, unlocks to the dashboard, and every tab and a route of each can be walked', async ({
+  page,
+}) => {
+  await lockWithPin(page, '2468');
+  await unlock(page, '2468');
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+  await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
+
+  const walks: Array<[string, string, string]> = [
+    ['المواد', 'إضافة مادة', 'إضافة مادة'],
+    ['الحسابات', 'إضافة حساب', 'إضافة حساب'],
+    ['سندات', 'سند قبض', 'سند جديد'],
+    ['الفواتير', 'فاتورة مبيعات', 'فاتورة جديدة'],
+    ['التقارير', 'تقرير الأرباح', 'تقرير الأرباح'],
+    ['الرئيسية', 'الإعدادات', 'الإعدادات'],
+  ];
+  for (const [tabName, link, title] of walks) {
+    await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
+    await tab(page, tabName).click();
+    await expect(heading(page, tabName)).toBeVisible();
+    await page.getByRole('button', { name: link }).click();
+    await expect(heading(page, title)).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(heading(page, tabName)).toBeVisible();
+  }
+});
+
+test('each tab keeps its place, the current tab returns to its root, and a lock lands on the dashboard', async ({
+  page,
+}) => {
+  await lockWithPin(page, '1357');
+  await unlock(page, '1357');
+  await tab(page, 'التقارير').click();
+  await page.getByRole('button', { name: 'حركة مادة' }).click();
+  await expect(heading(page, 'حركة مادة')).toBeVisible();
+  await expect(tab(page, 'التقارير')).toBeVisible(); // reports open inside their tab
+
+  await page.waitForTimeout(550);
+  await tab(page, 'المواد').click();
+  await expect(heading(page, 'المواد')).toBeVisible();
+  await page.waitForTimeout(550);
+  await tab(page, 'التقارير').click();
+  await expect(heading(page, 'حركة مادة')).toBeVisible();
+  await page.waitForTimeout(550);
+  await tab(page, 'التقارير').click();
+  await expect(heading(page, 'التقارير')).toBeVisible();
+
+  await page.getByRole('button', { name: 'تقرير الأرباح' }).click();
+  await hide(page);
+  await unlock(page, '1357');
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+  await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('back closes pages, and at a tab root asks before leaving; leaving locks', async ({ page }) => {
+  await lockWithPin(page, '9090');
+  await unlock(page, '9090');
+  await page.getByRole('button', { name: 'الإعدادات' }).click();
+  await expect(heading(page, 'الإعدادات')).toBeVisible();
+  await expect(tab(page, 'الرئيسية')).toHaveCount(0); // settings cover the tab bar
+  await page.goBack();
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+
+  await page.goBack();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('تأكيد الخروج')).toBeVisible();
+  await expect(dialog.getByText('هل أنت متأكد من رغبتك في الخروج من التطبيق؟')).toBeVisible();
+  await dialog.getByRole('button', { name: 'لا' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).click();
+  await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
+});
+
+test('the shell in light and dark mode', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 860 });
+  for (const mode of ['light', 'dark']) {
+    await page.goto(`${DEV}/`);
+    await page.evaluate(async (m) => {
+      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+      await new IndexedDbSecureStore().write('app_theme_mode', m);
+    }, mode);
+    await page.reload();
+    await tab(page, 'التقارير').click();
+    await expect(heading(page, 'التقارير')).toBeVisible();
+    await page.waitForTimeout(600); // the tab bar's change of selection is animated
+    await page.screenshot({ path: `test-results/shell-${mode}.png` });
+  }
+});

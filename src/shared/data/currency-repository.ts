@@ -1,0 +1,51 @@
+import { atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import type { Observable } from 'rxjs';
+import type { CurrencyDao } from '../../core/database/daos/currency-dao.ts';
+import type { CurrenciesCompanion, Currency } from '../../core/database/tables/index.ts';
+import { dbProvider } from '../../core/providers/database-provider.ts';
+
+/** The currencies of the active store; a currency still in use is not deleted. */
+export class CurrencyRepository {
+  private readonly currencyDao: CurrencyDao;
+
+  constructor(currencyDao: CurrencyDao) {
+    this.currencyDao = currencyDao;
+  }
+
+  watchAllCurrencies(): Observable<Currency[]> {
+    return this.currencyDao.watchAllCurrencies();
+  }
+
+  addCurrency(entry: CurrenciesCompanion): Promise<void> {
+    return this.currencyDao.insertCurrency(entry);
+  }
+
+  updateCurrency(entry: CurrenciesCompanion): Promise<boolean> {
+    return this.currencyDao.updateCurrency(entry);
+  }
+
+  /** Null when deleted; otherwise why it was refused. */
+  async deleteCurrency(id: number): Promise<string | null> {
+    const usedBy = await this.currencyDao.checkCurrencyDependencies(id);
+    if (usedBy) return `لا يمكن حذف العملة لأنها مرتبطة بـ: ${usedBy}.`;
+    await this.currencyDao.deleteCurrency(id);
+    return null;
+  }
+}
+
+export const currencyRepositoryProvider = atom((get) => new CurrencyRepository(get(dbProvider).currencyDao));
+
+/** The live currency list; one live query however many readers. */
+export const currenciesStreamProvider = atom((get) => get(currencyStreamOf(get(currencyRepositoryProvider))));
+export const currenciesProvider = currenciesStreamProvider;
+
+const streams = new WeakMap<CurrencyRepository, ReturnType<typeof atomWithObservable<Currency[]>>>();
+function currencyStreamOf(repository: CurrencyRepository) {
+  let stream = streams.get(repository);
+  if (!stream) {
+    stream = atomWithObservable(() => repository.watchAllCurrencies());
+    streams.set(repository, stream);
+  }
+  return stream;
+}
