@@ -11,6 +11,11 @@ import {
 import { Box, Button, Typography } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState, type FunctionComponent } from 'react';
+import { AccountsScreen } from '../../features/accounts/presentation/screens/accounts-screen.tsx';
+import {
+  AddAccountPage,
+  EditAccountPage,
+} from '../../features/accounts/presentation/screens/add-edit-account-screen.tsx';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { dbProvider } from '../providers/database-provider.ts';
@@ -131,13 +136,9 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/products', tab('المواد', [{ label: 'إضافة مادة', location: '/products/add' }])),
     page(shellRoute, '/products/add', placeholder('إضافة مادة')),
     page(shellRoute, '/products/edit/$id', () => <EditWithId title="تعديل مادة" fallback={0} />),
-    page(
-      shellRoute,
-      '/accounts',
-      tab('الحسابات', [{ label: 'إضافة حساب', location: '/accounts/add', extra: { parentId: 53 } }]),
-    ),
-    page(shellRoute, '/accounts/add', placeholder('إضافة حساب')),
-    page(shellRoute, '/accounts/edit', placeholder('تعديل حساب')),
+    page(shellRoute, '/accounts', AccountsScreen),
+    page(shellRoute, '/accounts/add', AddAccountPage),
+    page(shellRoute, '/accounts/edit', EditAccountPage),
     page(
       shellRoute,
       '/vouchers',

@@ -1,6 +1,5 @@
-import { dbProvider } from '../../../../core/providers/database-provider.ts';
-import { liveValue } from './live-value.ts';
+import { loadable } from 'jotai/utils';
+import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 
-// The live currency list of the account form, straight from the currency access until the shared
-// currency repository is in place.
-export const accountCurrenciesProvider = liveValue((get) => get(dbProvider).currencyDao.watchAllCurrencies());
+/** The live currency list as loading, error or data. */
+export const accountCurrenciesProvider = loadable(currenciesStreamProvider);

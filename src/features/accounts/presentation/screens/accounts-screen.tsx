@@ -1,0 +1,99 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import {
+  exportAccountsPdf,
+  loadAccountsPdfFont,
+  type AccountsPdfFont,
+} from '../../utils/accounts-pdf-export.ts';
+import { accountTabs } from '../views/account-tabs.ts';
+import { AccountsListView } from '../views/accounts-list-view.tsx';
+import { TransientMessageHost } from '../views/transient-message.tsx';
+
+/** The accounts tab: customers, suppliers and other accounts, with add and the list printout. */
+export function AccountsScreen() {
+  const navigator = useNavigator();
+  const store = useStore();
+  const [selected, setSelected] = useState(0);
+  const [font, setFont] = useState<AccountsPdfFont | null>(null);
+  const exporting = useRef(false);
+  const tab = accountTabs[selected]!;
+  const list = useAtomValue(tab.list);
+
+  useEffect(() => {
+    let mounted = true;
+    loadAccountsPdfFont().then(
+      (loaded) => mounted && setFont(loaded),
+      (e: unknown) => console.error('Error loading Arabic font for Accounts: ', e),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const canExport = font !== null && list.state === 'hasData' && list.data.length > 0;
+
+  const _exportPdf = async () => {
+    const current = store.get(tab.list);
+    const accounts = current.state === 'hasData' ? current.data : [];
+    if (font === null || accounts.length === 0 || exporting.current) return;
+    exporting.current = true;
+    try {
+      await exportAccountsPdf(accounts, font, store, tab.title);
+    } catch (e) {
+      console.error('Accounts export failed: ', e);
+    } finally {
+      exporting.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            الحسابات
+          </Typography>
+          <Tooltip title="تصدير PDF">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="تصدير PDF"
+                disabled={!canExport}
+                onClick={() => void _exportPdf()}
+              >
+                <PictureAsPdfOutlined />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="إضافة جديد">
+            <IconButton
+              color="inherit"
+              aria-label="إضافة جديد"
+              onClick={() => navigator.go('/accounts/add', { parentId: tab.parentId })}
+            >
+              <AddOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        <Tabs
+          value={selected}
+          onChange={(_, value: number) => setSelected(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          indicatorColor="secondary"
+        >
+          {accountTabs.map((t) => (
+            <Tab key={t.label} label={t.label} />
+          ))}
+        </Tabs>
+      </AppBar>
+      {/* Only the shown tab is alive: leaving one discards its search. */}
+      <AccountsListView key={selected} index={selected} />
+      <TransientMessageHost />
+    </Box>
+  );
+}

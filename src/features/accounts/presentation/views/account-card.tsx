@@ -1,0 +1,181 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
+import type { Account } from '../../../../core/database/tables/index.ts';
+import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
+import { useShowMessage } from './transient-message.tsx';
+
+const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
+
+type BalancesState = { state: 'loading' } | { state: 'done'; balances: readonly CurrencyBalance[] };
+
+/** True once the element has come near the visible part of the list. */
+function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
+  const ref = useRef<T>(null);
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (seen || !element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setSeen(true);
+      },
+      { rootMargin: '200px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [seen]);
+  return [ref, seen];
+}
+
+/**
+ * The account's net per currency, read from the journal once the card is seen and again each
+ * time the live list hands over a new row for it.
+ */
+function useBalances(account: Account, seen: boolean): BalancesState {
+  const db = useStore().get(dbProvider);
+  const [result, setResult] = useState<readonly CurrencyBalance[] | null>(null);
+  useEffect(() => {
+    if (!seen) return;
+    let live = true;
+    db.accountDao.getAccountBalancesByCurrency(account.id).then(
+      (balances) => live && setResult(balances),
+      () => live && setResult([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [db, account, seen]);
+  if (result === null) return { state: 'loading' };
+  return { state: 'done', balances: result };
+}
+
+function Balances({ state }: { state: BalancesState }) {
+  if (state.state === 'loading') return <CircularProgress size={16} />;
+  if (state.balances.length === 0) {
+    return <Typography color="text.secondary">متوازن</Typography>;
+  }
+  return (
+    <Stack spacing={0.5} data-testid="balances">
+      {state.balances.map((b, i) => (
+        <Typography
+          key={i}
+          dir="ltr"
+          sx={{ fontWeight: 700, color: typeColors[b.balanceType] ?? '#424242', textAlign: 'left' }}
+        >
+          {`${b.balanceType}: ${twoDecimals.format(b.amount)} ${b.currencySymbol}`}
+        </Typography>
+      ))}
+    </Stack>
+  );
+}
+
+/** One account: its identity, its balances per currency, and statement, edit and delete. */
+export const AccountCard = memo(function AccountCard({ account }: { account: Account }) {
+  const navigator = useNavigator();
+  const controller = useAtomValue(accountMutationControllerProvider.notifier);
+  const showMessage = useShowMessage();
+  const [ref, seen] = useSeen<HTMLDivElement>();
+  const balances = useBalances(account, seen);
+  const [confirming, setConfirming] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onDelete = async (confirmed: boolean) => {
+    setConfirming(false);
+    if (!confirmed) return;
+    const error = await controller.deleteAccount(account.id);
+    if (!mounted.current) return;
+    if (error === null) showMessage('تم الحذف بنجاح', 'success');
+    else showMessage(error, 'error', true);
+  };
+
+  const lines = [account.accAddress, account.accMobile].filter((t): t is string => !!t);
+
+  return (
+    <Card
+      ref={ref}
+      variant="outlined"
+      data-testid="account-card"
+      sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="div" sx={{ display: 'flex', gap: 0.75, alignItems: 'baseline' }}>
+            {account.accNumber !== null && (
+              <Box component="span" sx={{ color: 'text.secondary' }}>
+                ({account.accNumber})
+              </Box>
+            )}
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              {account.accName}
+            </Box>
+          </Typography>
+          {lines.map((line, i) => (
+            <Typography key={i} variant="body2" color="text.secondary">
+              {line}
+            </Typography>
+          ))}
+        </Box>
+        <Tooltip title="كشف حساب">
+          <IconButton
+            aria-label="كشف حساب"
+            onClick={() => void navigator.push('/reports/account_statement', account)}
+          >
+            <ReceiptLongOutlined />
+          </IconButton>
+        </Tooltip>
+        <IconButton aria-label="تعديل" onClick={() => navigator.go('/accounts/edit', { account })}>
+          <EditOutlined />
+        </IconButton>
+        <IconButton aria-label="حذف" sx={{ color: '#D32F2F' }} onClick={() => setConfirming(true)}>
+          <DeleteOutlined />
+        </IconButton>
+      </Box>
+      <Divider />
+      <Box sx={{ px: 2, py: 1 }}>
+        <Balances state={balances} />
+      </Box>
+      <Dialog open={confirming} onClose={() => void onDelete(false)}>
+        <DialogTitle>تأكيد الحذف</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{`هل أنت متأكد من حذف حساب "${account.accName}"؟`}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => void onDelete(false)}>إلغاء</Button>
+          <Button sx={{ color: '#D32F2F' }} onClick={() => void onDelete(true)}>
+            حذف
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Card>
+  );
+});

@@ -1,0 +1,77 @@
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import { Box, CircularProgress, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { useAtom, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import type { Account } from '../../../../core/database/tables/index.ts';
+import { AccountCard } from './account-card.tsx';
+import { accountTabs } from './account-tabs.ts';
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>
+  );
+}
+
+/** One group's search field and account cards (0 customers, 1 suppliers, 2 others). */
+export function AccountsListView({ index }: { index: number }) {
+  const tab = accountTabs[index]!;
+  const accounts = useAtomValue(tab.list);
+  const [term, setTerm] = useAtom(tab.term);
+
+  // Leaving the tab discards its search.
+  useEffect(() => () => setTerm(''), [setTerm]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <Box sx={{ p: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="ابحث بالاسم أو الرقم..."
+          value={term}
+          onChange={(e) => setTerm(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'بحث' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchOutlined />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {accounts.state === 'loading' && (
+        <Centred>
+          <CircularProgress />
+        </Centred>
+      )}
+      {accounts.state === 'hasError' && (
+        <Centred>
+          <Typography>{`خطأ: ${String(accounts.error)}`}</Typography>
+        </Centred>
+      )}
+      {accounts.state === 'hasData' && <AccountList accounts={accounts.data} searching={term.length > 0} />}
+    </Box>
+  );
+}
+
+function AccountList({ accounts, searching }: { accounts: readonly Account[]; searching: boolean }) {
+  if (accounts.length === 0) {
+    return (
+      <Centred>
+        <Typography color="text.secondary">
+          {searching ? 'لا توجد حسابات مطابقة للبحث.' : 'لا توجد حسابات لعرضها.'}
+        </Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Stack spacing={1.5} sx={{ px: 1.5, pb: 2 }}>
+      {accounts.map((account) => (
+        <AccountCard key={account.id} account={account} />
+      ))}
+    </Stack>
+  );
+}
