@@ -1,7 +1,7 @@
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import {
@@ -13,11 +13,14 @@ import { accountTabs } from '../views/account-tabs.ts';
 import { AccountsListView } from '../views/accounts-list-view.tsx';
 import { TransientMessageHost } from '../views/transient-message.tsx';
 
+// The open tab stays while the form is above the screen and while another branch is shown.
+const selectedAccountsTabProvider = atom(0);
+
 /** The accounts tab: customers, suppliers and other accounts, with add and the list printout. */
 export function AccountsScreen() {
   const navigator = useNavigator();
   const store = useStore();
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useAtom(selectedAccountsTabProvider);
   const [font, setFont] = useState<AccountsPdfFont | null>(null);
   const exporting = useRef(false);
   const tab = accountTabs[selected]!;
@@ -81,7 +84,11 @@ export function AccountsScreen() {
         </Toolbar>
         <Tabs
           value={selected}
-          onChange={(_, value: number) => setSelected(value)}
+          onChange={(_, value: number) => {
+            // Leaving a tab discards its search.
+            store.set(tab.term, '');
+            setSelected(value);
+          }}
           variant="fullWidth"
           textColor="inherit"
           indicatorColor="secondary"
@@ -91,7 +98,6 @@ export function AccountsScreen() {
           ))}
         </Tabs>
       </AppBar>
-      {/* Only the shown tab is alive: leaving one discards its search. */}
       <AccountsListView key={selected} index={selected} />
       <TransientMessageHost />
     </Box>

@@ -1,7 +1,6 @@
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { Box, CircularProgress, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect } from 'react';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { AccountCard } from './account-card.tsx';
 import { accountTabs } from './account-tabs.ts';
@@ -17,9 +16,6 @@ export function AccountsListView({ index }: { index: number }) {
   const tab = accountTabs[index]!;
   const accounts = useAtomValue(tab.list);
   const [term, setTerm] = useAtom(tab.term);
-
-  // Leaving the tab discards its search.
-  useEffect(() => () => setTerm(''), [setTerm]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -25,8 +25,8 @@ export function useShowMessage(): (text: string, kind: MessageKind, long?: boole
   return useCallback((text, kind, long = false) => set({ key: ++lastKey, text, kind, long }), [set]);
 }
 
-/** Where the transient messages of the accounts pages appear. */
-export function TransientMessageHost() {
+/** Where the transient messages of the accounts pages appear: above the page's bottom bar. */
+export function TransientMessageHost({ above = 88 }: { above?: number }) {
   const [message, setMessage] = useAtom(messageProvider);
   return (
     <Snackbar
@@ -37,6 +37,7 @@ export function TransientMessageHost() {
         if (reason !== 'clickaway') setMessage(null);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: above, sm: above } }}
     >
       <SnackbarContent
         role="status"
