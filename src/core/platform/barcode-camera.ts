@@ -20,7 +20,10 @@ export interface BarcodeCamera {
   stop(): void;
 }
 
-export type BarcodeCameraFactory = () => BarcodeCamera;
+/** Makes the camera of one scanner page. */
+export interface BarcodeCameraFactory {
+  create(): BarcodeCamera;
+}
 
 /** Time between two reads of the picture. */
 export const DETECTION_INTERVAL_MS = 250;

@@ -10,4 +10,6 @@ export const printServiceProvider = atom<PrintService>(new BrowserPrintService()
 export const shareServiceProvider = atom<ShareService>(new BrowserShareService());
 
 /** Makes the camera of each scanner page. */
-export const barcodeCameraProvider = atom<BarcodeCameraFactory>(() => () => new BrowserBarcodeCamera());
+export const barcodeCameraProvider = atom<BarcodeCameraFactory>({
+  create: () => new BrowserBarcodeCamera(),
+});

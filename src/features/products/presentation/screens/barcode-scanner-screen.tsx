@@ -43,7 +43,7 @@ export function BarcodeScannerScreen({
   onResult,
   now = microsNow,
 }: BarcodeScannerScreenProps) {
-  const makeCamera = useAtomValue(barcodeCameraProvider);
+  const cameras = useAtomValue(barcodeCameraProvider);
   const videoRef = useRef<HTMLVideoElement>(null);
   const cameraRef = useRef<BarcodeCamera | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -61,7 +61,7 @@ export function BarcodeScannerScreen({
     let shown = true;
     let closed = false;
     let last: LastAcceptance | null = null;
-    const camera = makeCamera();
+    const camera = cameras.create();
     cameraRef.current = camera;
 
     const flash = () => {
@@ -104,7 +104,7 @@ export function BarcodeScannerScreen({
       camera.stop();
       cameraRef.current = null;
     };
-  }, [makeCamera]);
+  }, [cameras]);
 
   const toggleTorch = async () => {
     try {
