@@ -9,9 +9,11 @@ writeBarcodeVideo(video, CODE);
 
 // A fake camera that films the barcode, only for this file; the browser stays the configured one.
 test.use({
-  launchOptions: async ({}, use, workerInfo) => {
+  // Playwright reads a fixture's dependencies from an object pattern, empty here.
+  // eslint-disable-next-line no-empty-pattern
+  launchOptions: async ({}, provide, workerInfo) => {
     const configured = workerInfo.project.use.launchOptions ?? {};
-    await use({
+    await provide({
       ...configured,
       args: [
         ...(configured.args ?? []),
