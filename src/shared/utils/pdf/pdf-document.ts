@@ -1,6 +1,7 @@
-import { pdf, type DocumentProps } from '@react-pdf/renderer';
+import { Font, pdf, type DocumentProps } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
-import { registerPdfFonts, type PdfFonts } from './pdf-fonts.ts';
+import { bytesToBase64 } from './bytes.ts';
+import type { PdfFonts } from './pdf-fonts.ts';
 
 /** A kind of printout: its name, typed by the plain data it is drawn from. */
 export type PdfKind<D> = string & { readonly __data?: D };
@@ -41,4 +42,20 @@ export function findPdfDocument(
   const found = definitions.find((d) => d.kind === kind);
   if (!found) throw new Error(`No PDF document of kind "${kind}"`);
   return found as unknown as PdfDocumentDefinition<unknown>;
+}
+
+let registered: PdfFonts | null = null;
+
+/** Registers the fonts with the PDF writer of this thread, once; hyphenation stays off for Arabic. */
+export function registerPdfFonts(fonts: PdfFonts): void {
+  if (registered) return;
+  for (const font of [fonts.regular, fonts.bold]) {
+    Font.register({
+      family: font.family,
+      fontWeight: font.fontWeight,
+      src: `data:font/ttf;base64,${bytesToBase64(font.data)}`,
+    });
+  }
+  Font.registerHyphenationCallback((word) => [word]);
+  registered = fonts;
 }
