@@ -29,8 +29,6 @@ export interface BarcodeScannerScreenProps {
   title?: string;
   /** Closes the page with its result: the code read in single mode, else null. */
   onResult: (code: string | null) => void;
-  /** Microseconds now; the clock of the repeat rule. */
-  now?: () => number;
 }
 
 const microsNow = () => Math.round(performance.now() * 1000);
@@ -41,7 +39,6 @@ export function BarcodeScannerScreen({
   onScan,
   title = 'مسح باركود',
   onResult,
-  now = microsNow,
 }: BarcodeScannerScreenProps) {
   const cameras = useAtomValue(barcodeCameraProvider);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -52,9 +49,9 @@ export function BarcodeScannerScreen({
   const [torchOn, setTorchOn] = useState(false);
 
   // The newest props for the capture handler, which lives as long as the camera.
-  const latest = useRef({ mode, onScan, onResult, now });
+  const latest = useRef({ mode, onScan, onResult });
   useEffect(() => {
-    latest.current = { mode, onScan, onResult, now };
+    latest.current = { mode, onScan, onResult };
   });
 
   useEffect(() => {
@@ -73,13 +70,13 @@ export function BarcodeScannerScreen({
       if (!shown || closed) return;
       const code = firstCode(capture);
       if (code === null) return;
-      const { mode, onScan, onResult, now } = latest.current;
+      const { mode, onScan, onResult } = latest.current;
       if (mode === ScanMode.single) {
         closed = true;
         onResult(code);
         return;
       }
-      const at = now();
+      const at = microsNow();
       if (!acceptsCode(last, code, at)) return;
       last = { code, at };
       setLabels((kept) => keepLabel(kept, displayLabel(code)));
