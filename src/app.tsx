@@ -22,6 +22,7 @@ import {
 } from './core/providers/local-auth-provider.ts';
 import { themeModeProvider } from './core/providers/theme-provider.ts';
 import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
+import { MessageHost } from './shared/presentation/messages.tsx';
 import { AppSplashScreen } from './splash-screen.tsx';
 
 const defaultTheme = createTheme({ direction: 'rtl' });
@@ -106,6 +107,7 @@ export function AppRoot() {
         <NavigatorContext.Provider value={navigator}>
           <RouterProvider key={key} router={router} />
           <PushedPages navigator={navigator} />
+          <MessageHost />
         </NavigatorContext.Provider>
       </ThemeProvider>
     </CacheProvider>

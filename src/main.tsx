@@ -12,7 +12,9 @@ import './index.css';
 async function main() {
   const root = createRoot(document.getElementById('root')!);
   // Started, not awaited: start-up goes on at once.
-  initializePeriodicWork(callbackDispatcher).catch((e) => console.error('❌ Periodic work failed to start:', e));
+  initializePeriodicWork(callbackDispatcher).catch((e) =>
+    console.error('❌ Periodic work failed to start:', e),
+  );
   // Never fails: a font that could not be loaded is logged and loaded again later.
   await PdfService.init();
   let prefs;

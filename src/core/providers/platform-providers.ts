@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { BrowserBarcodeCamera, type BarcodeCameraFactory } from '../platform/barcode-camera.ts';
 import { WebAuthnBiometricAuth, type BiometricAuth } from '../platform/biometric.ts';
+import { browserDocumentFiles, type DocumentFiles } from '../platform/document-files.ts';
 import { BrowserPrintService, type PrintService } from '../platform/print.ts';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { BrowserShareService, type ShareService } from '../platform/share.ts';
@@ -23,3 +24,6 @@ export const shareServiceProvider = atom<ShareService>(new BrowserShareService()
 export const barcodeCameraProvider = atom<BarcodeCameraFactory>({
   create: () => new BrowserBarcodeCamera(),
 });
+
+/** Files of the documents directory (product images); tests set a fake before first use. */
+export const documentFilesProvider = atom<DocumentFiles>(browserDocumentFiles);
