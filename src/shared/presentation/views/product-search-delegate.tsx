@@ -142,6 +142,7 @@ export class ProductSearchDelegate implements SearchDelegate<Product> {
   }
 
   appBarTheme(theme: Theme): Theme {
+    const hint = { color: grey[500], opacity: 1, fontSize: 16, fontWeight: 400 };
     return createTheme(theme, {
       components: {
         MuiAppBar: {
@@ -153,7 +154,9 @@ export class ProductSearchDelegate implements SearchDelegate<Product> {
           styleOverrides: {
             input: {
               fontFamily: 'Tajawal',
-              '&::placeholder': { color: grey[500], opacity: 1, fontSize: 16, fontWeight: 400 },
+              // Spelled prefixed: the prefixer's own expansion of ::placeholder breaks the RTL plugin.
+              '&::-webkit-input-placeholder': hint,
+              '&::-moz-placeholder': hint,
             },
           },
         },
