@@ -5,7 +5,10 @@ import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [
-    react(),
+    react({
+      // Printouts are drawn in a worker, where fast refresh has no window to hook into.
+      refreshExclude: [/\/node_modules\//, /\/src\/shared\/utils\/pdf/, /\/src\/features\/[^/]+\/utils\//],
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',

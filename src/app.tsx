@@ -1,12 +1,12 @@
 import { CacheProvider } from '@emotion/react';
-import { Box, CssBaseline, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
+import { CssBaseline, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo } from 'react';
 import { routerProvider } from './core/navigation/app-router.tsx';
-import { NavigatorContext, useNavigatorState } from './core/navigation/navigator-context.tsx';
-import type { ShellNavigator } from './core/navigation/shell-navigator.ts';
+import { NavigatorContext } from './core/navigation/navigator-context.tsx';
+import { PushedPages } from './core/navigation/pushed-pages.tsx';
 import { onAppPaused, onBackRequested } from './core/platform/app-lifecycle.ts';
 import { appRebootKeyProvider } from './core/providers/app-providers.ts';
 import {
@@ -22,6 +22,7 @@ import {
 } from './core/providers/local-auth-provider.ts';
 import { themeModeProvider } from './core/providers/theme-provider.ts';
 import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
+import { MessageHost } from './shared/presentation/messages.tsx';
 import { AppSplashScreen } from './splash-screen.tsx';
 
 const defaultTheme = createTheme({ direction: 'rtl' });
@@ -106,21 +107,9 @@ export function AppRoot() {
         <NavigatorContext.Provider value={navigator}>
           <RouterProvider key={key} router={router} />
           <PushedPages navigator={navigator} />
+          <MessageHost />
         </NavigatorContext.Provider>
       </ThemeProvider>
     </CacheProvider>
   );
-}
-
-/** Pages pushed for a result (scanner, search, preview), above everything. */
-function PushedPages({ navigator }: { navigator: ShellNavigator }) {
-  const { pages } = useNavigatorState();
-  return pages.map((page) => (
-    <Box
-      key={page.key}
-      sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'background.default' }}
-    >
-      {page.render((result) => navigator.closePage(page.key, result))}
-    </Box>
-  ));
 }

@@ -6,6 +6,7 @@ import { initializePeriodicWork } from './core/platform/periodic-work.ts';
 import { openPreferences } from './core/platform/preferences.ts';
 import { sharedPreferencesProvider } from './core/providers/database-provider.ts';
 import { callbackDispatcher } from './core/services/background-task.ts';
+import { PdfService } from './core/services/pdf-service.ts';
 import './index.css';
 
 async function main() {
@@ -14,6 +15,8 @@ async function main() {
   initializePeriodicWork(callbackDispatcher).catch((e) =>
     console.error('❌ Periodic work failed to start:', e),
   );
+  // Never fails: a font that could not be loaded is logged and loaded again later.
+  await PdfService.init();
   let prefs;
   try {
     prefs = await openPreferences();

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from './app-database.ts';
+import { schemaObjectsSql, storeIndexes } from './migrations.ts';
 import { EngineConnection } from './engine/connection.ts';
 import { InProcessTransport } from './engine/transport.ts';
 import { openTestDatabase, writeRawFile } from './testing.ts';
@@ -234,9 +235,11 @@ describe('upgrading older files', () => {
     try {
       const db = new AppDatabase('/documents/v26.sqlite', { transport });
       await db.settingsDao.getSettings();
+      // Only the look for missing indexes, which finds none.
       expect(script).not.toHaveBeenCalled();
       expect(execute.mock.calls.map((c) => c[0])).toEqual([
         'PRAGMA user_version',
+        schemaObjectsSql,
         'select * from "settings" where "id" = ?',
       ]);
       await db.close();
@@ -244,6 +247,38 @@ describe('upgrading older files', () => {
       execute.mockRestore();
       script.mockRestore();
     }
+  });
+
+  it('gives new, upgraded and version 26 files without them the lookup indexes', async () => {
+    const transport = new InProcessTransport();
+    const indexes = async (db: AppDatabase) =>
+      (
+        await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'
+          ORDER BY name`.execute(db.kysely)
+      ).rows.map((r) => r.name);
+    const all = storeIndexes.map((i) => i.name).sort();
+
+    const created = await openTestDatabase(transport, '/documents/new.sqlite');
+    expect(await indexes(created)).toEqual(all);
+    // A version 26 file from before the indexes: they are added at its next open, rows kept.
+    for (const name of all) await sql`DROP INDEX ${sql.id(name)}`.execute(created.kysely);
+    await created.close();
+    const reopened = new AppDatabase('/documents/new.sqlite', { transport });
+    expect(await indexes(reopened)).toEqual(all);
+    expect(await reopened.kysely.selectFrom('accounts').select('acc_id').execute()).toHaveLength(26);
+    await reopened.close();
+
+    // An old file that lacks some tables gets the indexes of the tables it has.
+    await writeRawFile(transport, '/documents/partial.sqlite', version24);
+    const upgraded = new AppDatabase('/documents/partial.sqlite', { transport });
+    expect(await indexes(upgraded)).toEqual([]);
+    await sql`CREATE TABLE invoice_items (det_id INTEGER PRIMARY KEY, bil_id INTEGER, mat_id INTEGER)`.execute(
+      upgraded.kysely,
+    );
+    await upgraded.close();
+    const again = new AppDatabase('/documents/partial.sqlite', { transport });
+    expect(await indexes(again)).toEqual(['idx_invoice_items_bil_id', 'idx_invoice_items_mat_id']);
+    await again.close();
   });
 
   it('leaves the file as it was when the upgrade fails, and fails every later statement alike', async () => {

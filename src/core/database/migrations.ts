@@ -5,6 +5,43 @@ import { toSeconds, type ColumnSpec, type ColumnsSpec, type TableDefinition } fr
 
 export const schemaVersion = 26;
 
+/** An index on the keys that stock figures, statements and reports look rows up by. */
+interface StoreIndex {
+  readonly name: string;
+  readonly table: string;
+  readonly columns: readonly string[];
+}
+
+/** Without them every stock figure scans all invoice lines. They change no result, only speed. */
+export const storeIndexes: readonly StoreIndex[] = [
+  { name: 'idx_invoice_items_mat_id', table: 'invoice_items', columns: ['mat_id'] },
+  { name: 'idx_invoice_items_bil_id', table: 'invoice_items', columns: ['bil_id'] },
+  { name: 'idx_debits_acc_id', table: 'debits', columns: ['acc_id'] },
+  { name: 'idx_debits_bil_id', table: 'debits', columns: ['bil_id'] },
+  { name: 'idx_debits_voucher_id', table: 'debits', columns: ['voucher_id'] },
+  { name: 'idx_vouchers_bil_id', table: 'vouchers', columns: ['bil_id'] },
+  { name: 'idx_invoices_acc_id', table: 'invoices', columns: ['acc_id'] },
+  { name: 'idx_invoices_kind_date', table: 'invoices', columns: ['bil_kind', 'bil_date'] },
+];
+
+export const createIndexSql = (i: StoreIndex) =>
+  `CREATE INDEX IF NOT EXISTS "${i.name}" ON "${i.table}" (${i.columns.map((c) => `"${c}"`).join(', ')});`;
+
+export const schemaObjectsSql = "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')";
+
+/**
+ * Creates the indexes the file lacks, on the tables it has (a file from elsewhere may lack a
+ * table). A file that has them all costs this one read.
+ */
+async function ensureIndexes(connection: EngineConnection): Promise<void> {
+  const { rows } = await connection.execute(schemaObjectsSql);
+  const present = new Set(rows.map((r) => `${String(r.type)}:${String(r.name)}`));
+  const missing = storeIndexes.filter(
+    (i) => present.has(`table:${i.table}`) && !present.has(`index:${i.name}`),
+  );
+  if (missing.length > 0) await connection.script(missing.map(createIndexSql).join('\n'));
+}
+
 async function userVersion(connection: EngineConnection): Promise<number> {
   const { rows } = await connection.execute('PRAGMA user_version');
   return Number(rows[0]?.user_version ?? 0);
@@ -23,12 +60,17 @@ async function inTransaction(connection: EngineConnection, work: () => Promise<v
 }
 
 /**
- * Opens a store file: creates and seeds a new one, upgrades an older one, and leaves a current
- * one alone. Each step and the new user version commit together, so a failure changes nothing.
+ * Opens a store file: creates and seeds a new one, upgrades an older one, and on a current one
+ * only adds the indexes it lacks (files written before them have none). Each step and the new
+ * user version commit together, so a failure changes nothing.
  */
 export async function openStore(connection: EngineConnection): Promise<void> {
   const version = await userVersion(connection);
-  if (version === schemaVersion) return;
+  if (version === schemaVersion) {
+    // No transaction needed: an index left out by a failure is created at the next open.
+    await ensureIndexes(connection);
+    return;
+  }
   await inTransaction(connection, async () => {
     if (version === 0) {
       await connection.script(storeTables.map((t) => t.createSql()).join('\n'));
@@ -36,6 +78,7 @@ export async function openStore(connection: EngineConnection): Promise<void> {
     } else {
       await upgrade(connection, version);
     }
+    await ensureIndexes(connection);
     await connection.execute(`PRAGMA user_version = ${schemaVersion}`);
   });
 }

@@ -1,6 +1,10 @@
 import { atom } from 'jotai';
+import { BrowserBarcodeCamera, type BarcodeCameraFactory } from '../platform/barcode-camera.ts';
 import { WebAuthnBiometricAuth, type BiometricAuth } from '../platform/biometric.ts';
+import { browserDocumentFiles, type DocumentFiles } from '../platform/document-files.ts';
+import { BrowserPrintService, type PrintService } from '../platform/print.ts';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store.ts';
+import { BrowserShareService, type ShareService } from '../platform/share.ts';
 
 const browserSecureStore = new IndexedDbSecureStore();
 
@@ -9,3 +13,17 @@ export const secureStorageProvider = atom<SecureStore>(browserSecureStore);
 
 /** The device's biometric check; tests set a fake before first use. */
 export const biometricAuthProvider = atom<BiometricAuth>(new WebAuthnBiometricAuth(browserSecureStore));
+
+/** The system print dialog; tests put a recording service in its place. */
+export const printServiceProvider = atom<PrintService>(new BrowserPrintService());
+
+/** The share sheet, else a download; tests put a recording service in its place. */
+export const shareServiceProvider = atom<ShareService>(new BrowserShareService());
+
+/** Makes the camera of each scanner page. */
+export const barcodeCameraProvider = atom<BarcodeCameraFactory>({
+  create: () => new BrowserBarcodeCamera(),
+});
+
+/** Files of the documents directory (product images); tests set a fake before first use. */
+export const documentFilesProvider = atom<DocumentFiles>(browserDocumentFiles);

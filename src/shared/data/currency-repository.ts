@@ -36,16 +36,8 @@ export class CurrencyRepository {
 
 export const currencyRepositoryProvider = atom((get) => new CurrencyRepository(get(dbProvider).currencyDao));
 
-/** The live currency list; one live query however many readers. */
-export const currenciesStreamProvider = atom((get) => get(currencyStreamOf(get(currencyRepositoryProvider))));
+/** The live currency list; one live query however many readers, ended when none is left. */
+export const currenciesStreamProvider = atomWithObservable((get) =>
+  get(currencyRepositoryProvider).watchAllCurrencies(),
+);
 export const currenciesProvider = currenciesStreamProvider;
-
-const streams = new WeakMap<CurrencyRepository, ReturnType<typeof atomWithObservable<Currency[]>>>();
-function currencyStreamOf(repository: CurrencyRepository) {
-  let stream = streams.get(repository);
-  if (!stream) {
-    stream = atomWithObservable(() => repository.watchAllCurrencies());
-    streams.set(repository, stream);
-  }
-  return stream;
-}

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
+import { AccountBalanceItem } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { accountsTable, type Account, type AccountsCompanion } from '../tables/index.ts';
 import { insertRows, updateRows } from '../tables/writes.ts';
-import { numberOf, requireKey, withoutKey } from './dao-support.ts';
+import { numberOf, optionalDate, optionalNumber, requireKey, withoutKey } from './dao-support.ts';
 
 /** Below this an amount counts as nothing; the type needs the net strictly beyond it. */
 const balanceThreshold = 0.001;
@@ -12,6 +13,18 @@ const customersGroup = 53;
 /** Accounts that the search never offers: the top level (0) and the trade accounts (45). */
 const hiddenParents = [0, 45];
 const searchLimitWhenEmpty = 50;
+/** The cash box of the seeded chart: in the balances report whatever groups are chosen. */
+const cashBox = 1;
+/** With the hide-zero flag, rows whose absolute net is below this are dropped. */
+const reportZero = 0.01;
+
+const groupLabels: Readonly<Record<number, string>> = { 53: 'زبون', 59: 'مورد', 45: 'حركة تجارية' };
+
+function accountTypeLabel(accountId: number, parentId: number | null): string {
+  return (
+    (parentId !== null ? groupLabels[parentId] : undefined) ?? (accountId === cashBox ? 'نقدية' : 'أخرى')
+  );
+}
 
 export type BalanceType = 'مدين' | 'دائن' | 'متوازن';
 
@@ -231,6 +244,77 @@ export class AccountDao {
         lastUpdated: new Date(),
       }),
       (qb) => qb.where('acc_id', '=', accountId),
+    );
+  }
+
+  /**
+   * Per account, its net in one currency (journal lines, plus the opening balance when the
+   * account is kept in that currency) and its latest invoice and voucher in that currency;
+   * ordered by account id. `groupIds` empty or none: every account below a group; otherwise the
+   * accounts of those groups and the cash box. A search text blank after trimming filters nothing.
+   */
+  async getAccountBalancesReport(
+    currencyId: number,
+    hideZero: boolean,
+    groupIds: readonly number[] | null,
+    searchText: string,
+  ): Promise<AccountBalanceItem[]> {
+    const conditions = [
+      groupIds && groupIds.length > 0
+        ? sql`(a.parent_id IN (${sql.join(groupIds)}) OR a.acc_id = ${cashBox})`
+        : sql`a.parent_id <> 0`,
+    ];
+    if (searchText.trim() !== '') {
+      const pattern = `%${searchText}%`;
+      conditions.push(sql`(a.acc_name LIKE ${pattern} OR CAST(a.acc_number AS TEXT) LIKE ${pattern})`);
+    }
+    const outer = hideZero ? sql`WHERE ABS(net_balance) >= ${reportZero}` : sql``;
+    // The latest invoice and voucher: equal dates are settled by the later id, so that the date
+    // and the amount always come from the same document.
+    const { rows } = await sql<{
+      acc_id: number;
+      acc_name: string;
+      acc_number: number | null;
+      parent_id: number | null;
+      cur_symbole: string | null;
+      net_balance: number;
+      last_inv_date: number | null;
+      last_inv_amount: number | null;
+      last_trans_date: number | null;
+      last_trans_amount: number | null;
+    }>`
+      SELECT * FROM (
+        SELECT a.acc_id, a.acc_name, a.acc_number, a.parent_id, c.cur_symbole,
+          COALESCE((SELECT SUM(d.debit - d.credit) FROM debits AS d
+              WHERE d.acc_id = a.acc_id AND d.cur_id = ${currencyId}), 0)
+            + (CASE WHEN a.cur_id = ${currencyId} THEN a.opening_balance ELSE 0 END) AS net_balance,
+          (SELECT i.bil_date FROM invoices AS i WHERE i.acc_id = a.acc_id AND i.cur_id = ${currencyId}
+            ORDER BY i.bil_date DESC, i.bil_id DESC LIMIT 1) AS last_inv_date,
+          (SELECT i.bil_net FROM invoices AS i WHERE i.acc_id = a.acc_id AND i.cur_id = ${currencyId}
+            ORDER BY i.bil_date DESC, i.bil_id DESC LIMIT 1) AS last_inv_amount,
+          (SELECT v.deb_date FROM vouchers AS v WHERE v.acc_id = a.acc_id AND v.cur_id = ${currencyId}
+            ORDER BY v.deb_date DESC, v.deb_id DESC LIMIT 1) AS last_trans_date,
+          (SELECT v.deb_amount FROM vouchers AS v WHERE v.acc_id = a.acc_id AND v.cur_id = ${currencyId}
+            ORDER BY v.deb_date DESC, v.deb_id DESC LIMIT 1) AS last_trans_amount
+        FROM accounts AS a
+        LEFT JOIN currencies AS c ON c.cur_id = ${currencyId}
+        WHERE ${sql.join(conditions, sql` AND `)}
+      ) ${outer}
+      ORDER BY acc_id ASC`.execute(this.db.kysely);
+    return rows.map(
+      (r) =>
+        new AccountBalanceItem(
+          Number(r.acc_id),
+          r.acc_name,
+          optionalNumber(r.acc_number) === null ? null : String(r.acc_number),
+          accountTypeLabel(Number(r.acc_id), optionalNumber(r.parent_id)),
+          numberOf(r.net_balance),
+          r.cur_symbole ?? '',
+          optionalDate(r.last_inv_date),
+          optionalNumber(r.last_inv_amount),
+          optionalDate(r.last_trans_date),
+          optionalNumber(r.last_trans_amount),
+        ),
     );
   }
 }

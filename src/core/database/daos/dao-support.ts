@@ -79,3 +79,17 @@ export function numberOf(value: unknown): number {
   if (value === null || value === undefined) return 0;
   return Number(value);
 }
+
+/** A nullable number read from a result row, as a double. */
+export function optionalNumber(value: unknown): number | null {
+  return value === null || value === undefined ? null : Number(value);
+}
+
+export function optionalText(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** A nullable date column (whole seconds) read as an instant. */
+export function optionalDate(value: unknown): Date | null {
+  return value === null || value === undefined ? null : new Date(Number(value) * 1000);
+}

@@ -1,8 +1,72 @@
+import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
+import {
+  ExpiryReportItem,
+  MaterialMovementLine,
+  ReorderPointItem,
+  StagnantStockItem,
+} from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
-import { productsTable, type Product, type ProductsCompanion } from '../tables/index.ts';
+import { signedQuantity, stockOf, stockSign } from '../stock-formula.ts';
+import { fromSeconds, productsTable, type Product, type ProductsCompanion } from '../tables/index.ts';
 import { replaceRow } from '../tables/writes.ts';
-import { numberOf } from './dao-support.ts';
+import { numberOf, optionalDate, optionalNumber, optionalText } from './dao-support.ts';
+
+const dayMs = 86_400_000;
+const productId = sql.ref<number>('products.mat_id');
+
+const movementLabels: Readonly<Record<string, string>> = {
+  sell: 'مبيعات',
+  buy: 'مشتريات',
+  undo_sell: 'مرتجع مبيعات',
+  undo_buy: 'مرتجع مشتريات',
+  bill0: 'رصيد افتتاحي',
+};
+/** The one warehouse of a store. */
+export const mainWarehouseName = 'مستودع رئيسي';
+
+/** A document number as a whole integer; 0 when it is missing or not one. */
+function documentNumberOf(text: string | null): number {
+  if (text === null || !/^[+-]?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** Whole days from `from` to `to`, cut toward zero. */
+const wholeDays = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / dayMs);
+
+/** One product of the inventory analysis: its stock as of a date and its last purchase. */
+export class ProductAnalysisResult {
+  constructor(
+    /** The stored row with all its columns. */
+    readonly product: Product,
+    readonly calculatedQuantity: number,
+    readonly lastPurchaseDate: Date | null,
+    readonly lastPurchasePrice: number | null,
+    readonly lastSupplierName: string | null,
+    readonly currencySymbol: string | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** One line of a product, signed by the full stock formula, for costing what was sold. */
+export class InventoryMovement {
+  constructor(
+    readonly date: Date,
+    /** The line's det_id. */
+    readonly invoiceItemId: number,
+    readonly quantity: number,
+    /** The line's unit price, in the invoice's currency. */
+    readonly price: number,
+    /** The invoice's rate (cur_price). */
+    readonly exchangeRate: number,
+    /** The invoice's kind. */
+    readonly docType: string,
+  ) {
+    Object.freeze(this);
+  }
+}
 
 /** The products table; stock is never stored, the report queries compute it. */
 export class ProductDao {
@@ -74,6 +138,155 @@ export class ProductDao {
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirst();
       return numberOf(row?.n);
+    });
+  }
+
+  /** Stock by the full formula over invoices dated strictly before `date`. */
+  async getStockBeforeDate(id: number, date: Date): Promise<number> {
+    const { rows } = await sql<{
+      stock: number;
+    }>`SELECT ${stockOf(sql`${id}`, { before: date })} AS stock`.execute(this.db.kysely);
+    return numberOf(rows[0]?.stock);
+  }
+
+  /** The product's lines of every kind dated within the inclusive range, split into in and out. */
+  async getMaterialMovements(id: number, start: Date, end: Date): Promise<MaterialMovementLine[]> {
+    const sign = stockSign('full', 'i');
+    const { rows } = await sql<{
+      bil_date: number;
+      bil_kind: string | null;
+      bil_number: string | null;
+      sign: number;
+      quantity: number;
+    }>`
+      SELECT i.bil_date, i.bil_kind, i.bil_number, ${sign} AS sign,
+        ii.det_qty + COALESCE(ii.det_bouns, 0) AS quantity
+      FROM invoice_items AS ii
+      INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
+      WHERE ii.mat_id = ${id} AND i.bil_date BETWEEN ${start} AND ${end}
+      ORDER BY i.bil_date ASC, i.bil_id ASC, ii.det_id ASC`.execute(this.db.kysely);
+    return rows.map((r) => {
+      const kind = optionalText(r.bil_kind);
+      const quantity = numberOf(r.quantity);
+      const sign = Number(r.sign);
+      return new MaterialMovementLine(
+        fromSeconds(Number(r.bil_date)),
+        kind === null ? 'فاتورة' : (movementLabels[kind] ?? kind),
+        documentNumberOf(optionalText(r.bil_number)),
+        mainWarehouseName,
+        sign > 0 ? quantity : 0,
+        sign < 0 ? quantity : 0,
+      );
+    });
+  }
+
+  /**
+   * Every product (or those whose name or code matches the untrimmed text), by name, with its
+   * stock as of `asOf` (inclusive) and its last purchase in the currency at any date: the
+   * purchase invoice with the highest id, and in it the product's line with the highest id.
+   * A failure reaches the caller: an empty list would read as a store without stock.
+   */
+  async getInventoryAnalysisReport(
+    currencyId: number,
+    asOf: Date,
+    searchText: string,
+  ): Promise<ProductAnalysisResult[]> {
+    const pattern = `%${searchText}%`;
+    const filter =
+      searchText === ''
+        ? sql``
+        : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`;
+    const { rows } = await sql<Record<string, unknown>>`
+      SELECT products.*,
+        ${stockOf(productId, { atOrBefore: asOf })} AS calculated_quantity,
+        lpi.bil_date AS last_purchase_date, lp.det_price AS last_purchase_price,
+        lpa.acc_name AS last_supplier_name, lpc.cur_symbole AS last_currency_symbol
+      FROM products
+      LEFT JOIN invoice_items AS lp ON lp.det_id = (
+        SELECT pl.det_id FROM invoice_items AS pl
+        INNER JOIN invoices AS pi ON pi.bil_id = pl.bil_id
+        WHERE pl.mat_id = products.mat_id AND pi.bil_kind = 'buy' AND pi.cur_id = ${currencyId}
+        ORDER BY pi.bil_id DESC, pl.det_id DESC LIMIT 1)
+      LEFT JOIN invoices AS lpi ON lpi.bil_id = lp.bil_id
+      LEFT JOIN accounts AS lpa ON lpa.acc_id = lpi.acc_id
+      LEFT JOIN currencies AS lpc ON lpc.cur_id = lpi.cur_id
+      ${filter}
+      ORDER BY products.mat_name ASC`.execute(this.db.kysely);
+    return rows.map(
+      (r) =>
+        new ProductAnalysisResult(
+          productsTable.map(r),
+          numberOf(r.calculated_quantity),
+          optionalDate(r.last_purchase_date),
+          optionalNumber(r.last_purchase_price),
+          optionalText(r.last_supplier_name),
+          optionalText(r.last_currency_symbol),
+        ),
+    );
+  }
+
+  /** Products with a reorder point above 0 whose stock is at or below it, by name. */
+  async getReorderPointReport(): Promise<ReorderPointItem[]> {
+    const { rows } = await sql<{ mat_name: string; stock: number; mat_min: number }>`
+      SELECT mat_name, stock, mat_min FROM (
+        SELECT products.mat_name, products.mat_min, ${stockOf(productId)} AS stock
+        FROM products WHERE products.mat_min > 0)
+      WHERE stock <= mat_min
+      ORDER BY mat_name ASC`.execute(this.db.kysely);
+    return rows.map((r) => {
+      const stock = numberOf(r.stock);
+      const minimum = numberOf(r.mat_min);
+      return new ReorderPointItem(r.mat_name, stock, minimum, minimum - stock);
+    });
+  }
+
+  /**
+   * Batches (product and expiry date, quantity without bonus) still in stock that expire within
+   * `days` days from now, those already expired included; earliest expiry first.
+   */
+  async getExpiryReport(days: number): Promise<ExpiryReportItem[]> {
+    const now = new Date();
+    const horizon = new Date(now.getTime() + days * dayMs);
+    const { rows } = await sql<{ mat_name: string; det_enddate: number; quantity: number }>`
+      SELECT p.mat_name, ii.det_enddate, SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
+      FROM invoice_items AS ii
+      INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
+      INNER JOIN products AS p ON p.mat_id = ii.mat_id
+      WHERE ii.det_enddate IS NOT NULL
+      GROUP BY ii.mat_id, ii.det_enddate
+      HAVING quantity > 0 AND ii.det_enddate <= ${horizon}
+      ORDER BY ii.det_enddate ASC`.execute(this.db.kysely);
+    return rows.map((r) => {
+      const expiry = fromSeconds(Number(r.det_enddate));
+      return new ExpiryReportItem(r.mat_name, expiry, wholeDays(now, expiry), numberOf(r.quantity));
+    });
+  }
+
+  /**
+   * Products holding at least `minimumQuantity` (stagnant variant) that were never sold or last
+   * sold `days` days ago or more; never-sold first, then the longest unsold.
+   */
+  async getStagnantStockReport(days: number, minimumQuantity: number): Promise<StagnantStockItem[]> {
+    const now = new Date();
+    // (now − last sale) in days, with fractions, at least `days`.
+    const latestSale = now.getTime() / 1000 - days * 86_400;
+    const { rows } = await sql<{ mat_name: string; stock: number; last_sale_date: number | null }>`
+      SELECT mat_name, stock, last_sale_date FROM (
+        SELECT products.mat_name, ${stockOf(productId, { variant: 'stagnant' })} AS stock,
+          (SELECT MAX(si.bil_date) FROM invoice_items AS sl
+            INNER JOIN invoices AS si ON si.bil_id = sl.bil_id
+            WHERE sl.mat_id = products.mat_id AND si.bil_kind = 'sell') AS last_sale_date
+        FROM products)
+      WHERE stock >= ${minimumQuantity} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
+      ORDER BY last_sale_date ASC`.execute(this.db.kysely);
+    return rows.map((r) => {
+      const lastSale = optionalDate(r.last_sale_date);
+      return new StagnantStockItem(
+        r.mat_name,
+        numberOf(r.stock),
+        lastSale,
+        lastSale === null ? null : wholeDays(lastSale, now),
+      );
     });
   }
 }

@@ -1,0 +1,54 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { writeBarcodeVideo } from './fixtures/barcode-video.ts';
+
+const CODE = '6211038101032';
+const video = join(tmpdir(), `search-barcode-${CODE}.y4m`);
+writeBarcodeVideo(video, CODE);
+
+test.use({
+  // eslint-disable-next-line no-empty-pattern
+  launchOptions: async ({}, provide, workerInfo) => {
+    const configured = workerInfo.project.use.launchOptions ?? {};
+    await provide({
+      ...configured,
+      args: [
+        ...(configured.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+  },
+});
+
+const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/product-search.html`;
+
+test('a product is found by name or by a scanned code and picked', async ({ page }, testInfo) => {
+  await page.goto(HARNESS);
+  await expect(page).toHaveTitle('product search harness ready');
+
+  await page.getByRole('button', { name: 'اختيار مادة' }).click();
+  const field = page.getByRole('textbox', { name: 'ابحث عن مادة...' });
+  await expect(page.getByRole('button', { name: /سكر أبيض/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /أرز/ })).toBeVisible();
+  await field.fill('شاي');
+  await expect(page.getByRole('button', { name: /سكر أبيض/ })).toHaveCount(0);
+  const tea = page.getByRole('button', { name: /شاي أخضر/ });
+  await expect(tea.getByTestId('stock-badge')).toHaveText('0 علبة');
+  await page.screenshot({ path: testInfo.outputPath('search.png') });
+  await tea.click();
+  await expect(page.getByTestId('picked')).toHaveText('شاي أخضر');
+
+  await page.getByRole('button', { name: 'اختيار مادة' }).click();
+  await page.getByRole('button', { name: 'مسح الباركود' }).click();
+  await expect(field).toHaveValue(CODE, { timeout: 30_000 });
+  await expect(page.getByRole('button', { name: /شاي أخضر/ })).toHaveCount(0);
+  await page.getByRole('button', { name: /سكر أبيض/ }).click();
+  await expect(page.getByTestId('picked')).toHaveText('سكر أبيض');
+
+  await page.getByRole('button', { name: 'اختيار مادة' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await expect(page.getByTestId('picked')).toHaveText('لا شيء');
+});

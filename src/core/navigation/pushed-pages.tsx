@@ -1,0 +1,16 @@
+import { Box } from '@mui/material';
+import { useNavigatorState } from './navigator-context.tsx';
+import type { ShellNavigator } from './shell-navigator.ts';
+
+/** Pages pushed for a result (scanner, search, preview), above everything. */
+export function PushedPages({ navigator }: { navigator: ShellNavigator }) {
+  const { pages } = useNavigatorState();
+  return pages.map((page) => (
+    <Box
+      key={page.key}
+      sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'background.default' }}
+    >
+      {page.render((result) => navigator.closePage(page.key, result))}
+    </Box>
+  ));
+}

@@ -1,0 +1,131 @@
+import { firstValueFrom, skip } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../../core/database/app-database.ts';
+import { openTestDatabase } from '../../../../core/database/testing.ts';
+import { ProductsRepository, productInUseMessage } from './products-repository.ts';
+
+const day = 86_400;
+
+/** Products 1–4 and invoices of several kinds; stock of 1 = +10 +2 (bonus) −3 +1 −0 (order) = 10. */
+async function fixture(db: AppDatabase) {
+  await db.kysely
+    .insertInto('products')
+    .values([
+      { mat_id: 1, mat_name: 'سكر', mat_code: '111', cur_id: 0, mat_price4: 2, last_updated: day },
+      { mat_id: 2, mat_name: "زيت 'ممتاز'", mat_code: '222', cur_id: 1, last_updated: day },
+      { mat_id: 3, mat_name: 'أرز بسمتي', mat_code: null, cur_id: 9, last_updated: day },
+      { mat_id: 4, mat_name: 'Tea 100%', mat_code: ' 44', cur_id: 0, last_updated: day },
+    ])
+    .execute();
+  const invoice = (bil_id: number, bil_kind: string) => ({
+    bil_id,
+    bil_number: String(bil_id),
+    bil_date: day * bil_id,
+    bil_total: 0,
+    bil_discount: 0,
+    bil_extra: 0,
+    bil_net: 0,
+    bil_payment: 0,
+    bil_kind,
+    acc_id: 1,
+    cur_id: 0,
+    cur_price: 1,
+  });
+  await db.kysely
+    .insertInto('invoices')
+    .values([invoice(1, 'buy'), invoice(2, 'sell'), invoice(3, 'undo_sell'), invoice(4, 'order')])
+    .execute();
+  const line = (bil_id: number, mat_id: number, det_qty: number, det_bouns: number | null = 0) => ({
+    bil_id,
+    mat_id,
+    det_qty,
+    det_bouns,
+    det_price: 1,
+    det_total: det_qty,
+  });
+  await db.kysely
+    .insertInto('invoice_items')
+    .values([
+      line(1, 1, 10, 2),
+      line(2, 1, 3, null),
+      line(3, 1, 1),
+      line(4, 1, 5),
+      line(4, 2, 1),
+      line(99, 1, 50),
+    ])
+    .execute();
+}
+
+describe('ProductsRepository', () => {
+  it('searches names and barcodes with bound patterns, newest first, with computed stock', async () => {
+    const db = await openTestDatabase();
+    await fixture(db);
+    const repository = new ProductsRepository(db.productDao, db);
+    const ids = async (q: string) => (await repository.searchLocalProducts(q)).map((p) => p.id);
+    expect(await ids('')).toEqual([4, 3, 2, 1]);
+    expect(await ids('   ')).toEqual([4, 3, 2, 1]);
+    expect(await ids('ز')).toEqual([3, 2]);
+    expect(await ids("'")).toEqual([2]);
+    expect(await ids('22')).toEqual([2]);
+    expect(await ids(' 4')).toEqual([4]);
+    expect(await ids('tea')).toEqual([4]);
+    const [sugar] = await repository.searchLocalProducts('سكر');
+    // The line of invoice 99 has no invoice row and does not count; the order moves nothing.
+    expect(sugar!.balance).toBe(10);
+    expect((await repository.getLocalProductById(1))!.balance).toBeNull();
+    await db.close();
+  });
+
+  it('lists products with their currency and stock, and re-runs when an invoice line is written', async () => {
+    const db = await openTestDatabase();
+    await fixture(db);
+    const repository = new ProductsRepository(db.productDao, db);
+    const list = repository.watchAllProductsWithCurrency('');
+    const first = await firstValueFrom(list);
+    expect(first.map((r) => [r.product.id, r.product.balance, r.currency.curSymbol])).toEqual([
+      [4, 0, '$'],
+      [3, 0, ''], // currency 9 does not exist: a placeholder without a symbol
+      [2, 0, 'ل.س'],
+      [1, 10, '$'],
+    ]);
+    expect(first[0]!.product.lastUpdated.getTime()).toBe(day * 1000);
+    const next = firstValueFrom(list.pipe(skip(1)));
+    await new Promise((r) => setTimeout(r, 10));
+    await db.kysely
+      .insertInto('invoice_items')
+      .values({ bil_id: 1, mat_id: 4, det_qty: 7, det_price: 1, det_total: 7 })
+      .execute();
+    expect((await next).find((r) => r.product.id === 4)!.product.balance).toBe(7);
+    await db.close();
+  });
+
+  it('keeps the 100 newest without a term and every match with one', async () => {
+    const db = await openTestDatabase();
+    await db.kysely
+      .insertInto('products')
+      .values(
+        Array.from({ length: 120 }, (_, i) => ({
+          mat_id: i + 1,
+          mat_name: `مادة ${i + 1}`,
+          last_updated: 0,
+        })),
+      )
+      .execute();
+    const repository = new ProductsRepository(db.productDao, db);
+    const all = await firstValueFrom(repository.watchAllProductsWithCurrency(''));
+    expect([all.length, all[0]!.product.id, all.at(-1)!.product.id]).toEqual([100, 120, 21]);
+    expect(await firstValueFrom(repository.watchAllProductsWithCurrency('مادة'))).toHaveLength(120);
+    expect(await repository.searchLocalProducts('')).toHaveLength(50);
+    await db.close();
+  });
+
+  it('refuses to delete a product named on any invoice line, an order included', async () => {
+    const db = await openTestDatabase();
+    await fixture(db);
+    const repository = new ProductsRepository(db.productDao, db);
+    await expect(repository.deleteProduct(2)).rejects.toThrow(productInUseMessage);
+    await repository.deleteProduct(3);
+    expect((await repository.searchLocalProducts('')).map((p) => p.id)).toEqual([4, 2, 1]);
+    await db.close();
+  });
+});

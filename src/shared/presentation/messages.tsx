@@ -1,0 +1,51 @@
+import { Alert, Snackbar } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Subject } from 'rxjs';
+
+export type MessageKind = 'success' | 'warning' | 'error';
+
+interface Message {
+  readonly key: number;
+  readonly text: string;
+  readonly kind: MessageKind;
+  readonly long: boolean;
+}
+
+const messages = new Subject<Message>();
+let lastKey = 0;
+
+/** A short transient message at the bottom of the screen: green, orange or red. */
+export function showMessage(text: string, kind: MessageKind = 'success', { long = false } = {}): void {
+  messages.next({ key: ++lastKey, text, kind, long });
+}
+
+const colours: Record<MessageKind, string> = { success: '#2E7D32', warning: '#EF6C00', error: '#C62828' };
+
+/** Shows the messages one after another; placed once at the root of the application. */
+export function MessageHost() {
+  const [queue, setQueue] = useState<Message[]>([]);
+  useEffect(() => {
+    const subscription = messages.subscribe((m) => setQueue((q) => [...q, m]));
+    return () => subscription.unsubscribe();
+  }, []);
+  const current = queue[0];
+  const next = () => setQueue((q) => q.slice(1));
+  return (
+    <Snackbar
+      key={current?.key}
+      open={current !== undefined}
+      autoHideDuration={current?.long ? 4000 : 1500}
+      onClose={(_e, reason) => reason !== 'clickaway' && next()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert
+        role="status"
+        variant="filled"
+        icon={false}
+        sx={{ bgcolor: current ? colours[current.kind] : undefined, color: '#fff', width: '100%' }}
+      >
+        {current?.text}
+      </Alert>
+    </Snackbar>
+  );
+}

@@ -1,0 +1,124 @@
+import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { drawPdfPage, openPdfPages } from '../../../core/platform/pdf-pages.ts';
+import type { PrintPageFormat } from '../../../core/platform/print.ts';
+import { printServiceProvider, shareServiceProvider } from '../../../core/providers/platform-providers.ts';
+
+/** The format the print dialog is offered first, of "A4" and "Letter"; the bytes print unchanged. */
+const PRINT_FORMAT: PrintPageFormat = 'A4';
+
+export function pdfFileName(title: string): string {
+  return `${title}.pdf`;
+}
+
+export interface PdfPreviewScreenProps {
+  title: string;
+  /** The finished document; shown, printed and shared unchanged. */
+  bytes: Uint8Array;
+  /** Closes the page (the back button). */
+  onClose: () => void;
+}
+
+type View = { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; message: string };
+type Drawn = { bytes: Uint8Array; view: View };
+
+/** A finished document's pages, with printing and sharing. */
+export function PdfPreviewScreen({ title, bytes, onClose }: PdfPreviewScreenProps) {
+  const printer = useAtomValue(printServiceProvider);
+  const sharer = useAtomValue(shareServiceProvider);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState<Drawn | null>(null);
+  // A new document shows the progress indicator until its pages are drawn.
+  const view: View = drawn?.bytes === bytes ? drawn.view : { kind: 'loading' };
+  const fileName = pdfFileName(title);
+
+  useEffect(() => {
+    const holder = pagesRef.current!;
+    let live = true;
+    let opened: Awaited<ReturnType<typeof openPdfPages>> | null = null;
+    holder.replaceChildren();
+    (async () => {
+      const pdf = await openPdfPages(bytes);
+      opened = pdf;
+      const width = Math.min(holder.clientWidth - 32, 900);
+      for (let n = 1; n <= pdf.numPages && live; n++) {
+        const canvas = document.createElement('canvas');
+        canvas.setAttribute('role', 'img');
+        canvas.setAttribute('aria-label', `صفحة ${n}`);
+        canvas.style.display = 'block';
+        canvas.style.margin = '16px auto';
+        canvas.style.background = '#fff';
+        canvas.style.boxShadow = '0 1px 4px rgba(0,0,0,.25)';
+        await drawPdfPage(pdf, n, canvas, width, window.devicePixelRatio || 1);
+        if (live) holder.append(canvas);
+      }
+      if (live) setDrawn({ bytes, view: { kind: 'ready' } });
+    })().catch((e: unknown) => {
+      console.error('❌ PDF preview failed:', e);
+      if (live)
+        setDrawn({ bytes, view: { kind: 'error', message: e instanceof Error ? e.message : String(e) } });
+    });
+    return () => {
+      live = false;
+      void opened?.destroy();
+    };
+  }, [bytes]);
+
+  const print = () =>
+    printer
+      .printPdf({ bytes, name: fileName, format: PRINT_FORMAT })
+      .catch((e: unknown) => console.error('❌ Printing failed:', e));
+  const share = () =>
+    sharer
+      .shareFile({ bytes, name: fileName, type: 'application/pdf' })
+      .catch((e: unknown) => console.error('❌ Sharing failed:', e));
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={onClose}>
+            <ArrowForwardOutlined />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+            {title}
+          </Typography>
+          {printer.canPrint && (
+            <Tooltip title="طباعة">
+              <IconButton color="inherit" aria-label="طباعة" onClick={print}>
+                <PrintOutlined />
+              </IconButton>
+            </Tooltip>
+          )}
+          {sharer.canShare && (
+            <Tooltip title="مشاركة">
+              <IconButton color="inherit" edge="end" aria-label="مشاركة" onClick={share}>
+                <ShareOutlined />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflow: 'auto', bgcolor: '#EEEEEE', position: 'relative' }}>
+        <div ref={pagesRef} data-testid="pdf-pages" dir="ltr" />
+        {view.kind === 'loading' && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress />
+          </Box>
+        )}
+        {view.kind === 'error' && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 2 }}>
+            <Typography
+              role="alert"
+              sx={{ textAlign: 'center' }}
+            >{`خطأ في العرض: ${view.message}`}</Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,241 @@
+import BarcodeOutlined from '@mui/icons-material/QrCodeScannerOutlined';
+import ClearOutlined from '@mui/icons-material/ClearOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import SellOutlined from '@mui/icons-material/SellOutlined';
+import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
+import {
+  Avatar,
+  Box,
+  CircularProgress,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  Tooltip,
+  Typography,
+  alpha,
+  createTheme,
+  type Theme,
+} from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useAtomValue, useStore } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { loadable } from 'jotai/utils';
+import { atom } from 'jotai';
+import { Fragment } from 'react';
+import type { AddInvoiceParams } from '../../../features/invoices/data/models/add-invoice-params.ts';
+import { addEditInvoiceControllerProvider } from '../../../features/invoices/presentation/controllers/add-edit-invoice-controller.ts';
+import type { Product } from '../../../features/products/data/models/product.ts';
+import { productsRepositoryProvider } from '../../../features/products/data/repositories/products-repository.ts';
+import { activeDatabasePathProvider } from '../../../core/providers/database-provider.ts';
+import { showMessage } from '../messages.tsx';
+import type { SearchContext, SearchDelegate } from '../search-page.tsx';
+
+/** One search per query text, kept while a view shows it. */
+export const productSearchFutureProvider = atomFamily((query: string) => {
+  const search = atom(
+    async (get) => {
+      get(activeDatabasePathProvider);
+      return get(productsRepositoryProvider).searchLocalProducts(query);
+    },
+    () => {},
+  );
+  search.onMount = () => () => productSearchFutureProvider.remove(query);
+  return search;
+});
+
+/** Red at or below 0, orange at or below the reorder point, else green. */
+export function stockColour(product: Product): string {
+  const stock = product.balance ?? 0;
+  if (stock <= 0) return '#D32F2F';
+  if (stock <= (product.reorderPoint ?? 0)) return '#EF6C00';
+  return '#2E7D32';
+}
+
+export const formatStock = (stock: number | null) => Math.round(stock ?? 0).toString();
+
+function ResultList({ query, onPick }: { query: string; onPick: (product: Product) => void }) {
+  const result = useAtomValue(loadable(productSearchFutureProvider(query)));
+  if (result.state === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (result.state === 'hasError') {
+    return (
+      <Typography
+        sx={{ textAlign: 'center', py: 6 }}
+      >{`خطأ: ${String((result.error as Error).message ?? result.error)}`}</Typography>
+    );
+  }
+  if (result.data.length === 0) {
+    return <Typography sx={{ textAlign: 'center', py: 6 }}>لم يتم العثور على مواد.</Typography>;
+  }
+  return (
+    <List disablePadding>
+      {result.data.map((product, i) => {
+        const colour = stockColour(product);
+        return (
+          <Fragment key={product.id}>
+            {i > 0 && <Divider sx={{ mx: 2 }} />}
+            <ListItemButton onClick={() => onPick(product)} sx={{ gap: 1.5 }}>
+              <Avatar sx={{ bgcolor: (t) => alpha(t.palette.primary.main, 0.1), color: 'primary.main' }}>
+                <Inventory2Outlined />
+              </Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+                  {product.matName}
+                </Typography>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[800] }}>
+                  <SellOutlined sx={{ fontSize: 16 }} />
+                  <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 14 }}>
+                    {product.matPrice4 === null ? '0' : product.matPrice4.toFixed(2)}
+                  </Typography>
+                  {product.matCode && (
+                    <>
+                      <ViewWeekOutlined sx={{ fontSize: 16, color: grey[600], ms: 1 }} />
+                      <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: grey[600] }}>
+                        {product.matCode}
+                      </Typography>
+                    </>
+                  )}
+                </Box>
+              </Box>
+              <Box sx={{ textAlign: 'center' }}>
+                <Typography sx={{ fontSize: 10, color: 'grey.600' }}>الرصيد الحالي</Typography>
+                <Box
+                  data-testid="stock-badge"
+                  sx={{
+                    px: 1,
+                    borderRadius: 1,
+                    fontSize: 13,
+                    fontWeight: 700,
+                    color: colour,
+                    bgcolor: alpha(colour, 0.1),
+                    border: `1px solid ${alpha(colour, 0.5)}`,
+                  }}
+                >
+                  <span dir="ltr">{formatStock(product.balance)}</span> {product.matUnit ?? ''}
+                </Box>
+              </Box>
+            </ListItemButton>
+          </Fragment>
+        );
+      })}
+    </List>
+  );
+}
+
+type Scan = () => Promise<string | null | undefined>;
+
+/** The product picker: plain mode returns the tapped product; invoice mode adds it to an invoice. */
+export class ProductSearchDelegate implements SearchDelegate<Product> {
+  readonly searchFieldLabel = 'ابحث عن مادة...';
+  readonly invoiceParams: AddInvoiceParams | null;
+  private readonly scan: Scan;
+
+  constructor({ invoiceParams = null, scan }: { invoiceParams?: AddInvoiceParams | null; scan: Scan }) {
+    this.invoiceParams = invoiceParams;
+    this.scan = scan;
+  }
+
+  appBarTheme(theme: Theme): Theme {
+    const hint = { color: grey[500], opacity: 1, fontSize: 16, fontWeight: 400 };
+    return createTheme(theme, {
+      components: {
+        MuiAppBar: {
+          styleOverrides: {
+            root: { backgroundColor: theme.palette.background.default, color: theme.palette.text.primary },
+          },
+        },
+        MuiInputBase: {
+          styleOverrides: {
+            input: {
+              fontFamily: 'Tajawal',
+              // Spelled prefixed: the prefixer's own expansion of ::placeholder breaks the RTL plugin.
+              '&::-webkit-input-placeholder': hint,
+              '&::-moz-placeholder': hint,
+            },
+          },
+        },
+      },
+    });
+  }
+
+  buildActions(context: SearchContext<Product>) {
+    return (
+      <>
+        <Tooltip title="مسح الباركود">
+          <IconButton
+            aria-label="مسح الباركود"
+            onClick={async () => {
+              const code = await this.scan();
+              if (code) {
+                context.setQuery(code);
+                context.showResults();
+              }
+            }}
+          >
+            <BarcodeOutlined />
+          </IconButton>
+        </Tooltip>
+        {context.query !== '' && (
+          <IconButton
+            aria-label="مسح"
+            onClick={() => {
+              context.setQuery('');
+              context.showSuggestions();
+            }}
+          >
+            <ClearOutlined />
+          </IconButton>
+        )}
+      </>
+    );
+  }
+
+  buildSuggestions(context: SearchContext<Product>) {
+    return this._buildSearchResults(context);
+  }
+
+  buildResults(context: SearchContext<Product>) {
+    return this._buildSearchResults(context);
+  }
+
+  _buildSearchResults(context: SearchContext<Product>) {
+    return <PickList delegate={this} context={context} />;
+  }
+}
+
+function PickList({
+  delegate,
+  context,
+}: {
+  delegate: ProductSearchDelegate;
+  context: SearchContext<Product>;
+}) {
+  const store = useStore();
+  const onPick = (product: Product) => {
+    const params = delegate.invoiceParams;
+    if (!params) {
+      context.close(product);
+      return;
+    }
+    if ((product.balance ?? 0) <= 0) {
+      showMessage(`تنبيه: المادة نفذت من المستودع (الرصيد: ${formatStock(product.balance)})`, 'error', {
+        long: true,
+      });
+    }
+    // The message waits for the line to be added; quick taps each add their own line.
+    store
+      .get(addEditInvoiceControllerProvider(params))
+      .addItem(product)
+      .then(
+        () => showMessage(`تمت إضافة: ${product.matName}`, 'success'),
+        (e: unknown) => console.error('Adding the product to the invoice failed:', e),
+      );
+  };
+  return <ResultList query={context.query} onPick={onPick} />;
+}

@@ -1,0 +1,312 @@
+import { Canvas, Page, Text, View } from '@react-pdf/renderer';
+import type { ReactNode } from 'react';
+import type { Style } from '@react-pdf/types';
+import { TAJAWAL, type PdfFont } from './pdf-fonts.ts';
+
+type Styles = Style | Style[] | undefined;
+
+function flat(style: Styles): Style[] {
+  if (!style) return [];
+  return Array.isArray(style) ? style : [style];
+}
+
+/** A line of the grid around and between the cells of printout tables. */
+export const pdfTableGridBorder = { width: 0.5, color: '#757575' } as const;
+
+/** The grey frame of summary boxes; 1 pt unless the caller gives a width. */
+export function pdfGreyBoxBorder(width = 1) {
+  return { width, color: '#9E9E9E' } as const;
+}
+
+export interface PdfTextProps {
+  children?: ReactNode;
+  font?: PdfFont;
+  size?: number;
+  color?: string;
+  align?: 'right' | 'center' | 'left';
+  /** Left-to-right text: amounts and dates that stand alone in a cell. */
+  ltr?: boolean;
+  fixed?: boolean;
+  render?: (props: { pageNumber: number; totalPages: number }) => ReactNode;
+  style?: Styles;
+}
+
+/** Every text of a printout: right to left and right aligned unless told otherwise. */
+export function PdfText({
+  children,
+  font,
+  size,
+  color,
+  align,
+  ltr = false,
+  fixed,
+  render,
+  style,
+}: PdfTextProps) {
+  const own: Style = {
+    fontFamily: font?.family ?? TAJAWAL,
+    fontWeight: font?.fontWeight ?? 400,
+    direction: ltr ? 'ltr' : 'rtl',
+    textAlign: align ?? (ltr ? 'left' : 'right'),
+  };
+  if (size !== undefined) own.fontSize = size;
+  if (color !== undefined) own.color = color;
+  return (
+    <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
+      {children}
+    </Text>
+  );
+}
+
+/** A row laid right to left: its first child stands at the right edge. */
+export function PdfRow({
+  children,
+  fixed,
+  wrap,
+  style,
+}: {
+  children?: ReactNode;
+  fixed?: boolean;
+  wrap?: boolean;
+  style?: Styles;
+}) {
+  return (
+    <View
+      style={[{ flexDirection: 'row-reverse' }, ...flat(style)]}
+      {...(fixed ? { fixed } : {})}
+      {...(wrap === undefined ? {} : { wrap })}
+    >
+      {children}
+    </View>
+  );
+}
+
+export interface PdfColumn {
+  /** Share of the table width. */
+  flex: number;
+}
+
+export interface PdfTableRow {
+  cells: ReactNode[];
+  /** Background of the row, such as "#F5F5F5" for a total row. */
+  background?: string;
+}
+
+export interface PdfTableProps {
+  /** Columns in reading order: the first is the right-most. */
+  columns: PdfColumn[];
+  /** Head row, repeated at the top of every page the table runs onto. */
+  head?: ReactNode[];
+  headBackground?: string;
+  rows: PdfTableRow[];
+  border?: { width: number; color: string };
+  cellPadding?: number;
+}
+
+/**
+ * A table laid right to left. Each row is kept whole on one page and carries its own grid lines,
+ * so the grid stays closed where the table breaks across pages. Cell content stretches to the
+ * cell's width and aligns itself (`PdfText align`): a text measured to fit its content can come
+ * out with its characters reordered, as "-4" drawn "4-".
+ */
+export function PdfTable({
+  columns,
+  head,
+  headBackground = '#EEEEEE',
+  rows,
+  border = pdfTableGridBorder,
+  cellPadding = 5,
+}: PdfTableProps) {
+  const line = `${border.width} solid ${border.color}`;
+  const row = (cells: ReactNode[], key: string, background?: string, top = false, fixed = false) => (
+    <PdfRow
+      key={key}
+      fixed={fixed}
+      wrap={false}
+      style={{
+        borderLeft: line,
+        borderRight: line,
+        borderBottom: line,
+        ...(top ? { borderTop: line } : {}),
+        ...(background ? { backgroundColor: background } : {}),
+      }}
+    >
+      {columns.map((column, i) => (
+        <View
+          key={i}
+          style={{
+            flex: column.flex,
+            padding: cellPadding,
+            justifyContent: 'center',
+            ...(i < columns.length - 1 ? { borderLeft: line } : {}),
+          }}
+        >
+          {cells[i]}
+        </View>
+      ))}
+    </PdfRow>
+  );
+  return (
+    <View>
+      {head && row(head, 'head', headBackground, true, true)}
+      {rows.map((r, i) => row(r.cells, String(i), r.background, !head && i === 0))}
+    </View>
+  );
+}
+
+export interface PdfRuleProps {
+  dashed?: boolean;
+  thickness?: number;
+  /** Height the rule takes; the line is centred in it. */
+  height?: number;
+  color?: string;
+  dash?: number;
+  gap?: number;
+}
+
+/** A horizontal rule, solid or dashed, across the available width. */
+export function PdfRule({
+  dashed = false,
+  thickness = 0.5,
+  height = 16,
+  color = 'black',
+  dash = 3,
+  gap = 3,
+}: PdfRuleProps) {
+  return (
+    <Canvas
+      style={{ height, width: '100%' }}
+      paint={(painter, width, h) => {
+        painter
+          .moveTo(0, h / 2)
+          .lineTo(width, h / 2)
+          .lineWidth(thickness)
+          .strokeColor(color);
+        if (dashed) painter.dash(dash, { space: gap });
+        painter.stroke();
+        return null;
+      }}
+    />
+  );
+}
+
+export interface PdfBoxProps {
+  children?: ReactNode;
+  border?: { width: number; color: string };
+  radius?: number;
+  padding?: number;
+  background?: string;
+  style?: Styles;
+}
+
+/** A framed box: the grey frame of summaries and vouchers by default. */
+export function PdfBox({
+  children,
+  border = pdfGreyBoxBorder(),
+  radius = 0,
+  padding = 0,
+  background,
+  style,
+}: PdfBoxProps) {
+  return (
+    <View
+      style={[
+        {
+          border: `${border.width} solid ${border.color}`,
+          borderRadius: radius,
+          padding,
+          ...(background ? { backgroundColor: background } : {}),
+        },
+        ...flat(style),
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The footer text of multi-page printouts. */
+export function pageFooterText(pageNumber: number, totalPages: number): string {
+  return `صفحة ${pageNumber} من ${totalPages}`;
+}
+
+/** Space a footer of the default size takes, with its 1 cm above it. */
+const FOOTER_SPACE = 28.35 + 16;
+
+export interface PdfPageProps {
+  children?: ReactNode;
+  size?: 'A4' | 'A5' | [number, number];
+  orientation?: 'portrait' | 'landscape';
+  /** Space on every side, 30 pt unless told. */
+  margin?: number;
+  font?: PdfFont;
+  /** Drawn at the top of every page. */
+  header?: ReactNode;
+  /** The page footer: "صفحة n من N" on every page, unless false. */
+  footer?: { align?: 'center' | 'right'; size?: number; color?: string } | false;
+}
+
+/** A page set that flows over as many pages as its body needs, with a header and footer on each. */
+export function PdfPage({
+  children,
+  size = 'A4',
+  orientation = 'portrait',
+  margin = 30,
+  font,
+  header,
+  footer = {},
+}: PdfPageProps) {
+  return (
+    <Page
+      size={size}
+      orientation={orientation}
+      style={{
+        paddingTop: margin,
+        paddingHorizontal: margin,
+        paddingBottom: margin + (footer ? FOOTER_SPACE : 0),
+        fontFamily: font?.family ?? TAJAWAL,
+        fontSize: 12,
+      }}
+    >
+      {header !== undefined && <View fixed>{header}</View>}
+      {children}
+      {footer && (
+        <PdfText
+          fixed
+          font={font}
+          size={footer.size ?? 10}
+          color={footer.color ?? '#9E9E9E'}
+          align={footer.align ?? 'center'}
+          style={{ position: 'absolute', bottom: margin, left: margin, right: margin }}
+          render={({ pageNumber, totalPages }) => pageFooterText(pageNumber, totalPages)}
+        />
+      )}
+    </Page>
+  );
+}
+
+/** Width of a till receipt: 80 mm. */
+export const RECEIPT_80_WIDTH = 226.77;
+
+/** An 80 mm receipt: one page as tall as its content. */
+export function PdfReceiptPage({
+  children,
+  font,
+  paddingHorizontal = 5,
+  paddingVertical = 10,
+}: {
+  children?: ReactNode;
+  font?: PdfFont;
+  paddingHorizontal?: number;
+  paddingVertical?: number;
+}) {
+  return (
+    <Page
+      size={{ width: RECEIPT_80_WIDTH }}
+      wrap={false}
+      style={{ paddingHorizontal, paddingVertical, fontFamily: font?.family ?? TAJAWAL, fontSize: 10 }}
+    >
+      {children}
+    </Page>
+  );
+}

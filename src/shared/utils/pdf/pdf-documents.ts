@@ -1,0 +1,4 @@
+import type { PdfDocumentDefinition } from './pdf-document.ts';
+
+/** Every kind of printout the app's PDF worker draws; each printout adds its definition here. */
+export const pdfDocuments: readonly PdfDocumentDefinition<unknown>[] = [];
