@@ -1,4 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
@@ -6,7 +9,6 @@ const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 interface Shared {
   name: string;
   type: string;
-  text: string | undefined;
   base64: string;
 }
 
@@ -23,7 +25,7 @@ async function recordShares(page: Page) {
         const bytes = new Uint8Array(await file.arrayBuffer());
         let binary = '';
         for (const b of bytes) binary += String.fromCharCode(b);
-        shared.push({ name: file.name, type: file.type, text: data.text, base64: btoa(binary) });
+        shared.push({ name: file.name, type: file.type, base64: btoa(binary) });
       },
     });
   });
@@ -113,6 +115,7 @@ test('a shop owner keeps customers and suppliers: add, balances, edit, search, d
   await expect(page.getByRole('textbox', { name: 'الرصيد الافتتاحي' })).toHaveValue('1234.5');
   await expect(page.getByRole('combobox', { name: 'النوع' })).toHaveText('دائن');
   await expect(page.getByRole('combobox', { name: 'العملة الافتراضية' })).toHaveText('ليرة سورية');
+  await page.screenshot({ path: test.info().outputPath('account-form.png') });
   await fill(page, { 'اسم الحساب': 'شركة الأمل للتجارة', 'الرصيد الافتتاحي': '200' });
   await choose(page, 'النوع', 'مدين');
   await save(page, 'تم تحديث الحساب بنجاح');
@@ -121,6 +124,8 @@ test('a shop owner keeps customers and suppliers: add, balances, edit, search, d
   // Search within the customers; another tab starts with an empty search.
   await openTab(page, 'زبائن');
   await expect(cards(page)).toHaveCount(2);
+  await expect(balanceLine(card(page, 'محل النور'))).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('accounts-tab.png') });
   const search = page.getByRole('textbox', { name: 'بحث' });
   await search.fill('0933');
   await expect(cards(page)).toHaveCount(1);
@@ -148,14 +153,19 @@ test('a shop owner keeps customers and suppliers: add, balances, edit, search, d
     .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
     .toBe(1);
   const [shared] = await page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
-  expect(shared).toMatchObject({
-    name: 'accounts_report.pdf',
-    type: 'application/pdf',
-    text: 'كشف حسابات الزبائن',
-  });
+  expect(shared).toMatchObject({ name: 'accounts_report.pdf', type: 'application/pdf' });
   const pdf = Buffer.from(shared!.base64, 'base64');
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-  if (process.env.ACCOUNTS_PDF_OUT) writeFileSync(`${process.env.ACCOUNTS_PDF_OUT}/customers.pdf`, pdf);
+  const file = join(
+    process.env.ACCOUNTS_PDF_OUT ?? mkdtempSync(join(tmpdir(), 'accounts-')),
+    'customers.pdf',
+  );
+  writeFileSync(file, pdf);
+  // The rows are the tab's accounts as they stand: the deleted one is gone.
+  const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+  expect(text).toContain('محل النور');
+  expect(text).toContain('1,500');
+  expect(text).not.toContain('سوق الخير');
 
   // The statement opens in the reports tab with the account row.
   await card(page, 'محل النور').getByRole('button', { name: 'كشف حساب' }).click();

@@ -1,14 +1,39 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { Account } from '../../../core/database/tables/index.ts';
-import { accountsPdfRow, formatBalance, renderAccountsPdf, type AccountsPdfFont } from './accounts-pdf.tsx';
+import { execFile } from 'node:child_process';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { createStore } from 'jotai';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Account, SettingsCompanion } from '../../../core/database/tables/index.ts';
+import { openTestDatabase } from '../../../core/database/testing.ts';
+import { dbProvider } from '../../../core/providers/database-provider.ts';
+import { PdfService } from '../../../core/services/pdf-service.ts';
+import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
+import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
+import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
+import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
+import { accountsPdfDocument, accountsPdfRow, formatBalance, generateAccountsPdf } from './accounts-pdf.tsx';
 
-const font = (file: string, fontWeight: 400 | 700): AccountsPdfFont => ({
-  family: 'Tajawal',
-  fontWeight,
-  data: new Uint8Array(readFileSync(`public/assets/fonts/${file}`)),
+const run = promisify(execFile);
+const poppler = await run('which', ['pdftotext']).then(
+  () => true,
+  () => false,
+);
+if (!poppler) console.warn('SKIPPED page checks: pdftotext not found (install poppler-utils)');
+const withPoppler = poppler ? it : it.skip;
+
+let font: PdfFont;
+let dir: string;
+
+beforeAll(async () => {
+  const service = new PdfService(readPublicAsset);
+  PdfService.useInstance(service);
+  font = (await service.loadedFonts())!.regular;
+  setPdfRenderer(new DirectPdfRenderer(async () => [accountsPdfDocument]));
+  // ACCOUNTS_PDF_OUT keeps the files for a look.
+  dir = process.env.ACCOUNTS_PDF_OUT ?? (await mkdtemp(join(tmpdir(), 'accounts-pdf-')));
 });
-const fonts = [font('Tajawal-Regular.ttf', 400), font('Tajawal-Bold.ttf', 700)];
 
 const account = (fields: Partial<ConstructorParameters<typeof Account>[0]> = {}) =>
   new Account({
@@ -20,13 +45,34 @@ const account = (fields: Partial<ConstructorParameters<typeof Account>[0]> = {})
     ...fields,
   });
 
-/** Pages of a PDF as react-pdf writes them: one page object each. */
-const pageCount = (bytes: Uint8Array) =>
-  (
-    Buffer.from(bytes)
-      .toString('latin1')
-      .match(/\/Type \/Page\b/g) ?? []
-  ).length;
+/** The printout of `accounts` on a store whose settings row holds `logo`. */
+async function print(accounts: Account[], title: string, logo?: Uint8Array) {
+  const db = await openTestDatabase();
+  if (logo) await db.settingsDao.upsertSettings(new SettingsCompanion({ companyLogo: logo }));
+  const ref = { get: (a: unknown) => (a === dbProvider ? db : undefined) } as unknown as ReturnType<
+    typeof createStore
+  >;
+  const bytes = await generateAccountsPdf(accounts, font, ref, title);
+  await db.close();
+  return bytes;
+}
+
+async function save(name: string, bytes: Uint8Array) {
+  const file = join(dir, name);
+  await writeFile(file, bytes);
+  return file;
+}
+
+async function pages(file: string): Promise<string[]> {
+  const { stdout } = await run('pdfinfo', [file]);
+  const count = Number(/Pages:\s+(\d+)/.exec(stdout)![1]);
+  const texts: string[] = [];
+  for (let p = 1; p <= count; p++) {
+    const out = await run('pdftotext', ['-layout', '-f', String(p), '-l', String(p), file, '-']);
+    texts.push(out.stdout.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, ''));
+  }
+  return texts;
+}
 
 describe('accounts printout', () => {
   it.each<[number | null, string]>([
@@ -74,25 +120,54 @@ describe('accounts printout', () => {
     expect(accountsPdfRow(account({ balanceType: '   ' })).type).toBe('-');
   });
 
-  it('flows a long list over three pages and gives an empty list one page', async () => {
-    const rows = Array.from({ length: 70 }, (_, i) =>
-      accountsPdfRow(account({ id: i, accNumber: i, balance: i * 10.5 })),
-    );
-    const long = await renderAccountsPdf(
-      { title: 'كشف حسابات الزبائن', rows, logo: null, printedOn: '2026/12/21' },
-      fonts,
-    );
-    expect(Buffer.from(long.subarray(0, 5)).toString()).toBe('%PDF-');
-    if (process.env.ACCOUNTS_PDF_OUT) {
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync(`${process.env.ACCOUNTS_PDF_OUT}/long.pdf`, long);
-    }
-    expect(pageCount(long)).toBe(3);
+  withPoppler(
+    'flows a long list over three pages: header and footer on each, the head row on the first only',
+    { timeout: 60_000 },
+    async () => {
+      const accounts = Array.from({ length: 70 }, (_, i) =>
+        account({
+          id: i + 1,
+          accNumber: i + 1,
+          accName: `زبون رقم ${i + 1}`,
+          accMobile: '0933111222',
+          accAddress: 'حمص',
+          balance: i % 2 ? -(i * 100.5) : i * 1000,
+          balanceType: i % 2 ? 'دائن' : 'مدين',
+          currencySymbol: i % 2 ? 'ل.س' : '$',
+        }),
+      );
+      const file = await save(
+        'accounts-long.pdf',
+        await print(accounts, 'كشف حسابات الزبائن', sampleLogoPng()),
+      );
+      const texts = await pages(file);
+      expect(texts).toHaveLength(3);
+      texts.forEach((text, i) => {
+        expect(text).toContain('كشف حسابات الزبائن');
+        expect(text).toContain('تاريخ الطباعة');
+        expect(text).toMatch(new RegExp(`صفحة\\s*${i + 1}\\s*من\\s*3`));
+        expect(text.includes('اسم الحساب')).toBe(i === 0);
+      });
+      // Columns from the left edge: number, name, address, mobile, type, currency, balance.
+      const line = texts[0]!.split('\n').find((l) => /^\s*4\s/.test(l))!;
+      expect(line.trim().split(/\s{2,}/)).toEqual([
+        '4',
+        'زبون رقم 4',
+        'حمص',
+        '0933111222',
+        'دائن',
+        'ليرة سورية',
+        '-301.5',
+      ]);
+      expect(texts.join('\n')).toContain('68,000');
+    },
+  );
 
-    const empty = await renderAccountsPdf(
-      { title: 'كشف حسابات أخرى', rows: [], logo: null, printedOn: '2026/12/21' },
-      fonts,
-    );
-    expect(pageCount(empty)).toBe(1);
+  withPoppler('gives an empty list one page with its notice', { timeout: 60_000 }, async () => {
+    const texts = await pages(await save('accounts-empty.pdf', await print([], 'كشف حسابات أخرى')));
+    expect(texts).toHaveLength(1);
+    // pdftotext reads the lam-alef ligature back reversed: the words after it are checked.
+    expect(texts[0]).toContain('توجد حسابات لعرضها في هذا التقرير.');
+    expect(texts[0]).toMatch(/صفحة\s*1\s*من\s*1/);
   });
 });

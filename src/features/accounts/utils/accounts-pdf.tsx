@@ -1,17 +1,14 @@
-import { Document, Font, Image, Page, Text, View, pdf } from '@react-pdf/renderer';
-import type { Style } from '@react-pdf/types';
-import { format } from 'date-fns';
+import { Document, View } from '@react-pdf/renderer';
 import type { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { Account } from '../../../core/database/tables/index.ts';
 import { dbProvider } from '../../../core/providers/database-provider.ts';
-
-/** A TrueType font of the printout: its family and weight, with the font file's bytes. */
-export interface AccountsPdfFont {
-  family: string;
-  fontWeight: 400 | 700;
-  data: Uint8Array;
-}
+import { buildPdfHeader } from '../../../shared/utils/pdf-header.tsx';
+import { pdfImageFromBytes, type PdfImage } from '../../../shared/utils/pdf/bytes.ts';
+import { PdfPage, PdfTable, PdfText } from '../../../shared/utils/pdf/components.tsx';
+import { definePdfDocument, pdfKind } from '../../../shared/utils/pdf/pdf-document.ts';
+import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
+import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 
 /** One printed row, as plain data. */
 export interface AccountsPdfRow {
@@ -27,17 +24,14 @@ export interface AccountsPdfRow {
 export interface AccountsPdfData {
   title: string;
   rows: AccountsPdfRow[];
-  /** A data URL of the company logo, or null. */
-  logo: string | null;
-  printedOn: string;
+  logo: PdfImage | null;
+  /** When the list was printed, in milliseconds. */
+  printedAt: number;
 }
 
 type Store = ReturnType<typeof createStore>;
 
-const GRID = '0.5 solid #757575';
 const GREY = '#9E9E9E';
-const MARGIN = 30;
-const FOOTER_GAP = 28.35;
 
 const balanceFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
 
@@ -85,240 +79,77 @@ const columns: readonly Column[] = [
   { key: 'currency', flex: 1, head: 'العملة', headAlign: 'center', align: 'center', ltr: false },
   { key: 'balance', flex: 1, head: 'الرصيد', headAlign: 'center', align: 'center', ltr: true },
 ];
+// The table lays its cells right to left: the right-most column first.
+const readingOrder = [...columns].reverse();
 
-/** Text of the printout: right to left unless told, in Tajawal. */
-function PdfText({
-  children,
-  ltr = false,
-  align,
-  bold = false,
-  style,
-  render,
-  fixed,
-}: {
-  children?: ReactNode;
-  ltr?: boolean;
-  align?: Align;
-  bold?: boolean;
-  style?: Style;
-  render?: (p: { pageNumber: number; totalPages: number }) => ReactNode;
-  fixed?: boolean;
-}) {
-  return (
-    <Text
-      style={[
-        {
-          fontFamily: 'Tajawal',
-          fontWeight: bold ? 700 : 400,
-          direction: ltr ? 'ltr' : 'rtl',
-          textAlign: align ?? (ltr ? 'left' : 'right'),
-        },
-        style ?? {},
-      ]}
-      {...(render ? { render } : {})}
-      {...(fixed ? { fixed } : {})}
-    >
-      {children}
-    </Text>
-  );
+/** A cell's content at the top of its row; `extra` is added to the table's 5 points of padding. */
+function cell(content: ReactNode, extra: number) {
+  return <View style={{ flexGrow: 1, paddingVertical: extra }}>{content}</View>;
 }
 
-function header(data: AccountsPdfData) {
-  return (
-    <View fixed style={{ width: '100%' }}>
-      {data.logo && (
-        <Image
-          src={data.logo}
-          style={{ height: 80, objectFit: 'cover', alignSelf: 'center', marginBottom: 15 }}
-        />
-      )}
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' }}>
-        <PdfText style={{ fontSize: 12 }}>{`تاريخ الطباعة: ${data.printedOn}`}</PdfText>
-        <View style={{ flex: 1 }}>
-          <PdfText bold style={{ fontSize: 24 }}>
-            {data.title}
-          </PdfText>
-        </View>
-      </View>
-      <View style={{ height: 20, justifyContent: 'center' }}>
-        <View style={{ borderBottom: '1 solid #9E9E9E' }} />
-      </View>
-    </View>
-  );
-}
+export const accountsPdf = pdfKind<AccountsPdfData>('accounts-list');
 
-function tableRow(cells: ReactNode[], key: string, first: boolean, background?: string) {
-  return (
-    <View
-      key={key}
-      wrap={false}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'stretch',
-        // A whole frame on every row, overlapping the row above: the grid stays closed where the
-        // table breaks onto the next page.
-        border: GRID,
-        ...(first ? {} : { marginTop: -0.5 }),
-        ...(background ? { backgroundColor: background } : {}),
-      }}
-    >
-      {cells}
-    </View>
+/** The accounts list: A4 portrait, the page header and page count on every page, one table. */
+export const accountsPdfDocument = definePdfDocument(accountsPdf, (data, { regular, bold }) => {
+  const title = (
+    <PdfText font={bold} size={24}>
+      {data.title}
+    </PdfText>
   );
-}
-
-function table(rows: readonly AccountsPdfRow[]) {
-  const cell = (c: Column, i: number, content: ReactNode, vertical: number) => (
-    <View
-      key={c.key}
-      style={{
-        flex: c.flex,
-        paddingHorizontal: 5,
-        paddingVertical: vertical,
-        justifyContent: 'flex-start',
-        ...(i < columns.length - 1 ? { borderRight: GRID } : {}),
-      }}
-    >
-      {content}
-    </View>
-  );
-  return (
-    <View>
-      {/* The header row stands once, at the top of the table. */}
-      {tableRow(
-        columns.map((c, i) =>
-          cell(
-            c,
-            i,
-            <PdfText bold align={c.headAlign}>
-              {c.head}
-            </PdfText>,
-            8,
-          ),
-        ),
-        'head',
-        true,
-        '#EEEEEE',
-      )}
-      {rows.map((r, n) =>
-        tableRow(
-          columns.map((c, i) =>
-            cell(
-              c,
-              i,
-              <PdfText ltr={c.ltr} align={c.align}>
-                {r[c.key]}
-              </PdfText>,
-              6,
-            ),
-          ),
-          String(n),
-          false,
-        ),
-      )}
-    </View>
-  );
-}
-
-/** The accounts list printout: A4 portrait, the page header, the table and the page count. */
-export function AccountsPdfDocument({ data }: { data: AccountsPdfData }) {
+  // The head row stands once, at the top of the table, so it goes in as its first row.
+  const head = {
+    cells: readingOrder.map((c) =>
+      cell(
+        <PdfText font={bold} size={10} align={c.headAlign}>
+          {c.head}
+        </PdfText>,
+        3,
+      ),
+    ),
+    background: '#EEEEEE',
+  };
+  const rows = data.rows.map((r) => ({
+    cells: readingOrder.map((c) =>
+      cell(
+        <PdfText font={regular} size={10} ltr={c.ltr} align={c.align}>
+          {r[c.key]}
+        </PdfText>,
+        1,
+      ),
+    ),
+  }));
   return (
     <Document title={data.title}>
-      <Page
-        size="A4"
-        orientation="portrait"
-        style={{
-          paddingTop: MARGIN,
-          paddingHorizontal: MARGIN,
-          paddingBottom: MARGIN + FOOTER_GAP + 16,
-          fontFamily: 'Tajawal',
-          fontSize: 11,
-        }}
-      >
-        {header(data)}
+      <PdfPage font={regular} header={buildPdfHeader(regular, data.logo, title, new Date(data.printedAt))}>
         {data.rows.length === 0 ? (
-          <PdfText align="center" style={{ fontSize: 16, color: GREY, marginTop: 20 }}>
+          <PdfText font={regular} size={16} color={GREY} align="center">
             لا توجد حسابات لعرضها في هذا التقرير.
           </PdfText>
         ) : (
-          table(data.rows)
+          <PdfTable columns={readingOrder.map((c) => ({ flex: c.flex }))} rows={[head, ...rows]} />
         )}
-        <PdfText
-          fixed
-          align="center"
-          style={{
-            fontSize: 10,
-            color: GREY,
-            position: 'absolute',
-            bottom: MARGIN,
-            left: MARGIN,
-            right: MARGIN,
-          }}
-          render={({ pageNumber, totalPages }) => `صفحة ${pageNumber} من ${totalPages}`}
-        />
-      </Page>
+      </PdfPage>
     </Document>
   );
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-const registered = new Set<string>();
-
-/** Registers a font with the PDF writer once; Arabic words are never hyphenated. */
-export function registerAccountsPdfFont(font: AccountsPdfFont): void {
-  const key = `${font.family}/${font.fontWeight}`;
-  if (registered.has(key)) return;
-  Font.register({
-    family: font.family,
-    fontWeight: font.fontWeight,
-    src: `data:font/ttf;base64,${base64(font.data)}`,
-  });
-  Font.registerHyphenationCallback((word) => [word]);
-  registered.add(key);
-}
-
-/** A data URL of PNG or JPEG logo bytes; null when empty or of another kind. */
-function logoOf(bytes: Uint8Array | null | undefined): string | null {
-  if (!bytes || bytes.length < 4) return null;
-  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
-  if (!png && !jpeg) return null;
-  return `data:image/${png ? 'png' : 'jpeg'};base64,${base64(bytes)}`;
-}
-
-/** Draws the printout's plain data and returns the finished bytes. */
-export async function renderAccountsPdf(
-  data: AccountsPdfData,
-  fonts: readonly AccountsPdfFont[],
-): Promise<Uint8Array> {
-  fonts.forEach(registerAccountsPdfFont);
-  const blob = await pdf(<AccountsPdfDocument data={data} />).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
-}
+});
 
 /**
  * The accounts of one tab, in the given order, as a PDF document: the company logo of the
- * settings row, the print date and `title` at the top of every page.
+ * settings row, the print date and `title` at the top of every page. The caller passes the
+ * regular Tajawal it waited for; the document is drawn off the UI thread with the app's printout
+ * fonts, the same files.
  */
 export async function generateAccountsPdf(
   accounts: readonly Account[],
-  font: AccountsPdfFont,
+  _font: PdfFont,
   ref: Store,
   title: string,
-  bold?: AccountsPdfFont,
 ): Promise<Uint8Array> {
   const settings = await ref.get(dbProvider).settingsDao.getSettings();
-  const data: AccountsPdfData = {
+  return renderPdf(accountsPdf, {
     title,
     rows: accounts.map(accountsPdfRow),
-    logo: logoOf(settings?.companyLogo),
-    printedOn: format(new Date(), 'yyyy/MM/dd'),
-  };
-  return renderAccountsPdf(data, bold ? [font, bold] : [font]);
+    logo: pdfImageFromBytes(settings?.companyLogo),
+    printedAt: Date.now(),
+  });
 }

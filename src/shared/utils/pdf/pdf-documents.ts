@@ -1,4 +1,7 @@
+import { accountsPdfDocument } from '../../../features/accounts/utils/accounts-pdf.tsx';
 import type { PdfDocumentDefinition } from './pdf-document.ts';
 
 /** Every kind of printout the app's PDF worker draws; each printout adds its definition here. */
-export const pdfDocuments: readonly PdfDocumentDefinition<unknown>[] = [];
+export const pdfDocuments: readonly PdfDocumentDefinition<unknown>[] = [
+  accountsPdfDocument as PdfDocumentDefinition<unknown>,
+];

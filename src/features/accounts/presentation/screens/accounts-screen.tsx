@@ -4,11 +4,8 @@ import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from
 import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
-import {
-  exportAccountsPdf,
-  loadAccountsPdfFont,
-  type AccountsPdfFont,
-} from '../../utils/accounts-pdf-export.ts';
+import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
+import { exportAccountsPdf, loadAccountsPdfFont } from '../../utils/accounts-pdf-export.ts';
 import { accountTabs } from '../views/account-tabs.ts';
 import { AccountsListView } from '../views/accounts-list-view.tsx';
 import { TransientMessageHost } from '../views/transient-message.tsx';
@@ -21,7 +18,7 @@ export function AccountsScreen() {
   const navigator = useNavigator();
   const store = useStore();
   const [selected, setSelected] = useAtom(selectedAccountsTabProvider);
-  const [font, setFont] = useState<AccountsPdfFont | null>(null);
+  const [font, setFont] = useState<PdfFont | null>(null);
   const exporting = useRef(false);
   const tab = accountTabs[selected]!;
   const list = useAtomValue(tab.list);

@@ -81,12 +81,16 @@ function Balances({ state }: { state: BalancesState }) {
   return (
     <Stack spacing={0.5} data-testid="balances">
       {state.balances.map((b, i) => (
+        // Left to right, at the start of the card; each part isolated so that the Arabic type does
+        // not reorder the amount.
         <Typography
           key={i}
           dir="ltr"
-          sx={{ fontWeight: 700, color: typeColors[b.balanceType] ?? '#424242', textAlign: 'left' }}
+          sx={{ fontWeight: 700, color: typeColors[b.balanceType] ?? '#424242', alignSelf: 'flex-start' }}
         >
-          {`${b.balanceType}: ${twoDecimals.format(b.amount)} ${b.currencySymbol}`}
+          <bdi>{b.balanceType}</bdi>
+          {': '}
+          <bdi>{twoDecimals.format(b.amount)}</bdi> <bdi>{b.currencySymbol}</bdi>
         </Typography>
       ))}
     </Stack>
