@@ -181,3 +181,22 @@ test('a shop owner keeps customers and suppliers: add, balances, edit, search, d
     balance: 1500,
   });
 });
+
+test('the installed app draws the printout in its PDF worker and shares it', async ({ page }) => {
+  await recordShares(page);
+  await page.goto('/');
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await openTab(page, 'أخرى');
+  await page.getByRole('button', { name: 'إضافة جديد' }).click();
+  await expect(page.getByRole('combobox', { name: 'نوع الحساب' })).toHaveText('أخرى');
+  await fill(page, { 'اسم الحساب': 'صندوق الفرع', 'الرصيد الافتتاحي': '75' });
+  await save(page, 'تمت إضافة الحساب بنجاح');
+  await expect(balanceLine(card(page, 'صندوق الفرع'))).toHaveText('مدين: 75.00 $');
+  await page.getByRole('button', { name: 'تصدير PDF' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+    .toBe(1);
+  const [shared] = await page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
+  expect(Buffer.from(shared!.base64, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+});

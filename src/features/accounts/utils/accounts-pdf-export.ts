@@ -3,7 +3,7 @@ import type { Account } from '../../../core/database/tables/index.ts';
 import { shareServiceProvider } from '../../../core/providers/platform-providers.ts';
 import { PdfService } from '../../../core/services/pdf-service.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
-import { generateAccountsPdf } from './accounts-pdf.tsx';
+import { generateAccountsPdf } from './accounts-pdf.ts';
 
 export const ACCOUNTS_PDF_FILE = 'accounts_report.pdf';
 

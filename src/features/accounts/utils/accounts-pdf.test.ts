@@ -13,7 +13,8 @@ import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
-import { accountsPdfDocument, accountsPdfRow, formatBalance, generateAccountsPdf } from './accounts-pdf.tsx';
+import { accountsPdfDocument, accountsPdfRow, formatBalance } from './accounts-pdf-document.tsx';
+import { generateAccountsPdf } from './accounts-pdf.ts';
 
 const run = promisify(execFile);
 const poppler = await run('which', ['pdftotext']).then(

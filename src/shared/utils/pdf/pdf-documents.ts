@@ -1,4 +1,4 @@
-import { accountsPdfDocument } from '../../../features/accounts/utils/accounts-pdf.tsx';
+import { accountsPdfDocument } from '../../../features/accounts/utils/accounts-pdf-document.tsx';
 import type { PdfDocumentDefinition } from './pdf-document.ts';
 
 /** Every kind of printout the app's PDF worker draws; each printout adds its definition here. */

@@ -1,14 +1,11 @@
+// The accounts list printout as the PDF worker draws it: plain rows in, a document out.
 import { Document, View } from '@react-pdf/renderer';
-import type { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { Account } from '../../../core/database/tables/index.ts';
-import { dbProvider } from '../../../core/providers/database-provider.ts';
 import { buildPdfHeader } from '../../../shared/utils/pdf-header.tsx';
-import { pdfImageFromBytes, type PdfImage } from '../../../shared/utils/pdf/bytes.ts';
+import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { PdfPage, PdfTable, PdfText } from '../../../shared/utils/pdf/components.tsx';
 import { definePdfDocument, pdfKind } from '../../../shared/utils/pdf/pdf-document.ts';
-import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
-import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 
 /** One printed row, as plain data. */
 export interface AccountsPdfRow {
@@ -28,8 +25,6 @@ export interface AccountsPdfData {
   /** When the list was printed, in milliseconds. */
   printedAt: number;
 }
-
-type Store = ReturnType<typeof createStore>;
 
 const GREY = '#9E9E9E';
 
@@ -132,24 +127,3 @@ export const accountsPdfDocument = definePdfDocument(accountsPdf, (data, { regul
     </Document>
   );
 });
-
-/**
- * The accounts of one tab, in the given order, as a PDF document: the company logo of the
- * settings row, the print date and `title` at the top of every page. The caller passes the
- * regular Tajawal it waited for; the document is drawn off the UI thread with the app's printout
- * fonts, the same files.
- */
-export async function generateAccountsPdf(
-  accounts: readonly Account[],
-  _font: PdfFont,
-  ref: Store,
-  title: string,
-): Promise<Uint8Array> {
-  const settings = await ref.get(dbProvider).settingsDao.getSettings();
-  return renderPdf(accountsPdf, {
-    title,
-    rows: accounts.map(accountsPdfRow),
-    logo: pdfImageFromBytes(settings?.companyLogo),
-    printedAt: Date.now(),
-  });
-}
