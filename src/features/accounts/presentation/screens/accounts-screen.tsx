@@ -1,6 +1,16 @@
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  IconButton,
+  Tab,
+  Tabs,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
@@ -20,6 +30,7 @@ export function AccountsScreen() {
   const [selected, setSelected] = useAtom(selectedAccountsTabProvider);
   const [font, setFont] = useState<PdfFont | null>(null);
   const exporting = useRef(false);
+  const [busy, setBusy] = useState(false);
   const tab = accountTabs[selected]!;
   const list = useAtomValue(tab.list);
 
@@ -41,12 +52,14 @@ export function AccountsScreen() {
     const accounts = current.state === 'hasData' ? current.data : [];
     if (font === null || accounts.length === 0 || exporting.current) return;
     exporting.current = true;
+    setBusy(true);
     try {
       await exportAccountsPdf(accounts, font, store, tab.title);
     } catch (e) {
       console.error('Accounts export failed: ', e);
     } finally {
       exporting.current = false;
+      setBusy(false);
     }
   };
 
@@ -62,10 +75,10 @@ export function AccountsScreen() {
               <IconButton
                 color="inherit"
                 aria-label="تصدير PDF"
-                disabled={!canExport}
+                disabled={!canExport || busy}
                 onClick={() => void _exportPdf()}
               >
-                <PictureAsPdfOutlined />
+                {busy ? <CircularProgress size={22} color="inherit" /> : <PictureAsPdfOutlined />}
               </IconButton>
             </span>
           </Tooltip>
