@@ -6,17 +6,15 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
+import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { CostingMethods } from '../src/core/database/daos/costing-methods.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
-import { stockOf } from '../src/core/database/stock-formula.ts';
+import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import {
-  currenciesTable,
   DebitsCompanion,
   InvoiceItemsCompanion,
   InvoicesCompanion,
-  productsTable,
 } from '../src/core/database/tables/index.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { RecordingTransport, replayer, type Statement } from './replay.ts';
@@ -42,28 +40,14 @@ async function time(run: () => unknown): Promise<number> {
   return samples[Math.floor(samples.length / 2)]!;
 }
 
-/** The product list of the products tab: every product column, its currency and its stock. */
-async function productList(db: AppDatabase, term: string) {
-  const pattern = `%${term}%`;
-  const { rows } = await sql<Record<string, unknown>>`
-    SELECT currencies.*, products.*, ${stockOf(sql.ref('products.mat_id'))} AS dynamic_balance
-    FROM products LEFT OUTER JOIN currencies ON currencies.cur_id = products.cur_id
-    ${term === '' ? sql`` : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`}
-    ORDER BY products.mat_id DESC ${term === '' ? sql`LIMIT 100` : sql``}`.execute(db.kysely);
-  return rows.map((r) => ({
-    product: productsTable.map(r).copyWith({ balance: Number(r.dynamic_balance) }),
-    currency: r.cur_name === null ? null : currenciesTable.map(r),
-  }));
+/** The product list of the products tab: its first emission. */
+function productList(db: AppDatabase, term: string) {
+  return firstValueFrom(new ProductsRepository(db.productDao, db).watchAllProductsWithCurrency(term));
 }
 
-/** The product search page: products and their stock, no other table joined. */
-async function productSearch(db: AppDatabase, query: string) {
-  const pattern = `%${query}%`;
-  const { rows } = await sql<Record<string, unknown>>`
-    SELECT products.*, ${stockOf(sql.ref('products.mat_id'))} AS dynamic_balance FROM products
-    ${query.trim() === '' ? sql`` : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`}
-    ORDER BY products.mat_id DESC ${query.trim() === '' ? sql`LIMIT 50` : sql``}`.execute(db.kysely);
-  return rows.map((r) => productsTable.map(r).copyWith({ balance: Number(r.dynamic_balance) }));
+/** The product search page's query. */
+function productSearch(db: AppDatabase, query: string) {
+  return new ProductsRepository(db.productDao, db).searchLocalProducts(query);
 }
 
 /** A sale of 10 lines with its two journal lines and the customer's balance refresh, as one save. */
