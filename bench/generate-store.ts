@@ -44,10 +44,15 @@ const units = ['قطعة', 'كيلو', 'علبة', 'كيس'];
 
 /**
  * Fills `seedBytes` (a new, seeded store file at the current schema) with the large store and
- * returns the bytes of the filled file.
+ * returns the bytes of the filled file, without the lookup indexes (as a file written before
+ * them): the app adds them when it opens the file.
  */
 export function generateLargeStore(seedBytes: Uint8Array, now = new Date()): Uint8Array {
   const db = new Database(Buffer.from(seedBytes));
+  const indexes = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'")
+    .all() as { name: string }[];
+  for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`);
   const rnd = random(26);
   const nowSeconds = Math.trunc(now.getTime() / 1000);
   const day = 86_400;

@@ -1,27 +1,8 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { writeBarcodeVideo } from './fixtures/barcode-video.ts';
+import { withFakeCamera } from './fixtures/fake-camera.ts';
 
 const CODE = '6211038101032';
-const video = join(tmpdir(), `search-barcode-${CODE}.y4m`);
-writeBarcodeVideo(video, CODE);
-
-test.use({
-  // eslint-disable-next-line no-empty-pattern
-  launchOptions: async ({}, provide, workerInfo) => {
-    const configured = workerInfo.project.use.launchOptions ?? {};
-    await provide({
-      ...configured,
-      args: [
-        ...(configured.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-  },
-});
+withFakeCamera(CODE);
 
 const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/product-search.html`;
 

@@ -1,29 +1,8 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { writeBarcodeVideo } from './fixtures/barcode-video.ts';
+import { withFakeCamera } from './fixtures/fake-camera.ts';
 
 const CODE = '6211038101032';
-const video = join(tmpdir(), `barcode-${CODE}.y4m`);
-writeBarcodeVideo(video, CODE);
-
-// A fake camera that films the barcode, only for this file; the browser stays the configured one.
-test.use({
-  // Playwright reads a fixture's dependencies from an object pattern, empty here.
-  // eslint-disable-next-line no-empty-pattern
-  launchOptions: async ({}, provide, workerInfo) => {
-    const configured = workerInfo.project.use.launchOptions ?? {};
-    await provide({
-      ...configured,
-      args: [
-        ...(configured.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-  },
-});
+withFakeCamera(CODE);
 
 const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/scanner.html`;
 

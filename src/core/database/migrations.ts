@@ -20,6 +20,7 @@ export const storeIndexes: readonly StoreIndex[] = [
   { name: 'idx_debits_bil_id', table: 'debits', columns: ['bil_id'] },
   { name: 'idx_debits_voucher_id', table: 'debits', columns: ['voucher_id'] },
   { name: 'idx_vouchers_bil_id', table: 'vouchers', columns: ['bil_id'] },
+  { name: 'idx_vouchers_acc_id', table: 'vouchers', columns: ['acc_id'] },
   { name: 'idx_invoices_acc_id', table: 'invoices', columns: ['acc_id'] },
   { name: 'idx_invoices_kind_date', table: 'invoices', columns: ['bil_kind', 'bil_date'] },
 ];

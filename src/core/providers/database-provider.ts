@@ -64,23 +64,14 @@ export const activeDatabasePathProvider = stateNotifierProvider(
   (get) => new ActiveDatabasePathNotifier(get(sharedPreferencesProvider)),
 );
 
-/** The Arabic message to show when the active path could not be loaded, else null. */
-export const activeDatabasePathErrorProvider = atom((get) => {
-  const notifier = get(activeDatabasePathProvider.notifier);
-  return get(errorAtomOf(notifier)) ? pathLoadFailedMessage : null;
+const pathLoadError = atomWithObservable((get) => get(activeDatabasePathProvider.notifier).loadError, {
+  initialValue: null,
 });
-const errorAtoms = new WeakMap<
-  ActiveDatabasePathNotifier,
-  ReturnType<typeof atomWithObservable<Error | null>>
->();
-function errorAtomOf(notifier: ActiveDatabasePathNotifier) {
-  let a = errorAtoms.get(notifier);
-  if (!a) {
-    a = atomWithObservable(() => notifier.loadError, { initialValue: () => notifier.loadError.value });
-    errorAtoms.set(notifier, a);
-  }
-  return a;
-}
+
+/** The Arabic message to show when the active path could not be loaded, else null. */
+export const activeDatabasePathErrorProvider = atom((get) =>
+  get(pathLoadError) ? pathLoadFailedMessage : null,
+);
 
 // The open database and its path: process-wide, outside every provider and store.
 let openDatabase: AppDatabase | undefined;

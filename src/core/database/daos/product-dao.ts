@@ -247,13 +247,14 @@ export class ProductDao {
   async getExpiryReport(days: number): Promise<ExpiryReportItem[]> {
     const now = new Date();
     const horizon = new Date(now.getTime() + days * dayMs);
+    // Grouped by date first: one pass over the lines, not a walk of the product index.
     const { rows } = await sql<{ mat_name: string; det_enddate: number; quantity: number }>`
       SELECT p.mat_name, ii.det_enddate, SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
       FROM invoice_items AS ii
       INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
       INNER JOIN products AS p ON p.mat_id = ii.mat_id
       WHERE ii.det_enddate IS NOT NULL
-      GROUP BY ii.mat_id, ii.det_enddate
+      GROUP BY ii.det_enddate, ii.mat_id
       HAVING quantity > 0 AND ii.det_enddate <= ${horizon}
       ORDER BY ii.det_enddate ASC`.execute(this.db.kysely);
     return rows.map((r) => {

@@ -200,7 +200,16 @@ export class EngineHost {
       try {
         if (params.length > 0) stmt.bind(params as never);
         const rows: ResultRow[] = [];
-        while (stmt.step()) rows.push(stmt.get({}));
+        // Reading each row as an array and naming its cells here is much faster than get({}).
+        const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+        const cells: unknown[] = [];
+        while (stmt.step()) {
+          stmt.get(cells as never);
+          const row: ResultRow = {};
+          for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i];
+          rows.push(row);
+          cells.length = 0;
+        }
         if (capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0) return { rows };
         return {
           rows,
