@@ -34,9 +34,11 @@ export function MessageHost() {
     <Snackbar
       key={current?.key}
       open={current !== undefined}
-      autoHideDuration={current?.long ? 4000 : 1500}
+      autoHideDuration={current?.long ? 10_000 : 4000}
       onClose={(_e, reason) => reason !== 'clickaway' && next()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the tab bar and the forms' save buttons, which stay usable.
+      sx={{ bottom: { xs: 88, sm: 88 } }}
     >
       <Alert
         role="status"

@@ -18,7 +18,6 @@ import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
 import { exportAccountsPdf, loadAccountsPdfFont } from '../../utils/accounts-pdf-export.ts';
 import { accountTabs } from '../views/account-tabs.ts';
 import { AccountsListView } from '../views/accounts-list-view.tsx';
-import { TransientMessageHost } from '../views/transient-message.tsx';
 
 // The open tab stays while the form is above the screen and while another branch is shown.
 const selectedAccountsTabProvider = atom(0);
@@ -109,7 +108,6 @@ export function AccountsScreen() {
         </Tabs>
       </AppBar>
       <AccountsListView key={selected} index={selected} />
-      <TransientMessageHost />
     </Box>
   );
 }

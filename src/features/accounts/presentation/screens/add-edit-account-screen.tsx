@@ -23,7 +23,7 @@ import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navig
 import { CREDIT, CUSTOMERS_GROUP, DEBIT, accountKinds } from '../../data/models/account-groups.ts';
 import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
 import { accountCurrenciesProvider } from '../controllers/currency-list.ts';
-import { TransientMessageHost, useShowMessage } from '../views/transient-message.tsx';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
 
 /** Digits with at most one decimal point: the longest such beginning of what was typed. */
 export function openingBalanceInput(text: string): string {
@@ -53,7 +53,6 @@ interface Props {
 export function AddEditAccountScreen({ account = null, parentId = null }: Props) {
   const navigator = useNavigator();
   const store = useStore();
-  const showMessage = useShowMessage();
   const _isEditMode = account !== null;
   const [text, setText] = useState<Record<Field, string>>(() =>
     account
@@ -136,7 +135,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
       showMessage(_isEditMode ? 'تم تحديث الحساب بنجاح' : 'تمت إضافة الحساب بنجاح', 'success');
       navigator.pop();
     } else {
-      showMessage('فشل: ' + error, 'error', true);
+      showMessage('فشل: ' + error, 'error', { long: true });
     }
     savingRef.current = false;
     setSaving(false);
@@ -280,7 +279,6 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
           {saving ? 'جاري الحفظ...' : 'حفظ البيانات'}
         </Button>
       </Paper>
-      <TransientMessageHost />
     </Box>
   );
 }

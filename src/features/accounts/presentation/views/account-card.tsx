@@ -24,7 +24,7 @@ import type { Account } from '../../../../core/database/tables/index.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
-import { useShowMessage } from './transient-message.tsx';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
 
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -101,7 +101,6 @@ function Balances({ state }: { state: BalancesState }) {
 export const AccountCard = memo(function AccountCard({ account }: { account: Account }) {
   const navigator = useNavigator();
   const controller = useAtomValue(accountMutationControllerProvider.notifier);
-  const showMessage = useShowMessage();
   const [ref, seen] = useSeen<HTMLDivElement>();
   const balances = useBalances(account, seen);
   const [confirming, setConfirming] = useState(false);
@@ -119,7 +118,7 @@ export const AccountCard = memo(function AccountCard({ account }: { account: Acc
     const error = await controller.deleteAccount(account.id);
     if (!mounted.current) return;
     if (error === null) showMessage('تم الحذف بنجاح', 'success');
-    else showMessage(error, 'error', true);
+    else showMessage(error, 'error', { long: true });
   };
 
   const lines = [account.accAddress, account.accMobile].filter((t): t is string => !!t);
