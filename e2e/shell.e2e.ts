@@ -79,6 +79,18 @@ test('each tab keeps its place, the current tab returns to its root, and a lock 
   await tab(page, 'التقارير').click();
   await expect(heading(page, 'التقارير')).toBeVisible();
 
+  // A branch keeps its pages built: what was typed there is still there on coming back.
+  await page.waitForTimeout(550);
+  await tab(page, 'الحسابات').click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('أبو');
+  await page.waitForTimeout(550);
+  await tab(page, 'التقارير').click();
+  await page.waitForTimeout(550);
+  await tab(page, 'الحسابات').click();
+  await expect(page.getByRole('textbox', { name: 'بحث' })).toHaveValue('أبو');
+
+  await page.waitForTimeout(550);
+  await tab(page, 'التقارير').click();
   await page.getByRole('button', { name: 'تقرير الأرباح' }).click();
   await hide(page);
   await unlock(page, '1357');

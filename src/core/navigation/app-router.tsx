@@ -155,22 +155,23 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
     page(shellRoute, '/reports', tab('التقارير', reportLinks)),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
+    // Pages above the shell, which stays mounted below them with every branch's pages.
+    page(
+      shellRoute,
+      '/settings',
+      placeholder('الإعدادات', [
+        { label: 'العملات', location: '/settings/currencies', push: true },
+        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
+        { label: 'إدارة المتاجر', location: '/settings/database-management', push: true },
+        { label: 'النسخ الاحتياطي', location: '/backup', push: true },
+      ]),
+    ),
+    page(shellRoute, '/settings/currencies', placeholder('العملات')),
+    page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
+    page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
+    page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
+    page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),
-  page(
-    rootRoute,
-    '/settings',
-    placeholder('الإعدادات', [
-      { label: 'العملات', location: '/settings/currencies', push: true },
-      { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-      { label: 'إدارة المتاجر', location: '/settings/database-management', push: true },
-      { label: 'النسخ الاحتياطي', location: '/backup', push: true },
-    ]),
-  ),
-  page(rootRoute, '/settings/currencies', placeholder('العملات')),
-  page(rootRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
-  page(rootRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
-  page(rootRoute, '/add-invoice-details', AddInvoiceDetailsPage),
-  page(rootRoute, '/backup', placeholder('النسخ الاحتياطي')),
 ]);
 
 export interface AppRouter {

@@ -15,12 +15,12 @@ import {
   Button,
   Paper,
 } from '@mui/material';
-import { Outlet } from '@tanstack/react-router';
+import { Outlet, useRouter, type AnyRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { closeApp, setPreferredOrientations } from '../platform/app-lifecycle.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
-import { useNavigator, useNavigatorState } from './navigator-context.tsx';
+import { EntryContext, useNavigator, useNavigatorState } from './navigator-context.tsx';
 
 const tabs: ReadonlyArray<{ label: string; icon: ReactNode }> = [
   { label: 'الرئيسية', icon: <HomeOutlined /> },
@@ -34,9 +34,20 @@ const tabs: ReadonlyArray<{ label: string; icon: ReactNode }> = [
 const TAP_PAUSE_MS = 500;
 const easeInCubic = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
-/** The frame of the six branches: the current branch's page and the bottom tab bar. */
+/** The component of a branch page: branch pages have no path parameters. */
+function pageOf(router: AnyRouter, location: string): ComponentType | undefined {
+  const route = (router.routesByPath as Record<string, { options: { component?: unknown } }>)[location];
+  return route?.options.component as ComponentType | undefined;
+}
+
+/**
+ * The frame of the six branches: every page of every branch shown so far stays built (hidden
+ * unless it is the current branch's top page), the pages above the shell come from the router,
+ * and the bottom tab bar.
+ */
 export function MainScaffold() {
   const navigator = useNavigator();
+  const router = useRouter();
   const state = useNavigatorState();
   const store = useStore();
   const lastTap = useRef(-Infinity);
@@ -75,9 +86,26 @@ export function MainScaffold() {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <Outlet />
-      </Box>
+      {state.branches.map((stack, branch) =>
+        stack.map((entry, i) => {
+          const Page = pageOf(router, entry.location);
+          const shown = navigator.showsShell && branch === state.branch && i === stack.length - 1;
+          return (
+            <Box
+              key={entry.key}
+              component="main"
+              sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: shown ? 'block' : 'none' }}
+            >
+              <EntryContext.Provider value={entry}>{Page ? <Page /> : null}</EntryContext.Provider>
+            </Box>
+          );
+        }),
+      )}
+      {!navigator.showsShell && (
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <Outlet />
+        </Box>
+      )}
       {navigator.showsShell && (
         <Paper
           component="nav"

@@ -22,7 +22,12 @@ export function useNavigatorState(): NavigatorState {
   );
 }
 
-/** The page on top, with the extra object it was opened with. */
+/** The entry of the page being built, where one page of a kept branch is built apart. */
+export const EntryContext = createContext<Entry | null>(null);
+
+/** This page's entry: its location and the extra object it was opened with. */
 export function useCurrentEntry(): Entry {
-  return currentEntry(useNavigatorState());
+  const own = useContext(EntryContext);
+  const state = useNavigatorState();
+  return own ?? currentEntry(state);
 }
