@@ -31,6 +31,8 @@ export interface PdfTextProps {
   style?: Styles;
 }
 
+const LRM = '\u200e';
+
 /** Every text of a printout: right to left and right aligned unless told otherwise. */
 export function PdfText({
   children,
@@ -51,9 +53,11 @@ export function PdfText({
   };
   if (size !== undefined) own.fontSize = size;
   if (color !== undefined) own.color = color;
+  // A left-to-right mark first: without a strong character the writer can draw "-3.00" as "3.00-".
+  const content = ltr && typeof children === 'string' ? LRM + children : children;
   return (
     <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
-      {children}
+      {content}
     </Text>
   );
 }
