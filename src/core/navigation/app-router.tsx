@@ -12,6 +12,11 @@ import { Box, Button, Typography } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState, type FunctionComponent } from 'react';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
+import {
+  AddProductPage,
+  EditProductPage,
+} from '../../features/products/presentation/screens/add-edit-product-screen.tsx';
+import { InventoryScreen } from '../../features/products/presentation/screens/inventory-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { dbProvider } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
@@ -128,9 +133,9 @@ const routeTree = rootRoute.addChildren([
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
     page(shellRoute, '/dashboard', DashboardPlaceholder),
-    page(shellRoute, '/products', tab('المواد', [{ label: 'إضافة مادة', location: '/products/add' }])),
-    page(shellRoute, '/products/add', placeholder('إضافة مادة')),
-    page(shellRoute, '/products/edit/$id', () => <EditWithId title="تعديل مادة" fallback={0} />),
+    page(shellRoute, '/products', InventoryScreen),
+    page(shellRoute, '/products/add', AddProductPage),
+    page(shellRoute, '/products/edit/$id', EditProductPage),
     page(
       shellRoute,
       '/accounts',
