@@ -4,7 +4,6 @@ import type { ProductsCompanion } from '../../../../core/database/tables/index.t
 import { getApplicationDocumentsDirectory, joinPath } from '../../../../core/platform/documents.ts';
 import type { DocumentFiles } from '../../../../core/platform/document-files.ts';
 import { documentFilesProvider } from '../../../../core/providers/platform-providers.ts';
-import { screenScopedAtom } from '../../../../core/providers/screen-scoped.ts';
 import {
   CategoryRepository,
   categoryRepositoryProvider,
@@ -150,9 +149,11 @@ export const productsControllerProvider = atom(
 export const categoriesControllerProvider = atom(
   (get) => new CategoriesController(get(categoryRepositoryProvider)),
 );
-export const productsSearchTermProvider = screenScopedAtom('');
-export const categorySearchTermProvider = screenScopedAtom('');
-export const productPriceTypeProvider = screenScopedAtom<PriceType>('retail');
+// The inventory screen's choices last while the shell keeps its branch: across the product form
+// and visits to other tabs. Leaving an inner tab discards that tab's search.
+export const productsSearchTermProvider = atom('');
+export const categorySearchTermProvider = atom('');
+export const productPriceTypeProvider = atom<PriceType>('retail');
 
 // Raised to discard a live list: its query starts again.
 const productsGeneration = atom(0);

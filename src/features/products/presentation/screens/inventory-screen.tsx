@@ -24,9 +24,11 @@ import { generateCategoriesPdf } from '../../utils/categories-pdf.ts';
 import { generateProductsPdf } from '../../utils/products-pdf.ts';
 import {
   categoriesProvider,
+  categorySearchTermProvider,
   invalidateCategories,
   invalidateProducts,
   productsProvider,
+  productsSearchTermProvider,
 } from '../controllers/products-controller.ts';
 import {
   CategoriesTabView,
@@ -147,7 +149,10 @@ export function InventoryScreen() {
         </Toolbar>
         <Tabs
           value={tab}
-          onChange={(_, value: number) => setTab(value)}
+          onChange={(_, value: number) => {
+            store.set(onProducts ? productsSearchTermProvider : categorySearchTermProvider, '');
+            setTab(value);
+          }}
           variant="fullWidth"
           textColor="inherit"
           indicatorColor="secondary"
