@@ -279,6 +279,15 @@ test('categories are renamed, deleted after the question and printed', async ({ 
   await dialog.getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByTestId('category-card')).toHaveText(['ألبان وأجبان']);
 
+  // Refresh runs once however often it is pressed, and the list comes back.
+  const refresh = page.getByRole('button', { name: 'تحديث' });
+  await refresh.click();
+  await expect(refresh).toBeDisabled();
+  await expect(message(page, 'جاري تحديث البيانات...')).toBeVisible();
+  await expect(message(page, 'تم التحديث بنجاح')).toBeVisible();
+  await expect(refresh).toBeEnabled();
+  await expect(page.getByTestId('category-card')).toHaveText(['ألبان وأجبان']);
+
   // The products tab has nothing to print yet.
   await innerTab(page, 'المواد').click();
   await page.getByRole('button', { name: 'طباعة وتصدير' }).click();
