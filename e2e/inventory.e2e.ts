@@ -308,6 +308,27 @@ test('an edit location of no stored product shows the error view; one that is no
 
   await harness(page, (h) => h.go('/products/edit/abc'));
   await expect(heading(page, 'مادة جديدة')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  // A deleted category leaves its products; their form shows no category until one is picked.
+  await harness(page, (h) => h.seed());
+  await innerTab(page, 'التصنيفات').click();
+  const cleaners = page.getByTestId('category-card').filter({ hasText: 'منظفات' });
+  await cleaners.getByRole('button', { name: 'حذف التصنيف' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+  await expect(cleaners).toHaveCount(0);
+  await innerTab(page, 'المواد').click();
+  const soap = card(page, 'صابون غار');
+  await expect(soap.getByTestId('product-category')).toHaveCount(0);
+  await soap.getByRole('button', { name: 'تعديل المادة' }).click();
+  await expect(page.getByLabel('اسم المادة')).toHaveValue('صابون غار');
+  await expect(page.getByRole('combobox', { name: 'التصنيف الرئيسي' })).toHaveText(/^[\s\u200b]*$/);
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByText('يرجى اختيار تصنيف رئيسي للمادة')).toBeVisible();
+  await pickCategory(page, 'معلبات');
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(soap.getByTestId('product-category')).toHaveText('معلبات');
+  expect(await harness(page, (h) => h.product(1))).toMatchObject({ parent_id: 2, cur_id: 0 });
 });
 
 test('the three screens in light and dark mode', async ({ page }, testInfo) => {

@@ -215,7 +215,10 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
   const _onSave = async () => {
     const errors: { name?: string; category?: string } = {};
     if (fields.name.trim() === '') errors.name = 'اسم المادة مطلوب';
-    if (!categoryId) errors.category = 'يرجى اختيار تصنيف رئيسي للمادة';
+    // A category that no longer exists is shown as none, and counts as none.
+    if (!categoryId || !categories.some((c) => c.id === categoryId)) {
+      errors.category = 'يرجى اختيار تصنيف رئيسي للمادة';
+    }
     setFieldErrors(errors);
     if (errors.name || errors.category) {
       showMessage('يرجى تعبئة الحقول المطلوبة', 'warning');
