@@ -33,6 +33,7 @@ test.use({
 const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/inventory.html`;
 
 type Harness = {
+  queuePick(failure: string | null): Promise<void>;
   go(location: string): void;
   seed(): Promise<void>;
   current(): { location: string; extra: unknown };
@@ -52,8 +53,8 @@ const message = (page: Page, text: string) => page.getByRole('status').filter({ 
 const innerTab = (page: Page, name: string) => page.getByRole('main').getByRole('tab', { name });
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
 
-async function openInventory(page: Page) {
-  await page.goto(HARNESS);
+async function openInventory(page: Page, query = '') {
+  await page.goto(HARNESS + query);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
   await expect(heading(page, 'المخزون')).toBeVisible();
@@ -357,4 +358,29 @@ test('the three screens in light and dark mode', async ({ page }, testInfo) => {
     await page.screenshot({ path: testInfo.outputPath(`product-form-${mode}.png`) });
     await page.getByRole('button', { name: 'رجوع' }).click();
   }
+});
+
+test('a picker failure and a picture that cannot be kept are reported, and the form keeps what was typed', async ({
+  page,
+}) => {
+  await openInventory(page, '?fakes=1');
+  await addCategory(page, 'منظفات');
+  await innerTab(page, 'المواد').click();
+  await page.getByRole('button', { name: 'إضافة جديد' }).click();
+  await page.getByLabel('اسم المادة').fill('صابون');
+  await pickCategory(page, 'منظفات');
+
+  await harness(page, (h) => h.queuePick('لا إذن للوصول إلى الصور'));
+  await page.getByRole('button', { name: 'اختيار صورة' }).click();
+  await expect(message(page, 'فشل اختيار الصورة: لا إذن للوصول إلى الصور')).toBeVisible();
+
+  await harness(page, (h) => h.queuePick(null));
+  await page.getByRole('button', { name: 'اختيار صورة' }).click();
+  await expect(page.getByRole('img', { name: 'صورة المادة' })).toBeVisible();
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(message(page, 'فشل الحفظ: حدث خطأ غير متوقع')).toBeVisible();
+  await expect(heading(page, 'مادة جديدة')).toBeVisible();
+  await expect(page.getByLabel('اسم المادة')).toHaveValue('صابون');
+  await expect(page.getByRole('button', { name: 'حفظ' })).toBeEnabled();
+  expect(await harness(page, (h) => h.product(1))).toBeNull();
 });

@@ -6,22 +6,45 @@ import { createRoot } from 'react-dom/client';
 import '../../src/index.css';
 import { MyApp } from '../../src/app.tsx';
 import { routerProvider } from '../../src/core/navigation/app-router.tsx';
-import { browserDocumentFiles } from '../../src/core/platform/document-files.ts';
+import { MemoryDocumentFiles, browserDocumentFiles } from '../../src/core/platform/document-files.ts';
+import { MemoryImagePicker } from '../../src/core/platform/image-picker.ts';
 import { openPreferences } from '../../src/core/platform/preferences.ts';
 import { MemoryPrintService } from '../../src/core/platform/print.ts';
 import { dbProvider, sharedPreferencesProvider } from '../../src/core/providers/database-provider.ts';
-import { printServiceProvider } from '../../src/core/providers/platform-providers.ts';
+import {
+  documentFilesProvider,
+  imagePickerProvider,
+  printServiceProvider,
+} from '../../src/core/providers/platform-providers.ts';
 
 const store = createStore();
 store.set(sharedPreferencesProvider, await openPreferences());
 const printer = new MemoryPrintService();
 store.set(printServiceProvider, printer);
+// ?fakes=1: a picker that answers what the test queues, and a documents folder that refuses writes.
+const picker = new MemoryImagePicker();
+if (new URLSearchParams(location.search).has('fakes')) {
+  const files = new MemoryDocumentFiles();
+  files.failWrites = true;
+  store.set(imagePickerProvider, picker);
+  store.set(documentFilesProvider, files);
+}
 
 const harness = {
   /** The location on top and the extra object it was opened with. */
   current: () => {
     const { location, extra } = store.get(routerProvider).navigator.current;
     return { location, extra: JSON.parse(JSON.stringify(extra ?? null)) as unknown };
+  },
+  /** Queues the picker's next answer: a small PNG, or a failure with this text. */
+  queuePick: async (failure: string | null) => {
+    if (failure !== null) return void picker.answers.push(new Error(failure));
+    const canvas = new OffscreenCanvas(40, 40);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2e7d32';
+    g.fillRect(0, 0, 40, 40);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    picker.answers.push({ name: 'p.png', bytes: async () => bytes });
   },
   go: (location: string) => store.get(routerProvider).navigator.go(location),
   /** Two categories and three products, one with stock below its reorder point and one short. */
