@@ -53,8 +53,10 @@ export function PdfText({
   };
   if (size !== undefined) own.fontSize = size;
   if (color !== undefined) own.color = color;
-  // A left-to-right mark first: without a strong character the writer can draw "-3.00" as "3.00-".
-  const content = ltr && typeof children === 'string' ? LRM + children : children;
+  // The writer can draw a left-to-right text that starts with a sign, "-3.00", as "3.00-"; a
+  // left-to-right mark before the sign keeps it in front.
+  const content =
+    ltr && typeof children === 'string' && /^[^\p{L}\p{N}]./u.test(children) ? LRM + children : children;
   return (
     <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
       {content}
