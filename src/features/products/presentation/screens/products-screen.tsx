@@ -13,7 +13,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
@@ -25,9 +24,10 @@ import {
   type PriceType,
 } from '../controllers/products-controller.ts';
 import { errorText } from '../views/categories-tab-view.tsx';
+import { keptLoadable } from '../views/kept-loadable.ts';
 import { ProductCard } from '../views/product-card.tsx';
 
-const productsState = loadable(productsProvider);
+const productsState = keptLoadable(productsProvider);
 
 /** The products tab: search by name or barcode, the price choice and the product cards. */
 export function ProductsScreen() {

@@ -21,7 +21,6 @@ import {
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Subject } from 'rxjs';
 import type { Category } from '../../../../core/database/tables/index.ts';
@@ -32,8 +31,9 @@ import {
   categorySearchTermProvider,
 } from '../controllers/products-controller.ts';
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
+import { keptLoadable } from './kept-loadable.ts';
 
-const categoriesState = loadable(categoriesProvider);
+const categoriesState = keptLoadable(categoriesProvider);
 
 /** The categories tab: a search field and one card per category. */
 export function CategoriesTabView() {
