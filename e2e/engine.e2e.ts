@@ -58,7 +58,7 @@ test('a second window is told the app is open elsewhere, and the first keeps wor
   );
 
   await first.getByRole('tab', { name: 'المواد' }).click();
-  await expect(first.getByRole('heading', { name: 'المواد' })).toBeVisible();
+  await expect(first.getByRole('heading', { name: 'المخزون' })).toBeVisible();
   await first.reload();
   await expect(first.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
 });

@@ -40,22 +40,23 @@ test('starts on the lock screen, unlocks to the dashboard, and every tab and a r
   await expect(heading(page, 'الرئيسية')).toBeVisible();
   await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
 
-  const walks: Array<[string, string, string]> = [
-    ['المواد', 'إضافة مادة', 'إضافة مادة'],
-    ['الحسابات', 'إضافة جديد', 'إضافة حساب جديد'],
-    ['سندات', 'سند قبض', 'سند جديد'],
-    ['الفواتير', 'فاتورة مبيعات', 'فاتورة جديدة'],
-    ['التقارير', 'تقرير الأرباح', 'تقرير الأرباح'],
-    ['الرئيسية', 'الإعدادات', 'الإعدادات'],
+  // Tab, its page's heading, a button on it, and the heading of the page that button opens.
+  const walks: Array<[string, string, string, string]> = [
+    ['المواد', 'المخزون', 'إضافة جديد', 'مادة جديدة'],
+    ['الحسابات', 'الحسابات', 'إضافة جديد', 'إضافة حساب جديد'],
+    ['سندات', 'سندات', 'سند قبض', 'سند جديد'],
+    ['الفواتير', 'الفواتير', 'فاتورة مبيعات', 'فاتورة جديدة'],
+    ['التقارير', 'التقارير', 'تقرير الأرباح', 'تقرير الأرباح'],
+    ['الرئيسية', 'الرئيسية', 'الإعدادات', 'الإعدادات'],
   ];
-  for (const [tabName, link, title] of walks) {
+  for (const [tabName, tabHeading, link, title] of walks) {
     await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
     await tab(page, tabName).click();
-    await expect(heading(page, tabName)).toBeVisible();
+    await expect(heading(page, tabHeading)).toBeVisible();
     await page.getByRole('button', { name: link }).click();
     await expect(heading(page, title)).toBeVisible();
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(heading(page, tabName)).toBeVisible();
+    await expect(heading(page, tabHeading)).toBeVisible();
   }
 });
 
@@ -71,7 +72,7 @@ test('each tab keeps its place, the current tab returns to its root, and a lock 
 
   await page.waitForTimeout(550);
   await tab(page, 'المواد').click();
-  await expect(heading(page, 'المواد')).toBeVisible();
+  await expect(heading(page, 'المخزون')).toBeVisible();
   await page.waitForTimeout(550);
   await tab(page, 'التقارير').click();
   await expect(heading(page, 'حركة مادة')).toBeVisible();

@@ -17,6 +17,11 @@ import {
   EditAccountPage,
 } from '../../features/accounts/presentation/screens/add-edit-account-screen.tsx';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
+import {
+  AddProductPage,
+  EditProductPage,
+} from '../../features/products/presentation/screens/add-edit-product-screen.tsx';
+import { InventoryScreen } from '../../features/products/presentation/screens/inventory-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { dbProvider } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
@@ -133,9 +138,9 @@ const routeTree = rootRoute.addChildren([
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
     page(shellRoute, '/dashboard', DashboardPlaceholder),
-    page(shellRoute, '/products', tab('المواد', [{ label: 'إضافة مادة', location: '/products/add' }])),
-    page(shellRoute, '/products/add', placeholder('إضافة مادة')),
-    page(shellRoute, '/products/edit/$id', () => <EditWithId title="تعديل مادة" fallback={0} />),
+    page(shellRoute, '/products', InventoryScreen),
+    page(shellRoute, '/products/add', AddProductPage),
+    page(shellRoute, '/products/edit/$id', EditProductPage),
     page(shellRoute, '/accounts', AccountsScreen),
     page(shellRoute, '/accounts/add', AddAccountPage),
     page(shellRoute, '/accounts/edit', EditAccountPage),

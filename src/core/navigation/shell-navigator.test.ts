@@ -34,6 +34,16 @@ describe('ShellNavigator', () => {
     expect(where(n)).toEqual(['/accounts', 2, true]);
     expect(n.pop()).toBe(false); // a branch root: the exit confirmation's turn
 
+    // A go that keeps the bottom of the stack keeps those pages as they are.
+    const accounts = n.state.branches[2]![0]!;
+    n.go('/accounts/add', { parentId: 59 });
+    expect(n.state.branches[2]![0]).toBe(accounts);
+    n.go('/reports/profit_report');
+    const reports = n.state.branches[5]!;
+    n.go('/reports/profit_report');
+    expect(n.state.branches[5]).toEqual(reports);
+    n.go('/accounts');
+
     const saved = n.push<boolean>('/add-invoice-details', { params: 1 });
     expect(where(n)).toEqual(['/add-invoice-details', 2, false]);
     n.pop(true);

@@ -79,23 +79,35 @@ export class ShellNavigator {
     this.subject.next({ ...this.state, ...state });
   }
 
-  /** Shows `location` with the stack it is made of, replacing the stacks it lies in. */
+  /**
+   * Shows `location` with the stack it is made of, replacing the stacks it lies in. Pages the new
+   * stack shares with the old one, from the bottom up, are kept as they are.
+   */
   go(location: string, extra?: unknown): void {
     const to = redirectFor(this.unlocked, location) ?? location;
     const pages = pagesOf(to);
     const branch = branchOf(to);
-    const entries = pages.map((p, i) => this.entry(p, i === pages.length - 1 ? extra : undefined));
+    const last = pages.length - 1;
+    const rootPages = pages.filter((p) => isRootPage(p));
+    const root = rootPages.map((p) => this.entry(p, pages.indexOf(p) === last ? extra : undefined));
+    this.settle(this.state.root);
     if (branch < 0) {
-      this.settle(this.state.root);
-      this.set({ root: entries });
+      this.set({ root });
       return;
     }
     const branches = [...this.state.branches];
-    const shellPages = entries.filter((e) => !isRootPage(e.location));
-    this.settle(branches[branch]!);
-    branches[branch] = shellPages;
-    this.settle(this.state.root);
-    this.set({ branch, branches, root: entries.filter((e) => isRootPage(e.location)) });
+    const old = branches[branch]!;
+    const kept: Entry[] = [];
+    pages
+      .filter((p) => !isRootPage(p))
+      .forEach((p, i) => {
+        const isTop = pages.indexOf(p) === last;
+        const same = old[i]?.location === p && kept.length === i && !(isTop && extra !== undefined);
+        kept.push(same ? old[i]! : this.entry(p, isTop ? extra : undefined));
+      });
+    this.settle(old.filter((e) => !kept.includes(e)));
+    branches[branch] = kept;
+    this.set({ branch, branches, root });
   }
 
   /** Puts `location` on top; resolves with what the page hands back when it is popped. */

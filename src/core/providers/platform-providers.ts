@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { BrowserBarcodeCamera, type BarcodeCameraFactory } from '../platform/barcode-camera.ts';
 import { WebAuthnBiometricAuth, type BiometricAuth } from '../platform/biometric.ts';
 import { browserDocumentFiles, type DocumentFiles } from '../platform/document-files.ts';
+import { BrowserImagePicker, type ImagePicker } from '../platform/image-picker.ts';
 import { BrowserPrintService, type PrintService } from '../platform/print.ts';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { BrowserShareService, type ShareService } from '../platform/share.ts';
@@ -27,3 +28,6 @@ export const barcodeCameraProvider = atom<BarcodeCameraFactory>({
 
 /** Files of the documents directory (product images); tests set a fake before first use. */
 export const documentFilesProvider = atom<DocumentFiles>(browserDocumentFiles);
+
+/** The gallery picker for product pictures; tests put a fake in its place. */
+export const imagePickerProvider = atom<ImagePicker>(new BrowserImagePicker());

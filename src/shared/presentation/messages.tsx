@@ -21,15 +21,14 @@ export function showMessage(text: string, kind: MessageKind = 'success', { long 
 
 const colours: Record<MessageKind, string> = { success: '#2E7D32', warning: '#EF6C00', error: '#C62828' };
 
-/** Shows the messages one after another; placed once at the root of the application. */
+/** Shows the latest message, a new one in place of the one on screen; placed once at the root. */
 export function MessageHost() {
-  const [queue, setQueue] = useState<Message[]>([]);
+  const [current, setCurrent] = useState<Message | undefined>(undefined);
   useEffect(() => {
-    const subscription = messages.subscribe((m) => setQueue((q) => [...q, m]));
+    const subscription = messages.subscribe((m) => setCurrent(m));
     return () => subscription.unsubscribe();
   }, []);
-  const current = queue[0];
-  const next = () => setQueue((q) => q.slice(1));
+  const next = () => setCurrent(undefined);
   return (
     <Snackbar
       key={current?.key}

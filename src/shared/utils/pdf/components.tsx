@@ -31,6 +31,8 @@ export interface PdfTextProps {
   style?: Styles;
 }
 
+const LRM = '\u200e';
+
 /** Every text of a printout: right to left and right aligned unless told otherwise. */
 export function PdfText({
   children,
@@ -51,9 +53,13 @@ export function PdfText({
   };
   if (size !== undefined) own.fontSize = size;
   if (color !== undefined) own.color = color;
+  // The writer can draw a left-to-right text that starts with a sign, "-3.00", as "3.00-"; a
+  // left-to-right mark before the sign keeps it in front.
+  const content =
+    ltr && typeof children === 'string' && /^[^\p{L}\p{N}]./u.test(children) ? LRM + children : children;
   return (
     <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
-      {children}
+      {content}
     </Text>
   );
 }

@@ -150,13 +150,26 @@ export const productsControllerProvider = atom(
 export const categoriesControllerProvider = atom(
   (get) => new CategoriesController(get(categoryRepositoryProvider)),
 );
+// The inventory screen's choices: kept while its page is built (the shell keeps it across the
+// product form and other tabs), started afresh once no view listens.
 export const productsSearchTermProvider = screenScopedAtom('');
 export const categorySearchTermProvider = screenScopedAtom('');
 export const productPriceTypeProvider = screenScopedAtom<PriceType>('retail');
 
-export const productsProvider = atomWithObservable((get) =>
-  get(productsRepositoryProvider).watchAllProductsWithCurrency(get(productsSearchTermProvider)),
-);
-export const categoriesProvider = atomWithObservable((get) =>
-  get(categoryRepositoryProvider).watchAllCategories({ searchTerm: get(categorySearchTermProvider) }),
-);
+// Raised to discard a live list: its query starts again.
+const productsGeneration = atom(0);
+const categoriesGeneration = atom(0);
+
+export const productsProvider = atomWithObservable((get) => {
+  get(productsGeneration);
+  return get(productsRepositoryProvider).watchAllProductsWithCurrency(get(productsSearchTermProvider));
+});
+export const categoriesProvider = atomWithObservable((get) => {
+  get(categoriesGeneration);
+  return get(categoryRepositoryProvider).watchAllCategories({ searchTerm: get(categorySearchTermProvider) });
+});
+
+/** Discards the products list, so that its live query runs anew. */
+export const invalidateProducts = atom(null, (_get, set) => set(productsGeneration, (n) => n + 1));
+/** Discards the categories list, so that its live query runs anew. */
+export const invalidateCategories = atom(null, (_get, set) => set(categoriesGeneration, (n) => n + 1));
