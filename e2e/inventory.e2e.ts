@@ -3,30 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { sampleLogoPng } from '../src/shared/utils/pdf/testing/node-assets.ts';
-import { writeBarcodeVideo } from './fixtures/barcode-video.ts';
+import { withFakeCamera } from './fixtures/fake-camera.ts';
 
 const CODE = '6211038101032';
-const video = join(tmpdir(), `inventory-barcode-${CODE}.y4m`);
-writeBarcodeVideo(video, CODE);
 const picture = join(tmpdir(), 'inventory-picture.png');
 writeFileSync(picture, sampleLogoPng(1600, 1000));
 
 const IN_USE = 'لا يمكن حذف هذه المادة لأنها موجودة في فواتير سابقة. يرجى حذف الفواتير المرتبطة أولاً.';
 
+withFakeCamera(CODE);
 test.use({
-  // eslint-disable-next-line no-empty-pattern
-  launchOptions: async ({}, provide, workerInfo) => {
-    const configured = workerInfo.project.use.launchOptions ?? {};
-    await provide({
-      ...configured,
-      args: [
-        ...(configured.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-  },
   viewport: { width: 412, height: 860 },
 });
 

@@ -1,6 +1,6 @@
-import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
-import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
+import { BackAppBar } from '../../shared/presentation/back-app-bar.tsx';
 import { useNavigator } from './navigator-context.tsx';
 
 export interface PlaceholderLink {
@@ -25,18 +25,7 @@ export function PlaceholderPage({
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {back && (
-            <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.pop()}>
-              <ArrowForwardOutlined />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} back={back} centered />
       <Stack spacing={1.5} sx={{ p: 2 }}>
         {children}
         {links.map((link) => (

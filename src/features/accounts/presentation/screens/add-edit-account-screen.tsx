@@ -1,19 +1,15 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import CurrencyExchangeOutlined from '@mui/icons-material/CurrencyExchangeOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
-  IconButton,
   InputAdornment,
   MenuItem,
   Paper,
   Stack,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
@@ -23,6 +19,7 @@ import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navig
 import { CREDIT, CUSTOMERS_GROUP, DEBIT, accountKinds } from '../../data/models/account-groups.ts';
 import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
 import { accountCurrenciesProvider } from '../controllers/currency-list.ts';
+import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 
 /** Digits with at most one decimal point: the longest such beginning of what was typed. */
@@ -158,16 +155,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.pop()}>
-            <ArrowForwardOutlined />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {_isEditMode ? 'تعديل حساب' : 'إضافة حساب جديد'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={_isEditMode ? 'تعديل حساب' : 'إضافة حساب جديد'} />
       <Box
         component="form"
         noValidate

@@ -1,12 +1,10 @@
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -19,7 +17,6 @@ import {
   Paper,
   Stack,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -33,6 +30,7 @@ import { useNavigator } from '../../../../core/navigation/navigator-context.tsx'
 import { ProductsCompanion, type Category, type Currency } from '../../../../core/database/tables/index.ts';
 import { documentFilesProvider, imagePickerProvider } from '../../../../core/providers/platform-providers.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
+import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import { categoryRepositoryProvider } from '../../data/repositories/category-repository.ts';
@@ -417,17 +415,9 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.pop()}>
-            <ArrowForwardOutlined />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {_isEditMode ? 'تعديل مادة' : 'مادة جديدة'}
-          </Typography>
-          {saving && <CircularProgress size={20} sx={{ color: '#fff' }} />}
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={_isEditMode ? 'تعديل مادة' : 'مادة جديدة'}>
+        {saving && <CircularProgress size={20} sx={{ color: '#fff' }} />}
+      </BackAppBar>
       <Box sx={{ flex: 1 }}>{body}</Box>
       <Paper
         square
