@@ -1,10 +1,6 @@
 // The pages pushed above everything that other screens open: the PDF preview and the scanner.
+// Both are loaded when first opened, so their libraries stay out of the start-up bundle.
 import type { ShellNavigator } from '../../core/navigation/shell-navigator.ts';
-import {
-  BarcodeScannerScreen,
-  ScanMode,
-} from '../../features/products/presentation/screens/barcode-scanner-screen.tsx';
-import { PdfPreviewScreen } from './screens/pdf-preview-screen.tsx';
 
 /** Shows a finished document with print and share; resolves when the page closes. */
 export async function showPdfPreview(
@@ -12,6 +8,7 @@ export async function showPdfPreview(
   title: string,
   bytes: Uint8Array,
 ): Promise<void> {
+  const { PdfPreviewScreen } = await import('./screens/pdf-preview-screen.tsx');
   await navigator.pushPage<void>((close) => (
     <PdfPreviewScreen title={title} bytes={bytes} onClose={() => close()} />
   ));
@@ -19,6 +16,8 @@ export async function showPdfPreview(
 
 /** Reads one code with the camera; null when the user goes back without one. */
 export async function scanBarcode(navigator: ShellNavigator): Promise<string | null> {
+  const { BarcodeScannerScreen, ScanMode } =
+    await import('../../features/products/presentation/screens/barcode-scanner-screen.tsx');
   const code = await navigator.pushPage<string | null>((close) => (
     <BarcodeScannerScreen mode={ScanMode.single} onResult={(c) => close(c)} />
   ));

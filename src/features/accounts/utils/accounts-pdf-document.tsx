@@ -1,57 +1,20 @@
 // The accounts list printout as the PDF worker draws it: plain rows in, a document out.
 import { Document, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
-import type { Account } from '../../../core/database/tables/index.ts';
 import { buildPdfHeader } from '../../../shared/utils/pdf-header.tsx';
-import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { PdfPage, PdfTable, PdfText } from '../../../shared/utils/pdf/components.tsx';
-import { definePdfDocument, pdfKind } from '../../../shared/utils/pdf/pdf-document.ts';
+import { definePdfDocument } from '../../../shared/utils/pdf/pdf-document.ts';
+import { accountsPdf, type AccountsPdfRow } from './accounts-pdf-kind.ts';
 
-/** One printed row, as plain data. */
-export interface AccountsPdfRow {
-  number: string;
-  name: string;
-  address: string;
-  mobile: string;
-  type: string;
-  currency: string;
-  balance: string;
-}
-
-export interface AccountsPdfData {
-  title: string;
-  rows: AccountsPdfRow[];
-  logo: PdfImage | null;
-  /** When the list was printed, in milliseconds. */
-  printedAt: number;
-}
+export {
+  accountsPdf,
+  accountsPdfRow,
+  formatBalance,
+  type AccountsPdfData,
+  type AccountsPdfRow,
+} from './accounts-pdf-kind.ts';
 
 const GREY = '#9E9E9E';
-
-const balanceFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
-
-/** "#,##0.##": thousands separated, at most two decimals, trailing zeros dropped; none is "0.00". */
-export function formatBalance(balance: number | null): string {
-  if (balance === null) return '0.00';
-  const text = balanceFormat.format(balance);
-  return text === '-0' ? '0' : text;
-}
-
-const currencyNames: Record<string, string> = { $: 'دولار', 'ل.س': 'ليرة سورية' };
-
-/** The printed cells of one account, left-most column first in the table below. */
-export function accountsPdfRow(a: Account): AccountsPdfRow {
-  const type = a.balanceType?.trim() ?? '';
-  return {
-    number: a.accNumber === null ? '-' : String(a.accNumber),
-    name: a.accName,
-    address: a.accAddress ?? '-',
-    mobile: a.accMobile ?? '-',
-    type: type === '' ? '-' : type,
-    currency: a.currencySymbol === null ? '-' : (currencyNames[a.currencySymbol] ?? a.currencySymbol),
-    balance: formatBalance(a.balance),
-  };
-}
 
 type Align = 'left' | 'center' | 'right';
 
@@ -81,8 +44,6 @@ const readingOrder = [...columns].reverse();
 function cell(content: ReactNode, extra: number) {
   return <View style={{ flexGrow: 1, paddingVertical: extra }}>{content}</View>;
 }
-
-export const accountsPdf = pdfKind<AccountsPdfData>('accounts-list');
 
 /** The accounts list: A4 portrait, the page header and page count on every page, one table. */
 export const accountsPdfDocument = definePdfDocument(accountsPdf, (data, { regular, bold }) => {

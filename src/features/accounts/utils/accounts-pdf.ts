@@ -4,7 +4,7 @@ import { dbProvider } from '../../../core/providers/database-provider.ts';
 import { pdfImageFromBytes } from '../../../shared/utils/pdf/bytes.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
-import { accountsPdf, accountsPdfRow } from './accounts-pdf-document.tsx';
+import { accountsPdf, accountsPdfRow } from './accounts-pdf-kind.ts';
 
 type Store = ReturnType<typeof createStore>;
 

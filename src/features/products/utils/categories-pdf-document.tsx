@@ -7,17 +7,12 @@ import {
   PdfText,
   type PdfTableRow,
 } from '../../../shared/utils/pdf/components.tsx';
-import { definePdfDocument, pdfKind } from '../../../shared/utils/pdf/pdf-document.ts';
+import { definePdfDocument } from '../../../shared/utils/pdf/pdf-document.ts';
+import { categoriesPdf } from './categories-pdf-kind.ts';
 
-export interface CategoriesPdfData {
-  rows: { id: string; name: string }[];
-  /** When the list was printed, in milliseconds. */
-  printedAt: number;
-}
+export { categoriesPdf, type CategoriesPdfData } from './categories-pdf-kind.ts';
 
 const HEAD_BACKGROUND = '#EEEEEE';
-
-export const categoriesPdf = pdfKind<CategoriesPdfData>('categories-list');
 
 export const categoriesPdfDocument = definePdfDocument(categoriesPdf, (data, { regular, bold }) => {
   const header = (

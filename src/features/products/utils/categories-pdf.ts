@@ -1,7 +1,7 @@
 import type { Category } from '../../../core/database/tables/index.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
-import { categoriesPdf } from './categories-pdf-document.tsx';
+import { categoriesPdf } from './categories-pdf-kind.ts';
 
 /** The category list as a PDF document on portrait A4 pages, with a header of its own. */
 export async function generateCategoriesPdf(

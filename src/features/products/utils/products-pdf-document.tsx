@@ -1,46 +1,16 @@
 import { Document } from '@react-pdf/renderer';
-import type { Product } from '../../../core/database/tables/index.ts';
 import { buildPdfHeader } from '../../../shared/utils/pdf-header.tsx';
-import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { PdfPage, PdfTable, PdfText, type PdfTableRow } from '../../../shared/utils/pdf/components.tsx';
-import { definePdfDocument, pdfKind } from '../../../shared/utils/pdf/pdf-document.ts';
+import { definePdfDocument } from '../../../shared/utils/pdf/pdf-document.ts';
+import { productsPdf, type ProductsPdfRow } from './products-pdf-kind.ts';
 
-/** One printed product, its cells as text. */
-export interface ProductsPdfRow {
-  id: string;
-  name: string;
-  code: string;
-  unit: string;
-  wholesale: string;
-  retail: string;
-  balance: string;
-}
-
-export interface ProductsPdfData {
-  rows: ProductsPdfRow[];
-  logo: PdfImage | null;
-  /** When the list was printed, in milliseconds. */
-  printedAt: number;
-}
-
-/** Two decimals, a point, a leading minus, no grouping; "-" for none. */
-export function pdfAmount(value: number | null): string {
-  return value === null ? '-' : value.toFixed(2);
-}
-
-/** The cells of one product: its stock is the computed one the list carries in `balance`. */
-export function productsPdfRow(product: Product): ProductsPdfRow {
-  return {
-    id: String(Math.trunc(product.id)),
-    name: product.matName,
-    code: product.matCode ?? '-',
-    unit: product.matUnit ?? '-',
-    wholesale: pdfAmount(product.matPrice1),
-    // The consumer column prints the retail price.
-    retail: pdfAmount(product.matPrice4),
-    balance: pdfAmount(product.balance),
-  };
-}
+export {
+  pdfAmount,
+  productsPdf,
+  productsPdfRow,
+  type ProductsPdfData,
+  type ProductsPdfRow,
+} from './products-pdf-kind.ts';
 
 const GREY = '#9E9E9E';
 const HEAD_BACKGROUND = '#E0E0E0';
@@ -55,8 +25,6 @@ const columns = [
   { title: 'مستهلك', flex: 1, cell: (r: ProductsPdfRow) => r.retail, ltr: true },
   { title: 'الرصيد', flex: 1, cell: (r: ProductsPdfRow) => r.balance, ltr: true },
 ] as const;
-
-export const productsPdf = pdfKind<ProductsPdfData>('products-list');
 
 export const productsPdfDocument = definePdfDocument(productsPdf, (data, { regular, bold }) => {
   const title = (

@@ -4,7 +4,7 @@ import { settingsDaoProvider } from '../../../core/providers/settings-dao-provid
 import { pdfImageFromBytes } from '../../../shared/utils/pdf/bytes.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
-import { productsPdf, productsPdfRow } from './products-pdf-document.tsx';
+import { productsPdf, productsPdfRow } from './products-pdf-kind.ts';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -3,12 +3,9 @@ import type { ReactElement } from 'react';
 import { bytesToBase64 } from './bytes.ts';
 import type { PdfFonts } from './pdf-fonts.ts';
 
-/** A kind of printout: its name, typed by the plain data it is drawn from. */
-export type PdfKind<D> = string & { readonly __data?: D };
+import type { PdfKind } from './pdf-kind.ts';
 
-export function pdfKind<D>(name: string): PdfKind<D> {
-  return name as PdfKind<D>;
-}
+export { pdfKind, type PdfKind } from './pdf-kind.ts';
 
 /** How a kind of printout is drawn from its data and the loaded fonts. */
 export interface PdfDocumentDefinition<D = unknown> {
