@@ -1,5 +1,5 @@
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import { Box, CircularProgress, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { SearchField } from '../../../../shared/presentation/search-field.tsx';
+import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { AccountCard } from './account-card.tsx';
@@ -20,23 +20,7 @@ export function AccountsListView({ index }: { index: number }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ p: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="ابحث بالاسم أو الرقم..."
-          value={term}
-          onChange={(e) => setTerm(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'بحث' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField value={term} onChange={setTerm} placeholder="ابحث بالاسم أو الرقم..." label="بحث" />
       </Box>
       {accounts.state === 'loading' && (
         <Centred>

@@ -1,12 +1,10 @@
+import { SearchField } from '../../../../shared/presentation/search-field.tsx';
 import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import {
   Box,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Stack,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Tooltip,
@@ -55,31 +53,17 @@ export function ProductsScreen() {
 
   return (
     <Stack sx={{ p: 1.5, gap: 1.5, flex: 1 }}>
-      <TextField
+      <SearchField
         value={term}
-        onChange={(e) => setTerm(e.target.value)}
+        onChange={setTerm}
         placeholder="ابحث بالاسم أو الكود..."
-        size="small"
-        fullWidth
-        slotProps={{
-          htmlInput: { 'aria-label': 'ابحث بالاسم أو الكود...' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <Tooltip title="مسح باركود">
-                  <IconButton aria-label="مسح باركود" edge="end" onClick={() => void _openBarcodeScanner()}>
-                    <QrCodeScannerOutlined />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-          },
-        }}
+        end={
+          <Tooltip title="مسح باركود">
+            <IconButton aria-label="مسح باركود" edge="end" onClick={() => void _openBarcodeScanner()}>
+              <QrCodeScannerOutlined />
+            </IconButton>
+          </Tooltip>
+        }
       />
       <ToggleButtonGroup
         exclusive

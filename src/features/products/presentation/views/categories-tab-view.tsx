@@ -1,6 +1,6 @@
+import { SearchField } from '../../../../shared/presentation/search-field.tsx';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import {
   Box,
   Button,
@@ -11,7 +11,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   ListItem,
   ListItemText,
   Stack,
@@ -49,23 +48,7 @@ export function CategoriesTabView() {
   }
   return (
     <Stack sx={{ p: 1.5, gap: 1.5, flex: 1 }}>
-      <TextField
-        value={term}
-        onChange={(e) => setTerm(e.target.value)}
-        placeholder="ابحث باسم التصنيف..."
-        size="small"
-        fullWidth
-        slotProps={{
-          htmlInput: { 'aria-label': 'ابحث باسم التصنيف...' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchOutlined />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField value={term} onChange={setTerm} placeholder="ابحث باسم التصنيف..." />
       {body ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>{body}</Box>
       ) : (
