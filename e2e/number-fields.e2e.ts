@@ -22,7 +22,9 @@ async function open(page: Page) {
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
 }
 
-test('the product form takes Arabic-Indic and Persian digits and refuses absurd numbers', async ({ page }) => {
+test('the product form takes Arabic-Indic and Persian digits and refuses absurd numbers', async ({
+  page,
+}) => {
   await open(page);
   await harness(page, (h) => h.seed());
   await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();

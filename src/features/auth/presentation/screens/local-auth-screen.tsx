@@ -43,7 +43,6 @@ const initialState: LockState = {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-
 export function messageColor(message: string): string {
   return message.includes('خاطئ') || message.includes('غير مطابق') ? ERROR_RED : HINT_GREY;
 }

@@ -89,7 +89,12 @@ describe('refusing numbers a product cannot keep', () => {
   it('names the fields that are too long or not numbers, and none for blanks', () => {
     expect(numberFieldErrors({ wholesale: '', retail: '', factor: '', reorderPoint: '' })).toEqual([]);
     expect(
-      numberFieldErrors({ wholesale: '9'.repeat(400), retail: '2.5', factor: '.', reorderPoint: '1'.repeat(16) }),
+      numberFieldErrors({
+        wholesale: '9'.repeat(400),
+        retail: '2.5',
+        factor: '.',
+        reorderPoint: '1'.repeat(16),
+      }),
     ).toEqual(['wholesale', 'factor', 'reorderPoint']);
   });
 });
