@@ -12,7 +12,7 @@ import { CostingMethods } from '../src/core/database/daos/costing-methods.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
-import { invoiceOperations } from './invoice-operations.ts';
+import { invoiceRows } from './invoice-operations.ts';
 import { RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -139,7 +139,6 @@ async function main() {
       'getInventoryMovementsForCosting',
       () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
     ],
-    ...(await invoiceOperations(db)),
   ];
 
   for (const [name, run] of operations) {
@@ -149,6 +148,7 @@ async function main() {
     results.push({ name, engineMs, nativeMs, statements });
     process.stdout.write('.');
   }
+  results.push(...(await invoiceRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
