@@ -22,6 +22,7 @@ import {
   EditProductPage,
 } from '../../features/products/presentation/screens/add-edit-product-screen.tsx';
 import { InventoryScreen } from '../../features/products/presentation/screens/inventory-screen.tsx';
+import { SettingsScreen } from '../../features/settings/presentation/screens/settings-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { dbProvider } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
@@ -161,16 +162,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/reports', tab('التقارير', reportLinks)),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
-    page(
-      shellRoute,
-      '/settings',
-      placeholder('الإعدادات', [
-        { label: 'العملات', location: '/settings/currencies', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-        { label: 'إدارة المتاجر', location: '/settings/database-management', push: true },
-        { label: 'النسخ الاحتياطي', location: '/backup', push: true },
-      ]),
-    ),
+    page(shellRoute, '/settings', SettingsScreen),
     page(shellRoute, '/settings/currencies', placeholder('العملات')),
     page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
     page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
