@@ -22,6 +22,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { loadingValue, type AsyncValue } from '../../../../core/providers/async-value.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
@@ -29,8 +30,6 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
-
-type BalancesState = { state: 'loading' } | { state: 'done'; balances: readonly CurrencyBalance[] };
 
 /** True once the element has come near the visible part of the list. */
 function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
@@ -55,32 +54,33 @@ function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
  * The account's net per currency, read from the journal once the card is seen and again each
  * time the live list hands over a new row for it.
  */
-function useBalances(account: Account, seen: boolean): BalancesState {
+function useBalances(account: Account, seen: boolean): AsyncValue<readonly CurrencyBalance[]> {
   const db = useStore().get(dbProvider);
-  const [result, setResult] = useState<readonly CurrencyBalance[] | null>(null);
+  const [state, setState] = useState<AsyncValue<readonly CurrencyBalance[]>>(loadingValue);
   useEffect(() => {
     if (!seen) return;
     let live = true;
     db.accountDao.getAccountBalancesByCurrency(account.id).then(
-      (balances) => live && setResult(balances),
-      () => live && setResult([]),
+      (data) => live && setState({ state: 'hasData', data }),
+      (error: unknown) => live && setState({ state: 'hasError', error }),
     );
     return () => {
       live = false;
     };
   }, [db, account, seen]);
-  if (result === null) return { state: 'loading' };
-  return { state: 'done', balances: result };
+  return state;
 }
 
-function Balances({ state }: { state: BalancesState }) {
+function Balances({ state }: { state: AsyncValue<readonly CurrencyBalance[]> }) {
   if (state.state === 'loading') return <CircularProgress size={16} />;
-  if (state.balances.length === 0) {
+  // A failed read shows as no balance.
+  const balances = state.state === 'hasData' ? state.data : [];
+  if (balances.length === 0) {
     return <Typography color="text.secondary">متوازن</Typography>;
   }
   return (
     <Stack spacing={0.5} data-testid="balances">
-      {state.balances.map((b, i) => (
+      {balances.map((b, i) => (
         // Left to right, at the start of the card; each part isolated so that the Arabic type does
         // not reorder the amount.
         <Typography
