@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/index.css';
 import { MyApp } from '../../src/app.tsx';
+import type { AccountDao } from '../../src/core/database/daos/account-dao.ts';
 import { addInvoice, invoiceLine } from '../../src/core/database/test-builders.ts';
 import { routerProvider } from '../../src/core/navigation/app-router.tsx';
 import { MemoryDocumentFiles, browserDocumentFiles } from '../../src/core/platform/document-files.ts';
@@ -30,6 +31,8 @@ if (new URLSearchParams(location.search).has('fakes')) {
   store.set(imagePickerProvider, picker);
   store.set(documentFilesProvider, files);
 }
+
+let balanceRead: AccountDao['getAccountBalancesByCurrency'] | undefined;
 
 const harness = {
   /** The location on top and the extra object it was opened with. */
@@ -86,6 +89,13 @@ const harness = {
       .execute();
     await harness.buy(1, 12);
     await harness.buy(2, 3);
+  },
+  /** While on, every read of an account's balances fails, as a broken file would. */
+  failBalanceReads: (on: boolean) => {
+    const dao = store.get(dbProvider).accountDao;
+    balanceRead ??= dao.getAccountBalancesByCurrency.bind(dao);
+    const read = balanceRead;
+    dao.getAccountBalancesByCurrency = on ? () => Promise.reject(new Error('disk I/O error')) : read;
   },
   printed: () => printer.jobs.map((j) => ({ name: j.name, bytes: Array.from(j.bytes) })),
   /** A purchase invoice with one line of the product. */
