@@ -7,6 +7,7 @@ import {
   StagnantStockItem,
 } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
+import { searchPattern } from '../search-pattern.ts';
 import {
   signedQuantity,
   stockByProduct,
@@ -196,10 +197,10 @@ export class ProductDao {
     asOf: Date,
     searchText: string,
   ): Promise<ProductAnalysisResult[]> {
-    const pattern = `%${searchText}%`;
+    const pattern = searchPattern(searchText, 'empty');
     const matches = (alias: string) =>
       sql`${sql.ref(`${alias}.mat_name`)} LIKE ${pattern} OR ${sql.ref(`${alias}.mat_code`)} LIKE ${pattern}`;
-    const filter = searchText === '' ? sql`` : sql`WHERE ${matches('products')}`;
+    const filter = pattern === null ? sql`` : sql`WHERE ${matches('products')}`;
     // With a search only the matching products' lines are read; without one, every line once.
     // The same pass finds the last purchase invoice in the currency, at any date; then the
     // product's last line in it is looked up through the invoice's few lines ("+" keeps the
@@ -207,7 +208,7 @@ export class ProductDao {
     const stock = stockByProduct({
       atOrBefore: asOf,
       products:
-        searchText === '' ? undefined : sql`SELECT sp.mat_id FROM products AS sp WHERE ${matches('sp')}`,
+        pattern === null ? undefined : sql`SELECT sp.mat_id FROM products AS sp WHERE ${matches('sp')}`,
       columns: [
         sql`MAX(CASE WHEN ${invoice('bil_kind')} = 'buy' AND ${invoice('cur_id')} = ${currencyId}
           THEN ${invoice('bil_id')} END) AS last_buy`,
