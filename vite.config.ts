@@ -12,6 +12,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
+      // The icons are precached with the other images; listing them twice breaks the worker.
+      includeManifestIcons: false,
       manifest: {
         name: 'دفتر المتجر',
         short_name: 'دفتر المتجر',
