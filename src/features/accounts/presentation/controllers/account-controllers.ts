@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { AccountsCompanion, type Account } from '../../../../core/database/tables/index.ts';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { CREDIT, CUSTOMERS_GROUP, OTHERS_GROUP, SUPPLIERS_GROUP } from '../../data/models/account-groups.ts';
 import {
