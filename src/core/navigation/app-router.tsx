@@ -11,23 +11,13 @@ import {
 import { Box, Button, Typography } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState, type FunctionComponent } from 'react';
-import { AccountsScreen } from '../../features/accounts/presentation/screens/accounts-screen.tsx';
-import {
-  AddAccountPage,
-  EditAccountPage,
-} from '../../features/accounts/presentation/screens/add-edit-account-screen.tsx';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
-import {
-  AddProductPage,
-  EditProductPage,
-} from '../../features/products/presentation/screens/add-edit-product-screen.tsx';
-import { InventoryScreen } from '../../features/products/presentation/screens/inventory-screen.tsx';
-import { SettingsScreen } from '../../features/settings/presentation/screens/settings-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { dbProvider } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
+import { lazyPage } from './lazy-page.tsx';
 import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
 import { PlaceholderPage, type PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
@@ -134,17 +124,25 @@ function page(parent: AnyRoute, path: string, component: FunctionComponent): Any
 
 const tab = (title: string, links: PlaceholderLink[]) => placeholder(title, links, false);
 
+// Start-up loads only the shell, the lock screen and the home tab. Every other screen is loaded
+// when first opened: its route names it with `lazyPage(() => import('…'), 'ExportName')`, never
+// with a static import here (the precache still holds every module for offline use).
+const products = () => import('../../features/products/presentation/screens/inventory-screen.tsx');
+const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
+const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
+const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
     page(shellRoute, '/dashboard', DashboardPlaceholder),
-    page(shellRoute, '/products', InventoryScreen),
-    page(shellRoute, '/products/add', AddProductPage),
-    page(shellRoute, '/products/edit/$id', EditProductPage),
-    page(shellRoute, '/accounts', AccountsScreen),
-    page(shellRoute, '/accounts/add', AddAccountPage),
-    page(shellRoute, '/accounts/edit', EditAccountPage),
+    page(shellRoute, '/products', lazyPage(products, 'InventoryScreen')),
+    page(shellRoute, '/products/add', lazyPage(productForm, 'AddProductPage')),
+    page(shellRoute, '/products/edit/$id', lazyPage(productForm, 'EditProductPage')),
+    page(shellRoute, '/accounts', lazyPage(accounts, 'AccountsScreen')),
+    page(shellRoute, '/accounts/add', lazyPage(accountForm, 'AddAccountPage')),
+    page(shellRoute, '/accounts/edit', lazyPage(accountForm, 'EditAccountPage')),
     page(
       shellRoute,
       '/vouchers',
@@ -162,7 +160,14 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/reports', tab('التقارير', reportLinks)),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
-    page(shellRoute, '/settings', SettingsScreen),
+    page(
+      shellRoute,
+      '/settings',
+      lazyPage(
+        () => import('../../features/settings/presentation/screens/settings-screen.tsx'),
+        'SettingsScreen',
+      ),
+    ),
     page(shellRoute, '/settings/currencies', placeholder('العملات')),
     page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
     page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),

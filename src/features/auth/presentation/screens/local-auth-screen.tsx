@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { onAppResumed } from '../../../../core/platform/app-lifecycle.ts';
+import { westernDigit } from '../../../../shared/presentation/number-input.ts';
 import {
   localAuthServiceProvider,
   localAuthSessionProvider,
@@ -42,15 +43,6 @@ const initialState: LockState = {
 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The digit a key stands for: western or Arabic-Indic digits; null for any other key. */
-function digitOfKey(key: string): string | null {
-  if (/^[0-9]$/.test(key)) return key;
-  const arabic = '٠١٢٣٤٥٦٧٨٩'.indexOf(key);
-  if (arabic >= 0) return String(arabic);
-  const persian = '۰۱۲۳۴۵۶۷۸۹'.indexOf(key);
-  return persian >= 0 ? String(persian) : null;
-}
 
 export function messageColor(message: string): string {
   return message.includes('خاطئ') || message.includes('غير مطابق') ? ERROR_RED : HINT_GREY;
@@ -147,7 +139,7 @@ export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) 
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.ctrlKey || e.metaKey || e.altKey || current.current.loading) return;
-    const digit = digitOfKey(e.key);
+    const digit = westernDigit(e.key);
     if (digit === null) return;
     e.preventDefault();
     onDigitPress(digit);
