@@ -168,8 +168,22 @@ const routeTree = rootRoute.addChildren([
         'SettingsScreen',
       ),
     ),
-    page(shellRoute, '/settings/currencies', placeholder('العملات')),
-    page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
+    page(
+      shellRoute,
+      '/settings/currencies',
+      lazyPage(
+        () => import('../../features/settings/presentation/screens/currency-settings-screen.tsx'),
+        'CurrencySettingsScreen',
+      ),
+    ),
+    page(
+      shellRoute,
+      '/settings/company-logo',
+      lazyPage(
+        () => import('../../features/settings/presentation/screens/company-settings-screen.tsx'),
+        'CompanySettingsScreen',
+      ),
+    ),
     page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
     page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
