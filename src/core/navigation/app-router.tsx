@@ -184,7 +184,14 @@ const routeTree = rootRoute.addChildren([
         'CompanySettingsScreen',
       ),
     ),
-    page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
+    page(
+      shellRoute,
+      '/settings/database-management',
+      lazyPage(
+        () => import('../../features/settings/presentation/screens/database-management-screen.tsx'),
+        'DatabaseManagementScreen',
+      ),
+    ),
     page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),

@@ -71,6 +71,7 @@ function Flag({ file, size = 44 }: { file: string | undefined; size?: number }) 
         <img
           src={`/assets/flags/${file}`}
           alt=""
+          data-testid="flag"
           onLoad={() => setDrawn(true)}
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: drawn ? 'block' : 'none' }}
         />
