@@ -5,6 +5,7 @@ import { browserDocumentFiles, type DocumentFiles } from '../platform/document-f
 import { BrowserImagePicker, type ImagePicker } from '../platform/image-picker.ts';
 import { BrowserPrintService, type PrintService } from '../platform/print.ts';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store.ts';
+import { BrowserSaveDialog, type SaveDialog } from '../platform/save-dialog.ts';
 import { BrowserShareService, type ShareService } from '../platform/share.ts';
 
 const browserSecureStore = new IndexedDbSecureStore();
@@ -31,3 +32,6 @@ export const documentFilesProvider = atom<DocumentFiles>(browserDocumentFiles);
 
 /** The gallery picker for product pictures; tests put a fake in its place. */
 export const imagePickerProvider = atom<ImagePicker>(new BrowserImagePicker());
+
+/** The system save dialog; tests put a recording dialog in its place. */
+export const saveDialogProvider = atom<SaveDialog>(new BrowserSaveDialog());
