@@ -9,11 +9,11 @@ import {
   type AnyRoute,
 } from '@tanstack/react-router';
 import { Box, Button, Typography } from '@mui/material';
-import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState, type FunctionComponent } from 'react';
+import { atom } from 'jotai';
+import type { FunctionComponent } from 'react';
+import { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard-screen.tsx';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
-import { dbProvider } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
@@ -70,32 +70,6 @@ function AddInvoiceDetailsPage() {
   return <PlaceholderPage title="تفاصيل الفاتورة" back />;
 }
 
-/** Until the dashboard exists: the store's company name, read from its settings row. */
-function DashboardPlaceholder() {
-  const db = useAtomValue(dbProvider);
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    const subscription = db.settingsDao.watchSettings().subscribe({
-      next: (s) => setName(s?.companyName ?? 'اسم الشركة'),
-      error: (e: unknown) => console.error('Dashboard settings failed:', e),
-    });
-    return () => subscription.unsubscribe();
-  }, [db]);
-  return (
-    <PlaceholderPage
-      title="الرئيسية"
-      links={[
-        { label: 'الإعدادات', location: '/settings', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-      ]}
-    >
-      <Typography data-testid="company-name" sx={{ textAlign: 'center' }}>
-        {name ?? ''}
-      </Typography>
-    </PlaceholderPage>
-  );
-}
-
 function NotFoundPage() {
   const navigator = useNavigator();
   return (
@@ -133,12 +107,13 @@ const productForm = () => import('../../features/products/presentation/screens/a
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
+const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
-    page(shellRoute, '/dashboard', DashboardPlaceholder),
+    page(shellRoute, '/dashboard', DashboardScreen),
     page(shellRoute, '/products', lazyPage(products, 'InventoryScreen')),
     page(shellRoute, '/products/add', lazyPage(productForm, 'AddProductPage')),
     page(shellRoute, '/products/edit/$id', lazyPage(productForm, 'EditProductPage')),
@@ -162,16 +137,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
-    page(
-      shellRoute,
-      '/settings',
-      placeholder('الإعدادات', [
-        { label: 'العملات', location: '/settings/currencies', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-        { label: 'إدارة المتاجر', location: '/settings/database-management', push: true },
-        { label: 'النسخ الاحتياطي', location: '/backup', push: true },
-      ]),
-    ),
+    page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
     page(shellRoute, '/settings/currencies', placeholder('العملات')),
     page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
     page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),

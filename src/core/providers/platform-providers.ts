@@ -6,6 +6,7 @@ import { BrowserImagePicker, type ImagePicker } from '../platform/image-picker.t
 import { BrowserOrientationService, type OrientationService } from '../platform/orientation.ts';
 import { BrowserPrintService, type PrintService } from '../platform/print.ts';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store.ts';
+import { BrowserSaveDialog, type SaveDialog } from '../platform/save-dialog.ts';
 import { BrowserShareService, type ShareService } from '../platform/share.ts';
 
 const browserSecureStore = new IndexedDbSecureStore();
@@ -35,3 +36,5 @@ export const imagePickerProvider = atom<ImagePicker>(new BrowserImagePicker());
 
 /** The device's preferred orientations (report screens, tab changes); tests set a recording one. */
 export const orientationServiceProvider = atom<OrientationService>(new BrowserOrientationService());
+/** The system save dialog; tests put a recording dialog in its place. */
+export const saveDialogProvider = atom<SaveDialog>(new BrowserSaveDialog());
