@@ -13,7 +13,7 @@ import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState, type FunctionComponent } from 'react';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
-import { dbProvider } from '../providers/database-provider.ts';
+import { settingsRepositoryProvider } from '../../features/settings/data/repositories/settings-repository.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
@@ -71,15 +71,15 @@ function AddInvoiceDetailsPage() {
 
 /** Until the dashboard exists: the store's company name, read from its settings row. */
 function DashboardPlaceholder() {
-  const db = useAtomValue(dbProvider);
+  const settings = useAtomValue(settingsRepositoryProvider);
   const [name, setName] = useState<string | null>(null);
   useEffect(() => {
-    const subscription = db.settingsDao.watchSettings().subscribe({
+    const subscription = settings.watchCompanySettings().subscribe({
       next: (s) => setName(s?.companyName ?? 'اسم الشركة'),
       error: (e: unknown) => console.error('Dashboard settings failed:', e),
     });
     return () => subscription.unsubscribe();
-  }, [db]);
+  }, [settings]);
   return (
     <PlaceholderPage
       title="الرئيسية"

@@ -40,6 +40,6 @@ export class DraftInvoiceController implements AddEditInvoiceController {
 }
 
 export const addEditInvoiceControllerProvider = atomFamily(
-  (_params: AddInvoiceParams) => atom((): AddEditInvoiceController => new DraftInvoiceController()),
-  (a, b) => a.equals(b),
+  () => atom((): AddEditInvoiceController => new DraftInvoiceController()),
+  (a: AddInvoiceParams, b: AddInvoiceParams) => a.equals(b),
 );
