@@ -22,7 +22,8 @@ const layerImports = [
   {
     regex: String.raw`(^|/)database/tables/index\.ts$`,
     allowTypeImports: true,
-    allowImportNamePattern: '^[A-Za-z]+Companion$',
+    // Rows (`Account`) and partial rows (`AccountCompanion`); never a table (`accountsTable`).
+    allowImportNamePattern: '^[A-Z](?![A-Za-z]*Table$)[A-Za-z]*$',
     message: 'Screens take rows and partial rows from the tables, never a table definition.',
   },
   {
@@ -86,6 +87,15 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The invoice editor's controller and the currency settings controller read and write
+    // currencies through the currency DAO themselves, as their design says.
+    files: [
+      'src/features/invoices/presentation/controllers/add-edit-invoice-controller.ts',
+      'src/features/settings/presentation/controllers/currency-settings-controller.ts',
+    ],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -28,7 +28,7 @@ export function reportFamily<K, T>(
 ): ReportFamily<K, T> {
   const same = (a: K, b: K) => keyOf(a) === keyOf(b);
   const generation = atom(0);
-  const ticks = atomFamily((_key: string) => atom(0));
+  const ticks = atomFamily(() => atom(0));
   const results = atomFamily(
     (key: K) =>
       atom(async (get) => {
