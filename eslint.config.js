@@ -4,10 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
-// Screens and views (presentation/, and the shell in core/navigation) reach data through
-// controllers and repositories: no DAO, no table module, no engine, no SQL. Types may be
-// imported (a row is what a view shows); the partial rows (`…Companion`) are what a form hands
-// to its controller, so they may be imported from the tables' index.
+// Screens, views and their controllers (presentation/, and the shell in core/navigation) reach
+// data through repositories: no DAO, no table module, no engine, no SQL. Types may be imported,
+// and the tables' index may give its rows and partial rows (`…Companion`): they are the values a
+// form hands to its controller and a view shows. Its table definitions stay below.
 const layerImports = [
   {
     regex: String.raw`(^|/)database/(daos|engine)/`,
@@ -22,7 +22,7 @@ const layerImports = [
   {
     regex: String.raw`(^|/)database/tables/index\.ts$`,
     allowTypeImports: true,
-    allowImportNamePattern: '^[A-Za-z]+Companion$',
+    importNamePattern: '(Table|TableDefinition)$|^(defineTable|storeTables)$',
     message: 'Screens take rows and partial rows from the tables, never a table definition.',
   },
   {

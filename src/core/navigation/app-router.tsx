@@ -9,11 +9,11 @@ import {
   type AnyRoute,
 } from '@tanstack/react-router';
 import { Box, Button, Typography } from '@mui/material';
-import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState, type FunctionComponent } from 'react';
+import { atom } from 'jotai';
+import type { FunctionComponent } from 'react';
+import { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard-screen.tsx';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
-import { settingsRepositoryProvider } from '../../features/settings/data/repositories/settings-repository.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
@@ -69,32 +69,6 @@ function AddInvoiceDetailsPage() {
   return <PlaceholderPage title="تفاصيل الفاتورة" back />;
 }
 
-/** Until the dashboard exists: the store's company name, read from its settings row. */
-function DashboardPlaceholder() {
-  const settings = useAtomValue(settingsRepositoryProvider);
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    const subscription = settings.watchCompanySettings().subscribe({
-      next: (s) => setName(s?.companyName ?? 'اسم الشركة'),
-      error: (e: unknown) => console.error('Dashboard settings failed:', e),
-    });
-    return () => subscription.unsubscribe();
-  }, [settings]);
-  return (
-    <PlaceholderPage
-      title="الرئيسية"
-      links={[
-        { label: 'الإعدادات', location: '/settings', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-      ]}
-    >
-      <Typography data-testid="company-name" sx={{ textAlign: 'center' }}>
-        {name ?? ''}
-      </Typography>
-    </PlaceholderPage>
-  );
-}
-
 function NotFoundPage() {
   const navigator = useNavigator();
   return (
@@ -137,7 +111,7 @@ const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
-    page(shellRoute, '/dashboard', DashboardPlaceholder),
+    page(shellRoute, '/dashboard', DashboardScreen),
     page(shellRoute, '/products', lazyPage(products, 'InventoryScreen')),
     page(shellRoute, '/products/add', lazyPage(productForm, 'AddProductPage')),
     page(shellRoute, '/products/edit/$id', lazyPage(productForm, 'EditProductPage')),

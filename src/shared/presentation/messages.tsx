@@ -9,14 +9,19 @@ interface Message {
   readonly text: string;
   readonly kind: MessageKind;
   readonly long: boolean;
+  readonly darkText: boolean;
 }
 
 const messages = new Subject<Message>();
 let lastKey = 0;
 
 /** A short transient message at the bottom of the screen: green, orange or red. */
-export function showMessage(text: string, kind: MessageKind = 'success', { long = false } = {}): void {
-  messages.next({ key: ++lastKey, text, kind, long });
+export function showMessage(
+  text: string,
+  kind: MessageKind = 'success',
+  { long = false, darkText = false } = {},
+): void {
+  messages.next({ key: ++lastKey, text, kind, long, darkText });
 }
 
 const colours: Record<MessageKind, string> = { success: '#2E7D32', warning: '#EF6C00', error: '#C62828' };
@@ -43,7 +48,11 @@ export function MessageHost() {
         role="status"
         variant="filled"
         icon={false}
-        sx={{ bgcolor: current ? colours[current.kind] : undefined, color: '#fff', width: '100%' }}
+        sx={{
+          bgcolor: current ? colours[current.kind] : undefined,
+          color: current?.darkText ? '#000' : '#fff',
+          width: '100%',
+        }}
       >
         {current?.text}
       </Alert>

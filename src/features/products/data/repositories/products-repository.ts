@@ -43,6 +43,14 @@ export class ProductsRepository {
     return this.productDao.getProductById(id);
   }
 
+  /** The product's stock as computed from the documents (0 without lines). */
+  async getComputedStock(id: number): Promise<number> {
+    const { rows } = await sql<{ stock: number }>`SELECT ${stockOf(sql.lit(id))} AS stock`.execute(
+      this.db.kysely,
+    );
+    return Number(rows[0]?.stock ?? 0);
+  }
+
   /** Summaries with stock, newest first; a blank query gives the 50 newest. */
   async searchLocalProducts(query: string): Promise<Product[]> {
     const pattern = searchPattern(query, 'blank');

@@ -64,11 +64,6 @@ export class SettingsRepository {
     return this.settingsDao.upsertSettings(new SettingsCompanion({ isExpiryDateEnabled: enabled }));
   }
 
-  /** The settings row, live; null while the store has none. */
-  watchCompanySettings(): Observable<Setting | null> {
-    return this.settingsDao.watchSettings();
-  }
-
   getCompanySettings(): Promise<Setting | null> {
     return this.settingsDao.getSettings();
   }
