@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 import { atomWithObservable } from 'jotai/utils';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import {
   currencyRepositoryProvider,
