@@ -32,11 +32,6 @@ const reportLinks: PlaceholderLink[] = [
   ['تقرير أرصدة الحسابات', 'account_balances'],
   ['تقرير الأرباح', 'profit_report'],
   ['اليومية العامة', 'general_journal'],
-  ['حركة مادة', 'material_movement'],
-  ['تقرير جرد المستودع', 'inventory_analysis'],
-  ['تقرير حد الطلب', 'reorder_point'],
-  ['تقرير انتهاء الصلاحية', 'expiry_date'],
-  ['تقرير المواد الراكدة', 'stagnant_stock'],
 ].map(([label, path]) => ({ label: label!, location: `/reports/${path}` }));
 
 /** A placeholder page for a location whose screen comes later. */
@@ -107,6 +102,13 @@ const productForm = () => import('../../features/products/presentation/screens/a
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
+const stagnantStock = () => import('../../features/reports/presentation/screens/stagnant-stock-screen.tsx');
+const materialMovement = () =>
+  import('../../features/reports/presentation/screens/material-movement-screen.tsx');
+const inventoryAnalysis = () =>
+  import('../../features/reports/presentation/screens/inventory-analysis-screen.tsx');
+const reorderPoint = () => import('../../features/reports/presentation/screens/reorder-point-screen.tsx');
+const expiryReport = () => import('../../features/reports/presentation/screens/expiry-report-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
@@ -142,6 +144,11 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
+    page(shellRoute, '/reports/stagnant_stock', lazyPage(stagnantStock, 'StagnantStockScreen')),
+    page(shellRoute, '/reports/material_movement', lazyPage(materialMovement, 'MaterialMovementScreen')),
+    page(shellRoute, '/reports/inventory_analysis', lazyPage(inventoryAnalysis, 'InventoryAnalysisScreen')),
+    page(shellRoute, '/reports/reorder_point', lazyPage(reorderPoint, 'ReorderPointScreen')),
+    page(shellRoute, '/reports/expiry_date', lazyPage(expiryReport, 'ExpiryReportScreen')),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
     page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),

@@ -1,6 +1,11 @@
 import { accountsPdfDocument } from '../../../features/accounts/utils/accounts-pdf-document.tsx';
 import { categoriesPdfDocument } from '../../../features/products/utils/categories-pdf-document.tsx';
 import { productsPdfDocument } from '../../../features/products/utils/products-pdf-document.tsx';
+import { expiryReportPdfDocument } from '../../../features/reports/utils/expiry-report-pdf-document.tsx';
+import { inventoryAnalysisPdfDocument } from '../../../features/reports/utils/inventory-analysis-pdf-document.tsx';
+import { materialMovementPdfDocument } from '../../../features/reports/utils/material-movement-pdf-document.tsx';
+import { reorderPointPdfDocument } from '../../../features/reports/utils/reorder-point-pdf-document.tsx';
+import { stagnantStockPdfDocument } from '../../../features/reports/utils/stagnant-stock-pdf-document.tsx';
 import type { PdfDocumentDefinition } from './pdf-document.ts';
 
 /** Every kind of printout the app's PDF worker draws; each printout adds its definition here. */
@@ -8,4 +13,9 @@ export const pdfDocuments: readonly PdfDocumentDefinition<unknown>[] = [
   accountsPdfDocument as PdfDocumentDefinition<unknown>,
   productsPdfDocument as PdfDocumentDefinition<unknown>,
   categoriesPdfDocument as PdfDocumentDefinition<unknown>,
+  reorderPointPdfDocument as PdfDocumentDefinition<unknown>,
+  expiryReportPdfDocument as PdfDocumentDefinition<unknown>,
+  stagnantStockPdfDocument as PdfDocumentDefinition<unknown>,
+  materialMovementPdfDocument as PdfDocumentDefinition<unknown>,
+  inventoryAnalysisPdfDocument as PdfDocumentDefinition<unknown>,
 ];
