@@ -18,7 +18,7 @@ import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
 import { lazyPage } from './lazy-page.tsx';
-import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
+import { useNavigator } from './navigator-context.tsx';
 import { PlaceholderPage, type PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
 
@@ -55,18 +55,6 @@ function EditWithId({ title, fallback }: { title: string; fallback: number | nul
       </Typography>
     </PlaceholderPage>
   );
-}
-
-function AddInvoiceDetailsPage() {
-  const { extra } = useCurrentEntry();
-  if (extra === undefined || extra === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Typography>خطأ في التوجيه</Typography>
-      </Box>
-    );
-  }
-  return <PlaceholderPage title="تفاصيل الفاتورة" back />;
 }
 
 /** Until the dashboard exists: the store's company name, read from its settings row. */
@@ -131,6 +119,9 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
+const invoiceDetails = () =>
+  import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
@@ -156,8 +147,8 @@ const routeTree = rootRoute.addChildren([
       '/invoices',
       tab('الفواتير', [{ label: 'فاتورة مبيعات', location: '/invoices/add', extra: 'sell', push: true }]),
     ),
-    page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
-    page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
+    page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
+    page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', tab('التقارير', reportLinks)),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
@@ -165,7 +156,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/settings/currencies', placeholder('العملات')),
     page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
     page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
-    page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
+    page(shellRoute, '/add-invoice-details', lazyPage(invoiceDetails, 'AddInvoiceDetailsPage')),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),
 ]);
