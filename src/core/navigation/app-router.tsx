@@ -9,11 +9,11 @@ import {
   type AnyRoute,
 } from '@tanstack/react-router';
 import { Box, Button, Typography } from '@mui/material';
-import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState, type FunctionComponent } from 'react';
+import { atom } from 'jotai';
+import type { FunctionComponent } from 'react';
+import { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard-screen.tsx';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
-import { dbProvider } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
@@ -26,16 +26,17 @@ export interface RouterContext {
   unlocked: boolean;
 }
 
+// Report screens still to come; the others are lazily loaded below.
 const reportLinks: PlaceholderLink[] = [
   ['كشف حساب', 'account_statement'],
-  ['حركة مادة', 'material_movement'],
-  ['اليومية العامة', 'general_journal'],
-  ['تحليل المخزون', 'inventory_analysis'],
-  ['حد الطلب', 'reorder_point'],
-  ['تاريخ الصلاحية', 'expiry_date'],
-  ['المخزون الراكد', 'stagnant_stock'],
+  ['تقرير أرصدة الحسابات', 'account_balances'],
   ['تقرير الأرباح', 'profit_report'],
-  ['أرصدة الحسابات', 'account_balances'],
+  ['اليومية العامة', 'general_journal'],
+  ['حركة مادة', 'material_movement'],
+  ['تقرير جرد المستودع', 'inventory_analysis'],
+  ['تقرير حد الطلب', 'reorder_point'],
+  ['تقرير انتهاء الصلاحية', 'expiry_date'],
+  ['تقرير المواد الراكدة', 'stagnant_stock'],
 ].map(([label, path]) => ({ label: label!, location: `/reports/${path}` }));
 
 /** A placeholder page for a location whose screen comes later. */
@@ -52,32 +53,6 @@ function EditWithId({ title, fallback }: { title: string; fallback: number | nul
     <PlaceholderPage title={title} back>
       <Typography dir="ltr" data-testid="route-id">
         {String(value)}
-      </Typography>
-    </PlaceholderPage>
-  );
-}
-
-/** Until the dashboard exists: the store's company name, read from its settings row. */
-function DashboardPlaceholder() {
-  const db = useAtomValue(dbProvider);
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    const subscription = db.settingsDao.watchSettings().subscribe({
-      next: (s) => setName(s?.companyName ?? 'اسم الشركة'),
-      error: (e: unknown) => console.error('Dashboard settings failed:', e),
-    });
-    return () => subscription.unsubscribe();
-  }, [db]);
-  return (
-    <PlaceholderPage
-      title="الرئيسية"
-      links={[
-        { label: 'الإعدادات', location: '/settings', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-      ]}
-    >
-      <Typography data-testid="company-name" sx={{ textAlign: 'center' }}>
-        {name ?? ''}
       </Typography>
     </PlaceholderPage>
   );
@@ -122,13 +97,20 @@ const accountForm = () => import('../../features/accounts/presentation/screens/a
 const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
 const invoiceDetails = () =>
   import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
+const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
+const currencySettings = () =>
+  import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
+const companySettings = () =>
+  import('../../features/settings/presentation/screens/company-settings-screen.tsx');
+const storeFiles = () =>
+  import('../../features/settings/presentation/screens/database-management-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
-    page(shellRoute, '/dashboard', DashboardPlaceholder),
+    page(shellRoute, '/dashboard', DashboardScreen),
     page(shellRoute, '/products', lazyPage(products, 'InventoryScreen')),
     page(shellRoute, '/products/add', lazyPage(productForm, 'AddProductPage')),
     page(shellRoute, '/products/edit/$id', lazyPage(productForm, 'EditProductPage')),
@@ -149,13 +131,13 @@ const routeTree = rootRoute.addChildren([
     ),
     page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
     page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
-    page(shellRoute, '/reports', tab('التقارير', reportLinks)),
+    page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
-    page(shellRoute, '/settings/currencies', placeholder('العملات')),
-    page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
-    page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
+    page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),
+    page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
+    page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
     page(shellRoute, '/add-invoice-details', lazyPage(invoiceDetails, 'AddInvoiceDetailsPage')),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),

@@ -9,7 +9,8 @@ import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
 import type { SettingsDao } from '../../../../core/database/daos/settings-dao.ts';
 import { signedQuantity, stockOf } from '../../../../core/database/stock-formula.ts';
 import { fromSeconds } from '../../../../core/database/tables/table.ts';
-import { dbProvider, sharedPreferencesProvider } from '../../../../core/providers/database-provider.ts';
+import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
 import {
   DashboardAlert,
@@ -23,13 +24,11 @@ import {
 
 export const defaultCompanyName = 'اسم الشركة';
 
-/** What the dashboard reads of the settings: the expiry alert horizon in days. */
+/** What the dashboard reads of the settings repository: the expiry alert horizon in days. */
 export interface ExpiryAlertSettings {
   getExpiryAlertDays(): number;
 }
 
-export const EXPIRY_ALERT_DAYS_KEY = 'expiry_alert_days';
-const defaultExpiryAlertDays = 30;
 const dayMs = 86_400_000;
 
 /** The dashboard's figures of the active store, as one live stream of snapshots. */
@@ -172,12 +171,6 @@ export function expiryAlert(
   );
 }
 
-/** The alert horizon from the preferences, until the settings repository serves it. */
-export const expiryAlertSettingsProvider = atom((get): ExpiryAlertSettings => {
-  const prefs = get(sharedPreferencesProvider);
-  return { getExpiryAlertDays: () => prefs.getInt(EXPIRY_ALERT_DAYS_KEY) ?? defaultExpiryAlertDays };
-});
-
 /** Built anew for a new active store. */
 export const localDashboardRepositoryProvider = atom((get) => {
   const db = get(dbProvider);
@@ -187,6 +180,6 @@ export const localDashboardRepositoryProvider = atom((get) => {
     db.invoicesDao,
     db.settingsDao,
     db,
-    get(expiryAlertSettingsProvider),
+    get(settingsRepositoryProvider),
   );
 });

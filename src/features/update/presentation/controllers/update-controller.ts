@@ -12,6 +12,7 @@ import {
 import { documentFilesProvider, saveDialogProvider } from '../../../../core/providers/platform-providers.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { BackupService } from '../../../../core/services/backup-service.ts';
+import { SUPPRESS_UPDATE_DIALOG_KEY } from '../../../settings/data/repositories/settings-repository.ts';
 import { decimalIntOf, type AppUpdateModel } from '../../data/models/app-update-model.ts';
 import { UpdateState } from '../../data/models/update-state.ts';
 import {
@@ -19,7 +20,6 @@ import {
   type UpdateRepository,
 } from '../../data/repositories/update-repository.ts';
 
-export const SUPPRESS_UPDATE_DIALOG_KEY = 'suppress_update_dialog_version';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** A package of this many bytes or fewer is no package. */
 const MIN_PACKAGE_BYTES = 1024;
