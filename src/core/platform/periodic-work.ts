@@ -80,20 +80,29 @@ export class PeriodicSchedule {
       .map(([name]) => name);
   }
 
-  /** Runs one due task and sets its next run one interval from now, whatever its outcome. */
+  /**
+   * Runs one due task, then sets its next run one interval from its end, whatever its outcome. A
+   * run cut short (the app was closed) stays due and runs again at the next start.
+   */
   async run(uniqueName: string, entry: BackgroundEntryPoint): Promise<boolean | null> {
     const task = this.registrations()[uniqueName];
     if (!task) return null;
-    this.save({
-      ...this.registrations(),
-      [uniqueName]: { ...task, nextRunAt: this.now() + task.frequencySeconds * 1000 },
-    });
+    let ok: boolean;
     try {
-      return await entry(task.taskName);
+      ok = await entry(task.taskName);
     } catch (e) {
       console.error('❌ Periodic task failed:', e);
-      return false;
+      ok = false;
     }
+    // Re-read: the task may have been replaced or cancelled while it ran.
+    const current = this.registrations()[uniqueName];
+    if (current && current.nextRunAt === task.nextRunAt) {
+      this.save({
+        ...this.registrations(),
+        [uniqueName]: { ...current, nextRunAt: this.now() + current.frequencySeconds * 1000 },
+      });
+    }
+    return ok;
   }
 }
 

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { StoreFiles } from '../database/engine/store-files.ts';
 import type { EngineTransport } from '../database/engine/transport.ts';
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/documents.ts';
@@ -20,6 +21,9 @@ export interface AutoBackupOutcome {
   /** Why it failed, in Arabic. */
   readonly reason: string | null;
 }
+
+/** Tells the open backup screen that a run has ended. */
+export const autoBackupRuns = new Subject<AutoBackupOutcome>();
 
 export function readLastAutoBackup(prefs: Preferences): AutoBackupOutcome | null {
   const raw = prefs.getString(LAST_AUTO_BACKUP_KEY);
@@ -75,6 +79,7 @@ export async function runBackupTask(task: string, deps: BackupTaskDeps): Promise
   const finish = async (ok: boolean, reason: string | null) => {
     const outcome: AutoBackupOutcome = { time: now.toISOString(), ok, reason };
     await prefs.setString(LAST_AUTO_BACKUP_KEY, JSON.stringify(outcome)).catch(() => {});
+    autoBackupRuns.next(outcome);
     return ok;
   };
   try {
