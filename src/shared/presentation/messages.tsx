@@ -2,7 +2,8 @@ import { Alert, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 
-export type MessageKind = 'success' | 'warning' | 'error';
+/** Green, orange, red, or the default dark grey of progress and notices. */
+export type MessageKind = 'success' | 'warning' | 'error' | 'info';
 
 interface Message {
   readonly key: number;
@@ -24,7 +25,12 @@ export function showMessage(
   messages.next({ key: ++lastKey, text, kind, long, darkText });
 }
 
-const colours: Record<MessageKind, string> = { success: '#2E7D32', warning: '#EF6C00', error: '#C62828' };
+const colours: Record<MessageKind, string> = {
+  success: '#2E7D32',
+  warning: '#EF6C00',
+  error: '#C62828',
+  info: '#323232',
+};
 
 /** Shows the latest message, a new one in place of the one on screen; placed once at the root. */
 export function MessageHost() {

@@ -1,16 +1,18 @@
-// The account statement's results: one per filter, kept for the life of the process and
-// discarded after every invoice or voucher save. The statement report fills the computation.
-import { atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
+import { reportsRepositoryProvider } from '../../data/repositories/reports-repository.ts';
+import { AccountStatementData, type StatementFilter } from '../../data/models/report-filters.ts';
+import { reportFamily } from './report-family.ts';
 
-const statementDiscards = atom(0);
-
-export const accountStatementProvider = atomFamily((_filter: unknown) =>
-  atom((get) => {
-    get(statementDiscards);
-    return null;
-  }),
+/**
+ * The statement of one filter, kept for the life of the process: an absent account or currency
+ * is the empty statement, read from nothing.
+ */
+export const accountStatementProvider = reportFamily(
+  (get, filter: StatementFilter) =>
+    filter.accountId === null || filter.currencyId === null
+      ? Promise.resolve(AccountStatementData.empty)
+      : get(reportsRepositoryProvider).getFullAccountStatement(filter),
+  { keepAlive: true, keyOf: (f) => f.key },
 );
 
-/** Discards every statement result. */
-export const discardAccountStatementsAtom = atom(null, (_get, set) => set(statementDiscards, (n) => n + 1));
+/** Setting it discards every statement result (after an invoice or voucher save). */
+export const discardAccountStatementsAtom = accountStatementProvider.discardAll;

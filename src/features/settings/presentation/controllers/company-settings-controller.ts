@@ -1,8 +1,6 @@
 import { atom } from 'jotai';
 import { map } from 'rxjs';
-import type { SettingsDao } from '../../../../core/database/daos/settings-dao.ts';
 import type { ImagePicker } from '../../../../core/platform/image-picker.ts';
-import { settingsDaoProvider } from '../../../../core/providers/settings-dao-provider.ts';
 import { imagePickerProvider } from '../../../../core/providers/platform-providers.ts';
 import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
 import {
@@ -78,8 +76,8 @@ export const companySettingsControllerProvider = atom(
   (get) => new CompanySettingsController(get(settingsRepositoryProvider), get(imagePickerProvider)),
 );
 
-const companyOf = (dao: SettingsDao) =>
-  dao.watchSettings().pipe(
+const companyOf = (settings: SettingsRepository) =>
+  settings.watchCompanySettings().pipe(
     map((row): CompanySettings => ({
       logo: row?.companyLogo ?? null,
       companyName: row?.companyName ?? null,
@@ -88,4 +86,4 @@ const companyOf = (dao: SettingsDao) =>
   );
 
 /** The live company values of the active store; a store switch gives the new store's. */
-export const companySettingsProvider = liveValue((get) => companyOf(get(settingsDaoProvider)));
+export const companySettingsProvider = liveValue((get) => companyOf(get(settingsRepositoryProvider)));

@@ -1,3 +1,4 @@
+import { objectUrlOf, releaseObjectUrl } from '../../../../core/platform/object-urls.ts';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import {
   Box,
@@ -31,12 +32,8 @@ function Header({ children }: { children: string }) {
 
 /** The logo as an image address, given back when the bytes change. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () =>
-      bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null,
-    [bytes],
-  );
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  const url = useMemo(() => (bytes && bytes.length > 0 ? objectUrlOf(bytes) : null), [bytes]);
+  useEffect(() => () => (url ? releaseObjectUrl(url) : undefined), [url]);
   return url;
 }
 
