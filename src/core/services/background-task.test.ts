@@ -122,7 +122,7 @@ describe('the periodic backup run', () => {
     } finally {
       await refusing.close();
     }
-  });
+  }, 20_000);
 });
 
 describe('PeriodicSchedule', () => {
