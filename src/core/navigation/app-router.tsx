@@ -103,6 +103,7 @@ const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
 const companySettings = () =>
   import('../../features/settings/presentation/screens/company-settings-screen.tsx');
+const backup = () => import('../../features/backup/presentation/screens/backup-screen.tsx');
 const storeFiles = () =>
   import('../../features/settings/presentation/screens/database-management-screen.tsx');
 
@@ -139,7 +140,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
     page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
     page(shellRoute, '/add-invoice-details', lazyPage(invoiceDetails, 'AddInvoiceDetailsPage')),
-    page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
+    page(shellRoute, '/backup', lazyPage(backup, 'BackupScreen')),
   ]),
 ]);
 
