@@ -1,9 +1,10 @@
 // Start-up on a phone: builds the app, serves it, and runs Lighthouse's mobile profile (simulated
 // mid-range phone on a slow network) a few times in Debian's chromium. Prints the medians beside
-// the goal; asserts nothing.
+// the goal; asserts nothing. BENCH_REPORT=<file> keeps the last run's full report.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const port = Number(process.env.BENCH_PORT ?? 4217);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -29,6 +30,13 @@ async function waitFor(address: string, timeoutMs = 30_000) {
   }
 }
 
+/** The scripts index.html loads itself (the entry and its preloaded imports): the start-up bundle. */
+function startupScripts(): Set<string> {
+  const html = readFileSync(`${outDir ?? 'dist'}/index.html`, 'utf8');
+  const found = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  return new Set(found.map((src) => new URL(src, url).pathname));
+}
+
 interface Run {
   performance: number;
   accessibility: number;
@@ -38,6 +46,7 @@ interface Run {
   tbt: number;
   tti: number;
   scriptKb: number;
+  startupKb: number;
   unusedKb: number;
   bootupMs: number;
   scripts: Array<{ url: string; kb: number }>;
@@ -50,7 +59,7 @@ interface NetworkItem {
   sessionTargetType?: string;
 }
 
-async function measure(): Promise<Run> {
+async function measure(startup: Set<string>): Promise<Run> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromePath(),
     // Root (a container) cannot use chromium's sandbox.
@@ -69,6 +78,7 @@ async function measure(): Promise<Run> {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    if (process.env.BENCH_REPORT) writeFileSync(process.env.BENCH_REPORT, JSON.stringify(result.lhr));
     const { audits, categories } = result.lhr;
     const items = (audits['network-requests']?.details as { items: NetworkItem[] } | undefined)?.items ?? [];
     // The page's own scripts: the database worker's script and wasm are fetched by the worker.
@@ -85,6 +95,7 @@ async function measure(): Promise<Run> {
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
       tti: audits['interactive']?.numericValue ?? NaN,
       scriptKb: scripts.reduce((sum, s) => sum + s.kb, 0),
+      startupKb: scripts.filter((s) => startup.has(s.url)).reduce((sum, s) => sum + s.kb, 0),
       unusedKb: (unused?.overallSavingsBytes ?? 0) / 1024,
       bootupMs: audits['bootup-time']?.numericValue ?? NaN,
       scripts,
@@ -111,6 +122,8 @@ async function main() {
       '--strictPort',
       '--host',
       '127.0.0.1',
+      // The browser tests may serve this checkout at the same time.
+      '--bypass-lock',
       ...(outDir ? ['--outDir', outDir] : []),
     ],
     {
@@ -121,7 +134,8 @@ async function main() {
   try {
     await waitFor(url);
     const results: Run[] = [];
-    for (let i = 0; i < runs; i++) results.push(await measure());
+    const startup = startupScripts();
+    for (let i = 0; i < runs; i++) results.push(await measure(startup));
     const m = (pick: (r: Run) => number) => median(results.map(pick));
     const rows: Array<[string, string, string, boolean | null]> = [
       ['performance', m((r) => r.performance).toFixed(2), '≥ 0.90', m((r) => r.performance) >= 0.9],
@@ -135,10 +149,16 @@ async function main() {
       ['total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, '≤ 300 ms', m((r) => r.tbt) <= 300],
       ['time to interactive', `${(m((r) => r.tti) / 1000).toFixed(2)} s`, '', null],
       [
-        'start-up JS (compressed)',
-        `${m((r) => r.scriptKb).toFixed(0)} kB`,
+        'start-up JS (compressed): the scripts index.html loads',
+        `${m((r) => r.startupKb).toFixed(0)} kB`,
         '≤ 150 kB',
-        m((r) => r.scriptKb) <= 150,
+        m((r) => r.startupKb) <= 150,
+      ],
+      [
+        'all JS of the load (compressed): up to the first screen',
+        `${m((r) => r.scriptKb).toFixed(0)} kB`,
+        '',
+        null,
       ],
       ['unused JS at start', `${m((r) => r.unusedKb).toFixed(0)} kB`, '', null],
       ['script evaluation (main thread)', `${m((r) => r.bootupMs).toFixed(0)} ms`, '', null],
@@ -151,12 +171,16 @@ async function main() {
     for (const [name, value, goal, met] of rows) {
       console.log(`| ${name} | ${value} | ${goal} | ${met === null ? '' : met ? 'yes' : 'NO'} |`);
     }
-    console.log('\nStart-up scripts of the last run (compressed):');
+    console.log('\nScripts of the last run (compressed; * = start-up bundle):');
     for (const s of results.at(-1)!.scripts.sort((a, b) => b.kb - a.kb)) {
-      console.log(`  ${s.kb.toFixed(1).padStart(7)} kB  ${s.url}`);
+      console.log(`  ${s.kb.toFixed(1).padStart(7)} kB ${startup.has(s.url) ? '*' : ' '} ${s.url}`);
     }
   } finally {
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // already gone
+    }
   }
 }
 

@@ -13,14 +13,20 @@ import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState, type FunctionComponent } from 'react';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
-import { dbProvider } from '../providers/database-provider.ts';
+import { databaseLayerLoaded, dbProvider, loadDatabaseLayer } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
-import { MainScaffold } from './main-scaffold.tsx';
-import { lazyPage } from './lazy-page.tsx';
+import { PageLoading, lazyPage } from './lazy-page.tsx';
 import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
-import { PlaceholderPage, type PlaceholderLink } from './placeholder-page.tsx';
+import type { PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
+
+// Start-up loads only the splash, the lock screen and the router. Every other screen, the shell
+// included, is loaded when first opened: its route names it with
+// `lazyPage(() => import('…'), 'ExportName')`, never with a static import here (the precache still
+// holds every module for offline use).
+const MainScaffold = lazyPage(() => import('./main-scaffold.tsx'), 'MainScaffold');
+const PlaceholderPage = lazyPage(() => import('./placeholder-page.tsx'), 'PlaceholderPage');
 
 export interface RouterContext {
   unlocked: boolean;
@@ -116,7 +122,14 @@ const rootRoute = createRootRouteWithContext<RouterContext>()({
   notFoundComponent: NotFoundPage,
 });
 
-const shellRoute = createRoute({ getParentRoute: () => rootRoute, id: 'shell', component: MainScaffold });
+const shellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'shell',
+  component: MainScaffold,
+  // Every branch reads the store: the shell's first opening loads the database layer.
+  beforeLoad: () => (databaseLayerLoaded() ? undefined : loadDatabaseLayer()),
+  pendingComponent: PageLoading,
+});
 
 function page(parent: AnyRoute, path: string, component: FunctionComponent): AnyRoute {
   return createRoute({ getParentRoute: () => parent, path, component });
@@ -124,9 +137,6 @@ function page(parent: AnyRoute, path: string, component: FunctionComponent): Any
 
 const tab = (title: string, links: PlaceholderLink[]) => placeholder(title, links, false);
 
-// Start-up loads only the shell, the lock screen and the home tab. Every other screen is loaded
-// when first opened: its route names it with `lazyPage(() => import('…'), 'ExportName')`, never
-// with a static import here (the precache still holds every module for offline use).
 const products = () => import('../../features/products/presentation/screens/inventory-screen.tsx');
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
