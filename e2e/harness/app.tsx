@@ -12,6 +12,8 @@ const store = createStore();
 store.set(sharedPreferencesProvider, await openPreferences());
 
 const harness = {
+  /** The app's provider store, for tests that act as another screen would. */
+  store,
   /** The location on top and the extra object it was opened with. */
   current: () => {
     const { location, extra } = store.get(routerProvider).navigator.current;

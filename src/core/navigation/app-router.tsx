@@ -9,11 +9,11 @@ import {
   type AnyRoute,
 } from '@tanstack/react-router';
 import { Box, Button, Typography } from '@mui/material';
-import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState, type FunctionComponent } from 'react';
+import { atom } from 'jotai';
+import type { FunctionComponent } from 'react';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
-import { databaseLayerLoaded, dbProvider, loadDatabaseLayer } from '../providers/database-provider.ts';
+import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { PageLoading, lazyPage } from './lazy-page.tsx';
@@ -21,10 +21,9 @@ import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
 import type { PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
 
-// Start-up loads only the splash, the lock screen and the router. Every other screen, the shell
-// included, is loaded when first opened: its route names it with
-// `lazyPage(() => import('…'), 'ExportName')`, never with a static import here (the precache still
-// holds every module for offline use).
+// Every screen (the shell and the home tab included; not the lock screen) is loaded when first
+// opened: its route names it with `lazyPage(() => import('…'), 'ExportName')`, never with a static
+// import here. Start-up then carries only the splash; the precache still holds every module.
 const MainScaffold = lazyPage(() => import('./main-scaffold.tsx'), 'MainScaffold');
 const PlaceholderPage = lazyPage(() => import('./placeholder-page.tsx'), 'PlaceholderPage');
 
@@ -32,16 +31,17 @@ export interface RouterContext {
   unlocked: boolean;
 }
 
+// Report screens still to come; the others are lazily loaded below.
 const reportLinks: PlaceholderLink[] = [
   ['كشف حساب', 'account_statement'],
-  ['حركة مادة', 'material_movement'],
-  ['اليومية العامة', 'general_journal'],
-  ['تحليل المخزون', 'inventory_analysis'],
-  ['حد الطلب', 'reorder_point'],
-  ['تاريخ الصلاحية', 'expiry_date'],
-  ['المخزون الراكد', 'stagnant_stock'],
+  ['تقرير أرصدة الحسابات', 'account_balances'],
   ['تقرير الأرباح', 'profit_report'],
-  ['أرصدة الحسابات', 'account_balances'],
+  ['اليومية العامة', 'general_journal'],
+  ['حركة مادة', 'material_movement'],
+  ['تقرير جرد المستودع', 'inventory_analysis'],
+  ['تقرير حد الطلب', 'reorder_point'],
+  ['تقرير انتهاء الصلاحية', 'expiry_date'],
+  ['تقرير المواد الراكدة', 'stagnant_stock'],
 ].map(([label, path]) => ({ label: label!, location: `/reports/${path}` }));
 
 /** A placeholder page for a location whose screen comes later. */
@@ -73,32 +73,6 @@ function AddInvoiceDetailsPage() {
     );
   }
   return <PlaceholderPage title="تفاصيل الفاتورة" back />;
-}
-
-/** Until the dashboard exists: the store's company name, read from its settings row. */
-function DashboardPlaceholder() {
-  const db = useAtomValue(dbProvider);
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    const subscription = db.settingsDao.watchSettings().subscribe({
-      next: (s) => setName(s?.companyName ?? 'اسم الشركة'),
-      error: (e: unknown) => console.error('Dashboard settings failed:', e),
-    });
-    return () => subscription.unsubscribe();
-  }, [db]);
-  return (
-    <PlaceholderPage
-      title="الرئيسية"
-      links={[
-        { label: 'الإعدادات', location: '/settings', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-      ]}
-    >
-      <Typography data-testid="company-name" sx={{ textAlign: 'center' }}>
-        {name ?? ''}
-      </Typography>
-    </PlaceholderPage>
-  );
 }
 
 function NotFoundPage() {
@@ -137,16 +111,25 @@ function page(parent: AnyRoute, path: string, component: FunctionComponent): Any
 
 const tab = (title: string, links: PlaceholderLink[]) => placeholder(title, links, false);
 
+const dashboard = () => import('../../features/dashboard/presentation/screens/dashboard-screen.tsx');
 const products = () => import('../../features/products/presentation/screens/inventory-screen.tsx');
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
+const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
+const currencySettings = () =>
+  import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
+const companySettings = () =>
+  import('../../features/settings/presentation/screens/company-settings-screen.tsx');
+const storeFiles = () =>
+  import('../../features/settings/presentation/screens/database-management-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
-    page(shellRoute, '/dashboard', DashboardPlaceholder),
+    page(shellRoute, '/dashboard', lazyPage(dashboard, 'DashboardScreen')),
     page(shellRoute, '/products', lazyPage(products, 'InventoryScreen')),
     page(shellRoute, '/products/add', lazyPage(productForm, 'AddProductPage')),
     page(shellRoute, '/products/edit/$id', lazyPage(productForm, 'EditProductPage')),
@@ -167,22 +150,13 @@ const routeTree = rootRoute.addChildren([
     ),
     page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
     page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
-    page(shellRoute, '/reports', tab('التقارير', reportLinks)),
+    page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
-    page(
-      shellRoute,
-      '/settings',
-      placeholder('الإعدادات', [
-        { label: 'العملات', location: '/settings/currencies', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-        { label: 'إدارة المتاجر', location: '/settings/database-management', push: true },
-        { label: 'النسخ الاحتياطي', location: '/backup', push: true },
-      ]),
-    ),
-    page(shellRoute, '/settings/currencies', placeholder('العملات')),
-    page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
-    page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
+    page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
+    page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),
+    page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
+    page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
     page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),

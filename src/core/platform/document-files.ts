@@ -9,6 +9,22 @@ export interface DocumentFiles {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file; false when there was none. */
   delete(path: string): Promise<boolean>;
+  /** The file's length in bytes, or null when there is no file. */
+  size(path: string): Promise<number | null>;
+  /** The file as a blob read from disk when used, not held in memory. */
+  blob(path: string): Promise<Blob>;
+  /** A new file written piece by piece; missing folders are created, a file of that name is replaced. */
+  createWriter(path: string): Promise<FileWriter>;
+  /** Renames a file, replacing one at the new path. */
+  move(from: string, to: string): Promise<void>;
+}
+
+/** A file being written: its pieces reach the disk as they come. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Stops writing; what was written so far stays. */
+  abort(): Promise<void>;
 }
 
 function segments(path: string): string[] {
@@ -61,6 +77,45 @@ class OpfsDocumentFiles implements DocumentFiles {
       return false;
     }
   }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      return (await (await this.file(path, false)).getFile()).size;
+    } catch {
+      return null;
+    }
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return (await this.file(path, false)).getFile();
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const writable = await (await this.file(path, true)).createWritable();
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      // Closing keeps the pieces written so far, as a partial download should.
+      abort: () => writable.close().catch(() => {}),
+    };
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const handle = (await this.file(from, false)) as FileSystemFileHandle & {
+      move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    const parts = segments(to);
+    const name = parts.pop()!;
+    const folder = await this.folder(parts, true);
+    if (typeof handle.move === 'function') {
+      await folder.removeEntry(name).catch(() => {});
+      await handle.move(folder, name);
+      return;
+    }
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await (await handle.getFile()).stream().pipeTo(writable);
+    await this.delete(from);
+  }
 }
 
 /** Files in memory, for tests; `failWrites` makes every write fail. */
@@ -82,6 +137,30 @@ export class MemoryDocumentFiles implements DocumentFiles {
   }
   async delete(path: string) {
     return this.files.delete(segments(path).join('/'));
+  }
+  async size(path: string) {
+    return this.files.get(segments(path).join('/'))?.length ?? null;
+  }
+  async blob(path: string) {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>]);
+  }
+  async createWriter(path: string): Promise<FileWriter> {
+    if (this.failWrites) throw new Error(`Writing ${path} failed`);
+    const key = segments(path).join('/');
+    this.files.set(key, new Uint8Array(0));
+    const append = (chunk: Uint8Array) => {
+      const old = this.files.get(key) ?? new Uint8Array(0);
+      const next = new Uint8Array(old.length + chunk.length);
+      next.set(old);
+      next.set(chunk, old.length);
+      this.files.set(key, next);
+    };
+    return { write: async (chunk) => append(chunk), close: async () => {}, abort: async () => {} };
+  }
+  async move(from: string, to: string) {
+    const bytes = await this.read(from);
+    this.files.delete(segments(from).join('/'));
+    this.files.set(segments(to).join('/'), bytes);
   }
 }
 

@@ -1,3 +1,5 @@
+import { downloadFile } from './download-file.ts';
+
 export interface SharedFile {
   bytes: Uint8Array;
   name: string;
@@ -24,15 +26,7 @@ export class BrowserShareService implements ShareService {
       }
       return;
     }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadFile(file, name);
   }
 }
 

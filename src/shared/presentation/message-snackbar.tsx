@@ -1,7 +1,12 @@
 import { Alert, Snackbar } from '@mui/material';
 import type { Message, MessageKind } from './messages.tsx';
 
-const colours: Record<MessageKind, string> = { success: '#2E7D32', warning: '#EF6C00', error: '#C62828' };
+const colours: Record<MessageKind, string> = {
+  success: '#2E7D32',
+  warning: '#EF6C00',
+  error: '#C62828',
+  info: '#323232',
+};
 
 /** One message at the bottom of the screen: green, orange or red. */
 export default function MessageSnackbar({ message, onClose }: { message: Message; onClose: () => void }) {
@@ -18,7 +23,7 @@ export default function MessageSnackbar({ message, onClose }: { message: Message
         role="status"
         variant="filled"
         icon={false}
-        sx={{ bgcolor: colours[message.kind], color: '#fff', width: '100%' }}
+        sx={{ bgcolor: colours[message.kind], color: message.darkText ? '#000' : '#fff', width: '100%' }}
       >
         {message.text}
       </Alert>

@@ -1,21 +1,27 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 
-export type MessageKind = 'success' | 'warning' | 'error';
+/** Green, orange, red, or the default dark grey of progress and notices. */
+export type MessageKind = 'success' | 'warning' | 'error' | 'info';
 
 export interface Message {
   readonly key: number;
   readonly text: string;
   readonly kind: MessageKind;
   readonly long: boolean;
+  readonly darkText: boolean;
 }
 
 const messages = new Subject<Message>();
 let lastKey = 0;
 
 /** A short transient message at the bottom of the screen: green, orange or red. */
-export function showMessage(text: string, kind: MessageKind = 'success', { long = false } = {}): void {
-  messages.next({ key: ++lastKey, text, kind, long });
+export function showMessage(
+  text: string,
+  kind: MessageKind = 'success',
+  { long = false, darkText = false } = {},
+): void {
+  messages.next({ key: ++lastKey, text, kind, long, darkText });
 }
 
 // The snackbar loads with the first message, not at start-up.

@@ -6,11 +6,10 @@ import {
   InvoicesCompanion,
   type InvoiceItem,
 } from '../tables/index.ts';
+import { invoiceHeader, invoiceLine } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { currentMonthWindow, monthCheckMs, SalesByCurrencyResult } from './invoices-dao.ts';
 import { record } from './live.test-support.ts';
-
-const moment = new Date(2025, 0, 15, 10, 0, 0);
 
 interface Head {
   id?: number;
@@ -22,28 +21,14 @@ interface Head {
   currencyId?: number;
 }
 
-function header(h: Head = {}) {
-  return InvoicesCompanion.insert({
-    id: h.id,
-    billNumber: h.number ?? '1',
-    date: h.date ?? moment,
-    bilTotal: h.net ?? 100,
-    bilDiscount: 0,
-    bilExtra: 0,
-    bilNet: h.net ?? 100,
-    bilPayment: 0,
-    kind: h.kind ?? 'sell',
-    accountId: h.accountId ?? 1,
-    currencyId: h.currencyId ?? 0,
-    currencyExchangeRate: 1,
-  });
-}
+const header = ({ number = '1', net = 100, ...h }: Head = {}) =>
+  invoiceHeader({ ...h, billNumber: number, net });
 
 const line = (
   materialId: number,
   quantity: number,
   extra: Partial<Parameters<typeof InvoiceItemsCompanion.insert>[0]> = {},
-) => new InvoiceItemsCompanion({ materialId, quantity, singlePrice: 2, totalPrice: 2 * quantity, ...extra });
+) => invoiceLine(materialId, quantity, { price: 2, ...extra });
 
 async function save(db: AppDatabase, h: Head, lines = [line(1, 1)]) {
   return db.invoicesDao.addOrUpdateInvoiceWithItems(header(h), lines);
@@ -291,12 +276,27 @@ describe('InvoicesDao lists', () => {
 describe('InvoicesDao month sales', () => {
   const at = (...args: [number, number, number, number?, number?, number?]) => new Date(...args);
 
-  it('derives the month window in local time: first day 00:00 to last day 00:00 plus a day', () => {
+  it("derives the month window in local time: the first 00:00 up to the next month's first", () => {
     expect(currentMonthWindow(at(2025, 10, 30, 23))).toEqual({
       start: at(2025, 10, 1).getTime() / 1000,
-      end: at(2025, 10, 30).getTime() / 1000 + 86_400,
+      end: at(2025, 11, 1).getTime() / 1000,
     });
-    expect(currentMonthWindow(at(2024, 1, 10)).end).toBe(at(2024, 1, 29).getTime() / 1000 + 86_400);
+    expect(currentMonthWindow(at(2024, 11, 10)).end).toBe(at(2025, 0, 1).getTime() / 1000);
+  });
+
+  it.each([
+    ['Africa/Cairo', 2024, 9], // 31 October 2024 had 25 hours
+    ['Asia/Beirut', 2024, 2], // 31 March 2024 had 23 hours
+  ])('counts a last day with a clock change whole (%s)', (zone, year, month) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const { end } = currentMonthWindow(at(year, month, 15));
+      expect(end).toBe(at(year, month + 1, 1).getTime() / 1000);
+      expect(end - at(year, month + 1, 0).getTime() / 1000).not.toBe(86_400);
+    } finally {
+      process.env.TZ = saved;
+    }
   });
 
   it.each<[string, Head[], [number, string][]]>([

@@ -48,11 +48,14 @@ export interface InvoicesFilterArgs {
   readonly endDate?: Date | null;
 }
 
-/** The current local month: from its first day at 00:00 to its last day at 00:00 plus one day. */
+/**
+ * The current local month: from its first day at 00:00:00 up to the first day of the next month
+ * (exclusive), so a last day with a clock change is counted whole.
+ */
 export function currentMonthWindow(now: Date = new Date()): { start: number; end: number } {
   const start = new Date(now.getFullYear(), now.getMonth(), 1);
-  const lastDay = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-  return { start: toSeconds(start), end: toSeconds(lastDay) + 86_400 };
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  return { start: toSeconds(start), end: toSeconds(next) };
 }
 
 /** Invoice headers with their lines, the next number of a kind and the invoice lists. */

@@ -17,15 +17,15 @@ import { useEffect, useRef, useState } from 'react';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { CREDIT, CUSTOMERS_GROUP, DEBIT, accountKinds } from '../../data/models/account-groups.ts';
-import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
+import { accountMutationControllerProvider, accountNameError } from '../controllers/account-controllers.ts';
 import { accountCurrenciesProvider } from '../controllers/currency-list.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
 
 /** Digits with at most one decimal point: the longest such beginning of what was typed. */
-export function openingBalanceInput(text: string): string {
-  return /^\d*\.?\d*/.exec(text)![0];
-}
+export const openingBalanceFilter = patternFilter(/^\d*\.?\d*/);
 
 /** A stored amount as the form shows it: a whole number keeps ".0" (150 gives 150.0). */
 export function amountText(value: number): string {
@@ -88,9 +88,13 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
 
   const validate = (): Errors => {
     const found: Errors = {};
-    if (text.name === '') found.name = 'اسم الحساب مطلوب';
+    const nameError = accountNameError(text.name);
+    if (nameError !== null) found.name = nameError;
     if (text.opening === '') found.opening = 'مطلوب';
-    else if (Number.isNaN(Number(text.opening))) found.opening = 'رقم غير صالح';
+    else {
+      const invalid = numberFieldError(text.opening);
+      if (invalid !== null) found.opening = invalid;
+    }
     if (currencyList && currencyList.length > 0 && !shown) found.currency = 'يرجى اختيار عملة';
     return found;
   };
@@ -168,15 +172,14 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
         <Stack spacing={2} sx={{ p: 2 }}>
           {textField('name', 'اسم الحساب')}
           <Stack direction="row" spacing={1.5}>
-            <TextField
+            <NumberField
               label="الرصيد الافتتاحي"
               value={text.opening}
-              onChange={(e) => set('opening')(openingBalanceInput(e.target.value))}
-              error={errors.opening !== undefined}
-              helperText={errors.opening}
+              filter={openingBalanceFilter}
+              onChange={set('opening')}
+              error={errors.opening}
               sx={{ flex: 2 }}
               slotProps={{
-                htmlInput: { inputMode: 'decimal', dir: 'ltr' },
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">

@@ -1,3 +1,4 @@
+import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import FingerprintOutlined from '@mui/icons-material/FingerprintOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -6,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { onAppResumed } from '../../../../core/platform/app-lifecycle.ts';
+import { westernDigit } from '../../../../shared/presentation/number-input.ts';
 import {
   localAuthServiceProvider,
   localAuthSessionProvider,
@@ -42,21 +44,23 @@ const initialState: LockState = {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The digit a key stands for: western or Arabic-Indic digits; null for any other key. */
-function digitOfKey(key: string): string | null {
-  if (/^[0-9]$/.test(key)) return key;
-  const arabic = '٠١٢٣٤٥٦٧٨٩'.indexOf(key);
-  if (arabic >= 0) return String(arabic);
-  const persian = '۰۱۲۳۴۵۶۷۸۹'.indexOf(key);
-  return persian >= 0 ? String(persian) : null;
-}
-
 export function messageColor(message: string): string {
   return message.includes('خاطئ') || message.includes('غير مطابق') ? ERROR_RED : HINT_GREY;
 }
 
-/** The lock screen: PIN entry, PIN set-up with confirmation, and the biometric prompt. */
-export function LocalAuthScreen() {
+/** Opened from the settings to set a PIN before a lock mode that needs one. */
+export interface PinSetup {
+  /** The PIN was entered, confirmed and stored. */
+  onPinSet(): void;
+  /** The user left the set-up; nothing was stored. */
+  onCancel(): void;
+}
+
+/**
+ * The lock screen: PIN entry, PIN set-up with confirmation, and the biometric prompt. With
+ * `setup` it only sets a new PIN, with a way back.
+ */
+export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) {
   const service = useAtomValue(localAuthServiceProvider);
   const store = useStore();
   const theme = useTheme();
@@ -82,6 +86,10 @@ export function LocalAuthScreen() {
 
   const initOrRefresh = async (isShown: () => boolean) => {
     if (service.isAuthenticating) return;
+    if (pinSetup) {
+      update({ setup: true, loading: false, message: MSG_SET_NEW });
+      return;
+    }
     try {
       const mode = await service.getSecurityMode();
       const pinStored = await service.hasPin();
@@ -106,6 +114,7 @@ export function LocalAuthScreen() {
         update({ firstPin: entered, entered: '', message: MSG_CONFIRM });
       } else if (setup && firstPin === entered) {
         await service.setPin(entered);
+        pinSetup?.onPinSet();
       } else if (setup) {
         update({ entered: '', firstPin: null, message: MSG_MISMATCH });
       } else if (!(await service.verifyPin(entered))) {
@@ -130,7 +139,7 @@ export function LocalAuthScreen() {
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.ctrlKey || e.metaKey || e.altKey || current.current.loading) return;
-    const digit = digitOfKey(e.key);
+    const digit = westernDigit(e.key);
     if (digit === null) return;
     e.preventDefault();
     onDigitPress(digit);
@@ -142,7 +151,7 @@ export function LocalAuthScreen() {
     rootRef.current?.focus();
     const frame = requestAnimationFrame(() => void initOrRefresh(isShown));
     const stopListening = onAppResumed(() => {
-      if (!service.isAuthenticating) void initOrRefresh(isShown);
+      if (!service.isAuthenticating && !pinSetup) void initOrRefresh(isShown);
     });
     return () => {
       shown = false;
@@ -227,6 +236,13 @@ export function LocalAuthScreen() {
         pr: 'env(safe-area-inset-right)',
       }}
     >
+      {pinSetup && (
+        <Box sx={{ display: 'flex' }}>
+          <IconButton aria-label="رجوع" onClick={() => pinSetup.onCancel()}>
+            <ArrowForwardOutlined />
+          </IconButton>
+        </Box>
+      )}
       {view.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />

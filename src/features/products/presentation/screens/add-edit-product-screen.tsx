@@ -28,9 +28,12 @@ import { firstValueFrom } from 'rxjs';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { ProductsCompanion, type Category, type Currency } from '../../../../core/database/tables/index.ts';
+import { objectUrlOf, releaseObjectUrl } from '../../../../core/platform/object-urls.ts';
 import { documentFilesProvider, imagePickerProvider } from '../../../../core/providers/platform-providers.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
+import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import { categoryRepositoryProvider } from '../../data/repositories/category-repository.ts';
@@ -41,9 +44,8 @@ import {
   FACTOR_FILTER,
   PRICE_FILTER,
   decimalText,
-  digitsOnly,
-  filterInput,
   isBlank,
+  numberFieldErrors,
   numberFields,
   reorderPointText,
 } from './product-form-fields.ts';
@@ -96,14 +98,14 @@ function useObjectUrl(load: (() => Promise<Uint8Array>) | null): string | null {
     load().then(
       (bytes) => {
         if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes.slice()]));
+        made = objectUrlOf(bytes);
         setShown({ load, url: made });
       },
       (e: unknown) => console.warn('Product picture could not be read:', e),
     );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
     };
   }, [load]);
   return shown && shown.load === load ? shown.url : null;
@@ -222,6 +224,11 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
       showMessage('يرجى تعبئة الحقول المطلوبة', 'warning');
       return;
     }
+    // Each such field already says why under itself.
+    if (numberFieldErrors(fields).length > 0) {
+      showMessage('يرجى تصحيح الأرقام غير الصالحة', 'warning');
+      return;
+    }
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
@@ -284,7 +291,6 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
       </Stack>
     );
   } else {
-    const decimal = { htmlInput: { inputMode: 'decimal' as const, dir: 'ltr' } };
     body = (
       <Stack sx={{ p: 2, gap: 2 }}>
         <Box sx={{ position: 'relative', width: 120, height: 120, alignSelf: 'center' }}>
@@ -373,23 +379,24 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
               </MenuItem>
             ))}
           </TextField>
-          <TextField
+          <NumberField
             label="سعر الجملة"
             value={fields.wholesale}
-            onChange={(e) => set('wholesale', filterInput(PRICE_FILTER, e.target.value))}
-            slotProps={decimal}
+            filter={PRICE_FILTER}
+            onChange={(v) => set('wholesale', v)}
           />
-          <TextField
+          <NumberField
             label="سعر المفرق"
             value={fields.retail}
-            onChange={(e) => set('retail', filterInput(PRICE_FILTER, e.target.value))}
-            slotProps={decimal}
+            filter={PRICE_FILTER}
+            onChange={(v) => set('retail', v)}
           />
-          <TextField
+          <NumberField
             label="حد الطلب (اختياري)"
             value={fields.reorderPoint}
-            onChange={(e) => set('reorderPoint', digitsOnly(e.target.value))}
-            slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+            filter={digitsFilter}
+            integer
+            onChange={(v) => set('reorderPoint', v)}
           />
         </Section>
 
@@ -399,11 +406,11 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
             value={fields.unit2}
             onChange={(e) => set('unit2', e.target.value)}
           />
-          <TextField
+          <NumberField
             label="معامل التحويل (كم قطعة من الوحدة1 في الوحدة2)"
             value={fields.factor}
-            onChange={(e) => set('factor', filterInput(FACTOR_FILTER, e.target.value))}
-            slotProps={decimal}
+            filter={FACTOR_FILTER}
+            onChange={(v) => set('factor', v)}
           />
         </Section>
         <Box sx={{ height: 70 }} />

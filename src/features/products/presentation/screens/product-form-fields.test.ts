@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { digitsFilter, numberInput } from '../../../../shared/presentation/number-input.ts';
 import {
   FACTOR_FILTER,
   PRICE_FILTER,
   decimalText,
-  digitsOnly,
-  filterInput,
+  numberFieldErrors,
   numberFields,
   parseDecimal,
   reorderPointText,
@@ -20,12 +20,15 @@ describe('input filters', () => {
     [PRICE_FILTER, '1..2', '1.'],
     [FACTOR_FILTER, '1.234', '1.23'],
     [FACTOR_FILTER, '12', '12'],
-  ])('%s keeps of %j only %j', (pattern, typed, kept) => {
-    expect(filterInput(pattern, typed)).toBe(kept);
+    [PRICE_FILTER, '١٢٫٥', '12.5'],
+    [FACTOR_FILTER, '۲٫۵۰۱', '2.50'],
+  ])('%s keeps of %j only %j', (filter, typed, kept) => {
+    expect(numberInput(typed, filter)).toBe(kept);
   });
 
   it('lets only digits into the reorder point', () => {
-    expect(digitsOnly('1a2.5-')).toBe('125');
+    expect(numberInput('1a2.5-', digitsFilter)).toBe('125');
+    expect(numberInput('٥', digitsFilter)).toBe('5');
   });
 });
 
@@ -79,5 +82,19 @@ describe('reading and showing numbers', () => {
       matUnit2Num: null,
       reorderPoint: 7,
     });
+  });
+});
+
+describe('refusing numbers a product cannot keep', () => {
+  it('names the fields that are too long or not numbers, and none for blanks', () => {
+    expect(numberFieldErrors({ wholesale: '', retail: '', factor: '', reorderPoint: '' })).toEqual([]);
+    expect(
+      numberFieldErrors({
+        wholesale: '9'.repeat(400),
+        retail: '2.5',
+        factor: '.',
+        reorderPoint: '1'.repeat(16),
+      }),
+    ).toEqual(['wholesale', 'factor', 'reorderPoint']);
   });
 });

@@ -1,18 +1,9 @@
 // Text of the product form's number fields: what the input filters let in, how a field's text
 // is read when saving, and how a stored number is shown.
+import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
 
-export const PRICE_FILTER = /^\d*\.?\d{0,4}/;
-export const FACTOR_FILTER = /^\d*\.?\d{0,2}/;
-
-/** Of whatever was typed or pasted, the part the pattern matches from the start. */
-export function filterInput(pattern: RegExp, text: string): string {
-  return pattern.exec(text)?.[0] ?? '';
-}
-
-/** Digits only: the reorder point. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
+export const PRICE_FILTER = patternFilter(/^\d*\.?\d{0,4}/);
+export const FACTOR_FILTER = patternFilter(/^\d*\.?\d{0,2}/);
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -38,13 +29,22 @@ export function reorderPointText(value: number | null): string {
   return value !== null && value > 0 ? String(Math.trunc(value)) : '';
 }
 
-/** The values a saved product gets from the form's number fields. */
-export function numberFields(fields: {
+interface NumberTexts {
   wholesale: string;
   retail: string;
   factor: string;
   reorderPoint: string;
-}) {
+}
+
+/** The number fields whose text cannot be saved (too long, or not a number). */
+export function numberFieldErrors(fields: NumberTexts): (keyof NumberTexts)[] {
+  return (['wholesale', 'retail', 'factor', 'reorderPoint'] as const).filter(
+    (f) => numberFieldError(fields[f]) !== null,
+  );
+}
+
+/** The values a saved product gets from the form's number fields. */
+export function numberFields(fields: NumberTexts) {
   return {
     matPrice1: parseDecimal(fields.wholesale),
     matPrice4: parseDecimal(fields.retail),

@@ -1,0 +1,210 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeUpdateServer } from '../src/features/update/testing/fake-update-server.ts';
+
+const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
+const UPDATE_SERVER = 'https://update.mervok.app';
+
+interface Harness {
+  harness: { current(): { location: string; extra: unknown } };
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** Saves a sales invoice through the app's own database, then discards the dashboard as a save does. */
+async function saveSale(page: Page, sale: { number: string; net: number; qty: number }) {
+  await page.evaluate(async ({ number, net, qty }) => {
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
+    const tables = (await import('/src/core/database/tables/index.ts' as string)) as {
+      ProductsCompanion: new (fields: object) => unknown;
+      InvoiceItemsCompanion: new (fields: object) => unknown;
+      InvoicesCompanion: { insert(fields: object): unknown };
+    };
+    const { discardDashboardAtom } = await import(
+      '/src/features/dashboard/presentation/controllers/dashboard-controller.ts' as string
+    );
+    const store = (
+      window as unknown as { harness: { store: { get(a: unknown): unknown; set(a: unknown): void } } }
+    ).harness.store;
+    const db = store.get(dbProvider) as {
+      productDao: { getProductById(id: number): Promise<unknown>; addProduct(row: unknown): Promise<number> };
+      invoicesDao: { addOrUpdateInvoiceWithItems(head: unknown, lines: unknown[]): Promise<number> };
+    };
+    const existing = await db.productDao.getProductById(1);
+    if (!existing) {
+      await db.productDao.addProduct(
+        new tables.ProductsCompanion({
+          id: 1,
+          matName: 'سكر ناعم',
+          reorderPoint: 100,
+          lastUpdated: new Date(),
+        }),
+      );
+    }
+    await db.invoicesDao.addOrUpdateInvoiceWithItems(
+      tables.InvoicesCompanion.insert({
+        billNumber: number,
+        date: new Date(),
+        bilTotal: net,
+        bilDiscount: 0,
+        bilExtra: 0,
+        bilNet: net,
+        bilPayment: 0,
+        kind: 'sell',
+        accountId: 1,
+        currencyId: 0,
+        currencyExchangeRate: 1,
+      }),
+      [
+        new tables.InvoiceItemsCompanion({
+          materialId: 1,
+          quantity: qty,
+          singlePrice: net / qty,
+          totalPrice: net,
+        }),
+      ],
+    );
+    store.set(discardDashboardAtom);
+  }, sale);
+}
+
+test('after a sale the cards, the recent invoices, the best sellers and the alerts show it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${DEV}/e2e/harness/app.html`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('لا توجد فواتير حديثة.')).toBeVisible();
+  await expect(page.getByText('لا توجد بيانات للمواد.')).toBeVisible();
+  await expect(page.getByTestId('stat-المبيعات')).toHaveText('0');
+  await page.getByRole('button', { name: 'المبيعات' }).click();
+  await expect(page.getByText('لا توجد مبيعات مسجلة لهذا الشهر.')).toBeVisible();
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+
+  await saveSale(page, { number: '7', net: 1250.5, qty: 3 });
+  await expect(page.getByTestId('stat-الفواتير')).toHaveText('1');
+  await expect(page.getByTestId('stat-المواد')).toHaveText('1');
+  await expect(page.getByTestId('stat-المبيعات')).toHaveText('1,250.5 $');
+  const recent = page.getByTestId('recent-bills');
+  await expect(recent).toContainText('فاتورة مبيعات #7');
+  await expect(recent).toContainText('1250.50');
+  await expect(page.getByTestId('top-products')).toContainText('سكر ناعم');
+  await expect(page.getByText('تنبيهات النظام (1)')).toBeVisible();
+  await expect(page.getByTestId('alerts')).toContainText('الكمية الحالية (-3.0) وصلت للحد الأدنى (100.0)');
+
+  await page.screenshot({ path: 'test-results/dashboard-phone.png', fullPage: true });
+  await page.getByRole('button', { name: 'المبيعات' }).click();
+  await expect(page.getByRole('dialog')).toContainText('مبيعات الشهر الحالي');
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+
+  await page.getByTestId('recent-bills').getByRole('button').first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
+    .toBe('/invoices/edit/1');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByTestId('alerts').getByRole('button').first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
+    .toEqual({ location: '/reports/material_movement', extra: 1 });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+});
+
+test('the stats grid has two columns up to 600 pixels and four above', async ({ page }) => {
+  await page.goto(`${DEV}/e2e/harness/app.html`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  const columns = () =>
+    page
+      .getByTestId('stats-grid')
+      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+  const widthFor = async (gridWidth: number) => {
+    const padding = await page
+      .getByTestId('stats-grid')
+      .evaluate((grid) => window.innerWidth - grid.getBoundingClientRect().width);
+    await page.setViewportSize({ width: gridWidth + Math.round(padding), height: 800 });
+  };
+  await widthFor(600);
+  expect(await columns()).toBe(2);
+  await widthFor(601);
+  expect(await columns()).toBe(4);
+});
+
+test('the theme toggle switches the look and survives a reload', async ({ page }) => {
+  await page.goto(`${DEV}/`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const light = await background();
+  await page.getByRole('button', { name: 'الوضع المظلم' }).click();
+  await expect(page.getByRole('button', { name: 'الوضع الفاتح' })).toBeVisible();
+  await expect.poll(background).not.toBe(light);
+  const dark = await background();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'الوضع الفاتح' })).toBeVisible({ timeout: 30_000 });
+  expect(await background()).toBe(dark);
+  await page.getByRole('button', { name: 'الوضع الفاتح' }).click();
+  await expect.poll(background).toBe(light);
+});
+
+test.describe('with the update server offering a newer version', () => {
+  const server = new FakeUpdateServer();
+  test.beforeAll(async () => {
+    await server.start(Number(process.env.FAKE_UPDATE_PORT ?? 4218) + test.info().workerIndex * 5);
+  });
+  test.afterAll(() => server.stop());
+
+  test('the banner and dialog appear and the flow runs through the safety copy to the package file', async ({
+    page,
+  }) => {
+    server.check = {
+      body: {
+        success: true,
+        data: {
+          version: '9.9.9',
+          is_forced: 0,
+          download_url: `${UPDATE_SERVER}/pkg/app.apk`,
+          release_notes: 'تحسينات في السرعة',
+        },
+      },
+    };
+    server.packages.set('/pkg/app.apk', { size: 300_000, pieceBytes: 30_000, pauseMs: 30 });
+    await page.route(`${UPDATE_SERVER}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${server.origin}${url.pathname}` });
+      await route.fulfill({ response });
+    });
+    // Without the file picker the app hands files over as downloads.
+    await page.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${DEV}/`);
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('تحديث جديد', { timeout: 30_000 });
+    await expect(dialog).toContainText('إصدار رقم: 9.9.9');
+    await expect(dialog).toContainText('تحسينات في السرعة');
+    await expect(page.getByTestId('update-banner')).toContainText('إصدار 9.9.9 متاح للتحميل');
+    await page.screenshot({ path: 'test-results/update-dialog.png' });
+
+    const downloads: { name: string; size: number }[] = [];
+    page.on('download', async (download) => {
+      const path = await download.path();
+      const { statSync } = await import('node:fs');
+      downloads.push({ name: download.suggestedFilename(), size: statSync(path).size });
+    });
+    await dialog.getByRole('button', { name: 'نسخ احتياطي وتحديث' }).click();
+    await expect(dialog).toContainText('التحديث جاهز', { timeout: 30_000 });
+    await expect(dialog.getByTestId('update-progress')).toHaveText('100%');
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads[0]!.name).toMatch(/^SAFETY_BACKUP_BeforeUpdate_\d{8}_\d{4}\.sqlite$/);
+    expect(downloads[0]!.size).toBeGreaterThan(4096);
+    expect(downloads[1]).toEqual({ name: 'Mervok_Update_v9.9.9.apk', size: 300_000 });
+    expect(server.requests).toContain('/pkg/app.apk');
+
+    // Installing again hands over the package on disk without downloading it again.
+    const before = server.requests.length;
+    await dialog.getByRole('button', { name: 'تثبيت الآن' }).click();
+    await expect.poll(() => downloads.length).toBe(3);
+    expect(downloads[2]!.name).toBe('Mervok_Update_v9.9.9.apk');
+    expect(server.requests.length).toBe(before);
+    await dialog.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('update-banner')).toBeVisible();
+  });
+});

@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../../core/database/app-database.ts';
+import { record } from '../../../../core/database/daos/live.test-support.ts';
+import {
+  InvoiceItemsCompanion,
+  InvoicesCompanion,
+  ProductsCompanion,
+  AccountsCompanion,
+  SettingsCompanion,
+} from '../../../../core/database/tables/index.ts';
+import { openTestDatabase } from '../../../../core/database/testing.ts';
+import { alertTypeText, type DashboardData } from '../models/dashboard-data.ts';
+import { LocalDashboardRepository, expiryAlert } from './local-dashboard-repository.ts';
+
+const hour = 3_600_000;
+const day = 24 * hour;
+
+function repositoryOf(db: AppDatabase, days = 30) {
+  const settings = { days, getExpiryAlertDays: () => settings.days };
+  const repository = new LocalDashboardRepository(
+    db.productDao,
+    db.accountDao,
+    db.invoicesDao,
+    db.settingsDao,
+    db,
+    settings,
+  );
+  return { repository, settings };
+}
+
+async function product(db: AppDatabase, id: number, name: string, reorderPoint: number | null = null) {
+  await db.productDao.addProduct(
+    new ProductsCompanion({ id, matName: name, reorderPoint, lastUpdated: new Date(2025, 0, 1) }),
+  );
+}
+
+interface Line {
+  product: number;
+  qty: number;
+  bonus?: number;
+  expires?: Date;
+}
+
+async function invoice(
+  db: AppDatabase,
+  kind: string,
+  lines: Line[],
+  { net = 100, date = new Date(), currencyId = 0, number = '1' } = {},
+) {
+  return db.invoicesDao.addOrUpdateInvoiceWithItems(
+    InvoicesCompanion.insert({
+      billNumber: number,
+      date,
+      bilTotal: net,
+      bilDiscount: 0,
+      bilExtra: 0,
+      bilNet: net,
+      bilPayment: 0,
+      kind,
+      accountId: 1,
+      currencyId,
+      currencyExchangeRate: 1,
+    }),
+    lines.map(
+      (l) =>
+        new InvoiceItemsCompanion({
+          materialId: l.product,
+          quantity: l.qty,
+          singlePrice: 1,
+          totalPrice: l.qty,
+          detBouns: l.bonus ?? null,
+          detEnddate: l.expires ?? null,
+        }),
+    ),
+  );
+}
+
+async function first(repository: LocalDashboardRepository): Promise<DashboardData> {
+  const recorder = record(repository.watchDashboardData());
+  const data = await recorder.nth(1);
+  recorder.stop();
+  return data;
+}
+
+describe('LocalDashboardRepository', () => {
+  it('gives zero counts, empty lists and the placeholder company name for an empty store', async () => {
+    const db = await openTestDatabase();
+    const data = await first(repositoryOf(db).repository);
+    expect(data.stats).toMatchObject({ totalProducts: 0, totalCustomers: 0, totalInvoices: 0 });
+    expect(data.stats.salesByCurrency).toEqual([]);
+    expect([data.recentBills, data.topProducts, data.alerts]).toEqual([[], [], []]);
+    expect(data.companyName).toBe('اسم الشركة');
+  });
+
+  it('counts, sums the month per currency, and lists the newest five invoices', async () => {
+    const db = await openTestDatabase();
+    await product(db, 1, 'سكر');
+    await product(db, 2, 'رز');
+    for (const name of ['زبون 1', 'زبون 2']) {
+      await db.accountDao.insertAccount(
+        new AccountsCompanion({ curId: 0, accName: name, parentId: 53, lastUpdated: new Date() }),
+      );
+    }
+    await db.accountDao.insertAccount(
+      new AccountsCompanion({ curId: 0, accName: 'مورد', parentId: 59, lastUpdated: new Date() }),
+    );
+    const now = new Date();
+    const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * 1000);
+    await invoice(db, 'sell', [{ product: 1, qty: 1 }], { net: 100, date: at(6) });
+    await invoice(db, 'sell', [{ product: 1, qty: 1 }], {
+      net: 50.5,
+      date: at(5),
+      currencyId: 1,
+      number: '',
+    });
+    await invoice(db, 'undo_buy', [{ product: 1, qty: 1 }], { net: 20, date: at(4) });
+    await invoice(db, 'buy', [{ product: 1, qty: 9 }], { net: 900, date: at(3) });
+    await invoice(db, 'order', [{ product: 1, qty: 1 }], { net: 7, date: at(2) });
+    await invoice(db, 'undo_sell', [{ product: 1, qty: 1 }], { net: 8, date: at(1) });
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15);
+    await invoice(db, 'sell', [{ product: 1, qty: 1 }], { net: 1000, date: lastMonth });
+    await db.settingsDao.upsertSettings(new SettingsCompanion({ companyName: '' }));
+
+    const data = await first(repositoryOf(db).repository);
+    expect(data.stats).toMatchObject({ totalProducts: 2, totalCustomers: 2, totalInvoices: 7 });
+    const sales = Object.fromEntries(data.stats.salesByCurrency.map((s) => [s.currencySymbol, s.total]));
+    expect(sales).toEqual({ $: 120, 'ل.س': 50.5 });
+    expect(data.recentBills.map((b) => b.kind)).toEqual(['undo_sell', 'order', 'buy', 'undo_buy', 'sell']);
+    expect(data.recentBills[4]).toMatchObject({ billNumber: '', netTotal: 50.5, currencySymbol: 'ل.س' });
+    expect(data.companyName).toBe(''); // an empty stored name stays empty
+  });
+
+  it('ranks the five best sellers by "sell" quantities only, without bonus', async () => {
+    const db = await openTestDatabase();
+    for (let id = 1; id <= 7; id++) await product(db, id, `مادة ${id}`);
+    await invoice(db, 'sell', [
+      { product: 1, qty: 2, bonus: 50 },
+      { product: 2, qty: 9 },
+      { product: 3, qty: 4 },
+      { product: 4, qty: 3 },
+      { product: 5, qty: 5 },
+      { product: 6, qty: 1 },
+    ]);
+    await invoice(db, 'sell', [{ product: 6, qty: 5.5 }]);
+    await invoice(db, 'undo_sell', [{ product: 2, qty: 8 }]);
+    await invoice(db, 'order', [{ product: 7, qty: 100 }]);
+    const data = await first(repositoryOf(db).repository);
+    expect(data.topProducts.map((p) => [p.productId, p.totalQuantity])).toEqual([
+      [2, 9],
+      [6, 6.5],
+      [5, 5],
+      [3, 4],
+      [4, 3],
+    ]);
+    expect(data.topProducts[0]!.productName).toBe('مادة 2');
+  });
+
+  it('raises low-stock alerts by the full stock and expiry alerts by batch, low stock first', async () => {
+    const db = await openTestDatabase();
+    await product(db, 1, 'بلا حركة', 5);
+    await product(db, 2, 'بونص يرفع', 5); // 4 bought + 2 bonus = 6 > 5
+    await product(db, 3, 'مخرج', 2.5); // 10 in, 8 out = 2
+    await product(db, 4, 'بلا حد', 0);
+    await product(db, 5, 'حليب', null);
+    await invoice(db, 'buy', [{ product: 2, qty: 4, bonus: 2 }]);
+    await invoice(db, 'input', [{ product: 3, qty: 10 }]);
+    await invoice(db, 'output', [{ product: 3, qty: 8 }]);
+    const now = Date.now();
+    await invoice(db, 'buy', [
+      { product: 5, qty: 3, expires: new Date(now + 10 * day + hour) },
+      { product: 5, qty: 3, expires: new Date(now - 30 * hour) },
+      { product: 5, qty: 3, expires: new Date(now + 30 * day + 60_000) }, // beyond the horizon
+      { product: 4, qty: 2, expires: new Date(now + 2 * day + hour) }, // sold out below
+      { product: 4, qty: 1 }, // no expiry date
+    ]);
+    await invoice(db, 'sell', [{ product: 4, qty: 2, bonus: 5, expires: new Date(now + 2 * day + hour) }]);
+    // "input" lines move no batch.
+    await invoice(db, 'input', [{ product: 5, qty: 10, expires: new Date(now + day + hour) }]);
+
+    const { alerts } = await first(repositoryOf(db).repository);
+    const rows = alerts.map((a) => [a.productId, a.title, a.message, alertTypeText(a.type)]);
+    expect(rows.slice(0, 2)).toEqual([
+      [1, 'حد الطلب', 'الكمية الحالية (0.0) وصلت للحد الأدنى (5.0)', 'DashboardAlertType.lowStock'],
+      [3, 'حد الطلب', 'الكمية الحالية (2.0) وصلت للحد الأدنى (2.5)', 'DashboardAlertType.lowStock'],
+    ]);
+    expect(rows.slice(2)).toHaveLength(2);
+    expect(rows.slice(2)).toEqual(
+      expect.arrayContaining([
+        [5, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 10 يوم', 'DashboardAlertType.nearExpiry'],
+        [5, 'منتهية الصلاحية', 'انتهت الصلاحية منذ 1 يوم', 'DashboardAlertType.expired'],
+      ]),
+    );
+    expect(alerts.map((a) => a.color)).toEqual([
+      '#ff9800',
+      '#ff9800',
+      expect.any(String),
+      expect.any(String),
+    ]);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['passed 20 hours ago', -20 * hour, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 0 يوم'],
+    ['passed 30 hours ago', -30 * hour, 'منتهية الصلاحية', 'انتهت الصلاحية منذ 1 يوم'],
+    ['is 3 days and 23 hours away', 3 * day + 23 * hour, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 3 يوم'],
+  ])('a batch that %s', (_label, offset, title, message) => {
+    const now = new Date(2025, 5, 1, 12).getTime();
+    expect(expiryAlert('حليب', 5, new Date(now + offset), now)).toMatchObject({ title, message });
+  });
+
+  it('reads top sellers, alerts and the horizon once per stream; counts and names stay live', async () => {
+    const db = await openTestDatabase();
+    await product(db, 1, 'سكر', 1);
+    await invoice(db, 'buy', [{ product: 1, qty: 40, expires: new Date(Date.now() + 45 * day) }]);
+    const { repository, settings } = repositoryOf(db, 30);
+    const live = record(repository.watchDashboardData());
+    const before = await live.nth(1);
+    expect(before.alerts).toEqual([]);
+
+    settings.days = 60;
+    await invoice(db, 'sell', [{ product: 1, qty: 39 }]);
+    await db.settingsDao.upsertSettings(new SettingsCompanion({ companyName: 'متجري' }));
+    await expect.poll(() => live.values.at(-1)).toMatchObject({ companyName: 'متجري' });
+    const after = live.values.at(-1)!;
+    expect(after.stats.totalInvoices).toBe(2);
+    expect(after.topProducts).toEqual([]);
+    expect(after.alerts).toEqual([]);
+    live.stop();
+
+    const rebuilt = await first(repository);
+    expect(rebuilt.topProducts.map((p) => p.totalQuantity)).toEqual([39]);
+    expect(rebuilt.alerts.map((a) => a.type)).toEqual(['lowStock', 'nearExpiry']);
+  });
+
+  it('passes a failing source on as the stream error', async () => {
+    const db = await openTestDatabase();
+    await db.kysely.schema.dropTable('invoice_items').execute();
+    const recorder = record(repositoryOf(db).repository.watchDashboardData());
+    await expect(recorder.nth(1)).rejects.toThrow(/invoice_items/);
+  });
+});

@@ -1,0 +1,63 @@
+import { createStore } from 'jotai';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
+import {
+  InvoiceItemsCompanion,
+  InvoicesCompanion,
+  ProductsCompanion,
+} from '../../../../core/database/tables/index.ts';
+import { MemoryPreferences } from '../../../../core/platform/preferences.ts';
+import { dbProvider, sharedPreferencesProvider } from '../../../../core/providers/database-provider.ts';
+import { dashboardControllerProvider, discardDashboardAtom } from './dashboard-controller.ts';
+
+beforeAll(() => setDefaultTransport(new InProcessTransport()));
+
+let stores = 0;
+
+async function dashboardStore() {
+  const store = createStore();
+  store.set(
+    sharedPreferencesProvider,
+    new MemoryPreferences({ active_db_path: `/documents/dash-${++stores}.sqlite` }),
+  );
+  const seen: string[] = [];
+  store.sub(dashboardControllerProvider, () => seen.push(store.get(dashboardControllerProvider).state));
+  await vi.waitFor(() => expect(store.get(dashboardControllerProvider).state).toBe('hasData'));
+  return { store, seen, db: store.get(dbProvider) };
+}
+
+const data = (store: ReturnType<typeof createStore>) => {
+  const value = store.get(dashboardControllerProvider);
+  if (value.state !== 'hasData') throw new Error(`not data: ${value.state}`);
+  return value.data;
+};
+
+describe('dashboardControllerProvider', () => {
+  it('keeps the snapshot in view while a discarded stream is built anew, then reads the sellers again', async () => {
+    const { store, seen, db } = await dashboardStore();
+    await db.productDao.addProduct(new ProductsCompanion({ id: 1, matName: 'سكر', lastUpdated: new Date() }));
+    await db.invoicesDao.addOrUpdateInvoiceWithItems(
+      InvoicesCompanion.insert({
+        billNumber: '1',
+        date: new Date(),
+        bilTotal: 10,
+        bilDiscount: 0,
+        bilExtra: 0,
+        bilNet: 10,
+        bilPayment: 0,
+        kind: 'sell',
+        accountId: 1,
+        currencyId: 0,
+        currencyExchangeRate: 1,
+      }),
+      [new InvoiceItemsCompanion({ materialId: 1, quantity: 3, singlePrice: 1, totalPrice: 3 })],
+    );
+    await vi.waitFor(() => expect(data(store).stats.totalInvoices).toBe(1));
+    expect(data(store).topProducts).toEqual([]); // read when the stream was built
+
+    const before = seen.length;
+    store.set(discardDashboardAtom);
+    await vi.waitFor(() => expect(data(store).topProducts.map((p) => p.totalQuantity)).toEqual([3]));
+    expect(seen.slice(before)).not.toContain('loading');
+  });
+});
