@@ -1,3 +1,4 @@
+import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import { describe, expect, it } from 'vitest';
 import { Product as ProductRow } from '../../../../core/database/tables/index.ts';
 import { numberInput } from '../../../../shared/presentation/number-input.ts';
@@ -96,7 +97,7 @@ describe('lineChange', () => {
     const accounts = new AccountRepository(db.accountDao, db);
     const controller = new AddEditInvoiceController(new AddInvoiceParams({ kind: 'buy' }), {
       productsRepository: new ProductsRepository(db.productDao, db),
-      currencyDao: db.currencyDao,
+      currencyRepository: new CurrencyRepository(db.currencyDao),
       accountRepository: accounts,
       invoicesRepository: new InvoicesRepository(db, accounts),
       discardAfterSave: () => {},
