@@ -14,6 +14,7 @@ import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { signedQuantity } from '../src/core/database/stock-formula.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
+import { backupRows } from './backup-operations.ts';
 import { invoiceRows } from './invoice-operations.ts';
 import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
 
@@ -227,6 +228,7 @@ async function main() {
     process.stdout.write('.');
   }
   results.push(...(await invoiceRows({ db, transport, native, time })));
+  results.push(...(await backupRows({ file, transport: plain, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
