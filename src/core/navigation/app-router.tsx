@@ -28,10 +28,8 @@ export interface RouterContext {
 
 // Report screens still to come; the others are lazily loaded below.
 const reportLinks: PlaceholderLink[] = [
-  ['كشف حساب', 'account_statement'],
   ['تقرير أرصدة الحسابات', 'account_balances'],
   ['تقرير الأرباح', 'profit_report'],
-  ['اليومية العامة', 'general_journal'],
   ['حركة مادة', 'material_movement'],
   ['تقرير جرد المستودع', 'inventory_analysis'],
   ['تقرير حد الطلب', 'reorder_point'],
@@ -107,6 +105,8 @@ const productForm = () => import('../../features/products/presentation/screens/a
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
+const statement = () => import('../../features/reports/presentation/screens/account-statement-screen.tsx');
+const journal = () => import('../../features/reports/presentation/screens/general-journal-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
@@ -135,6 +135,8 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
     page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
+    page(shellRoute, '/reports/account_statement', lazyPage(statement, 'AccountStatementScreen')),
+    page(shellRoute, '/reports/general_journal', lazyPage(journal, 'GeneralJournalScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
