@@ -19,7 +19,8 @@ const run = promisify(execFile);
 /** Draws the app's printouts on this thread with the fonts of public/; returns the report font. */
 export async function setUpPrintoutsInNode(): Promise<PdfFont> {
   const service = new PdfService(readPublicAsset);
-  PdfService.useInstance(service);
+  // Not a React hook: the holder of the process-wide fonts is replaced.
+  PdfService['useInstance'](service);
   setPdfRenderer(
     new DirectPdfRenderer(
       async () => (await import('../../../shared/utils/pdf/pdf-documents.ts')).pdfDocuments,
