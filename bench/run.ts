@@ -13,6 +13,7 @@ import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { invoiceRows } from './invoice-operations.ts';
+import { printReportPrintoutRows, reportRows } from './report-operations.ts';
 import { RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -149,6 +150,7 @@ async function main() {
     process.stdout.write('.');
   }
   results.push(...(await invoiceRows({ db, transport, native, time })));
+  results.push(...(await reportRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
@@ -235,6 +237,7 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
+  await printReportPrintoutRows(time);
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -83,6 +83,47 @@ async function seedSaleAndReceipt(page: Page) {
     const sugar = await db.productDao.addProduct(
       tables.ProductsCompanion.insert({ matName: 'سكر', matPrice4: 3.5, curId: 0, lastUpdated: now }),
     );
+    const supplier = 501;
+    await db.accountDao.insertAccount(
+      tables.AccountsCompanion.insert({
+        id: supplier,
+        curId: 0,
+        accName: 'شركة الأمل',
+        parentId: 59,
+        currencySymbol: '$',
+        lastUpdated: now,
+      }),
+    );
+    // 10 sugar bought at 2, then 2 sold at 3.5: a cost of 4 and a profit of 3.
+    await store.get(invoicesRepositoryProvider).saveInvoice(
+      new Invoice({
+        id: 0,
+        accountId: supplier,
+        billNumber: '1',
+        discount: 0,
+        extra: 0,
+        kind: 'buy',
+        payment: 0,
+        date: new Date(now.getTime() - 120_000),
+        note: null,
+        currencyId: 0,
+        currencySymbol: '$',
+        currencyExchangeRate: 1,
+        accountName: 'شركة الأمل',
+        accountMobile: null,
+        items: [
+          new InvoiceItem({
+            materialId: sugar,
+            materialName: 'سكر',
+            quantity: 10,
+            singlePrice: 2,
+            totalPrice: 20,
+          }),
+        ],
+        priceType: PriceType.retail,
+        payType: 1,
+      }),
+    );
     await store.get(invoicesRepositoryProvider).saveInvoice(
       new Invoice({
         id: 0,
@@ -198,8 +239,8 @@ test('after a sale and a receipt the statement lists both with the running balan
   await page.getByRole('button', { name: 'اليومية العامة' }).click();
   await expect(heading(page, 'اليومية العامة')).toBeVisible();
   const entries = page.getByTestId('journal-entry');
-  await expect(entries).toHaveCount(2);
-  // Newest first: the receipt, then the sale; each entry's debits equal its credits.
+  await expect(entries).toHaveCount(3);
+  // Newest first: the receipt, the sale, the purchase; each entry's debits equal its credits.
   await expect(entries.nth(0)).toContainText('دفعة نقدية');
   await expect(entries.nth(0).getByRole('row')).toHaveCount(3);
   // Lines in read order, the one written last first: the customer's credit, the cash box's debit.
@@ -211,4 +252,65 @@ test('after a sale and a receipt the statement lists both with the running balan
   await page.screenshot({ path: testInfo.outputPath('journal.png') });
   await page.getByRole('button', { name: 'تصدير PDF' }).click();
   await expect(heading(page, 'اليومية_العامة')).toBeVisible({ timeout: 30_000 });
+});
+
+test('the balances and profit screens show the figures of a small store, and both print', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openReports(page);
+  await seedSaleAndReceipt(page);
+
+  await page.getByRole('button', { name: 'تقرير أرصدة الحسابات' }).click();
+  await expect(heading(page, 'تقرير أرصدة الحسابات')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'العملة' })).toHaveText('دولار');
+  const balanceRows = page.getByTestId('balance-row');
+  // Every account below a group with a net of at least 0.01: cash box 5, customer 2, supplier -20, purchases 20, sales -7.
+  await expect(balanceRows.filter({ hasText: 'محل النور' }).getByTestId('balance')).toHaveText(
+    '2.00 $ (لـنا)',
+  );
+  await expect(balanceRows.filter({ hasText: 'شركة الأمل' }).getByTestId('balance')).toHaveText(
+    '20.00 $ (علينا)',
+  );
+  await page.getByRole('combobox', { name: 'نوع الحساب' }).click();
+  await page.getByRole('option', { name: 'الزبائن' }).click();
+  await expect(balanceRows).toHaveCount(2);
+  await expect(balanceRows.nth(0)).toContainText('الصندوق');
+  await expect(balanceRows.nth(0).getByTestId('balance')).toHaveText('5.00 $ (لـنا)');
+  await expect(page.getByTestId('total-مجموع لنا')).toHaveText('7.00');
+  await expect(page.getByTestId('total-مجموع علينا')).toHaveText('0.00');
+  await expect(page.getByTestId('total-الصافي')).toHaveText('7.00 (أصول)');
+  // A search waits for the pause in typing, then narrows the list.
+  await page.getByRole('textbox', { name: 'بحث' }).pressSequentially('النور');
+  await expect(balanceRows).toHaveCount(1);
+  await expect(balanceRows.nth(0)).toContainText('محل النور');
+  await page.screenshot({ path: testInfo.outputPath('balances.png') });
+  await page.getByRole('button', { name: 'تصدير PDF' }).click();
+  await expect(heading(page, 'تقرير_أرصدة_الحسابات')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('صفحة 1')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await page.getByRole('button', { name: 'تقرير الأرباح' }).click();
+  await expect(heading(page, 'تقرير الأرباح')).toBeVisible();
+  const lines = page.getByTestId('profit-line');
+  await expect(lines).toHaveCount(1);
+  await expect(lines.nth(0)).toContainText('محل النور');
+  await expect(lines.nth(0).getByTestId('line-profit')).toHaveText('الربح: 3.00');
+  await expect(lines.nth(0).getByTestId('line-sales')).toHaveText('المبيعات: 7.00');
+  await expect(page.getByTestId('summary-إجمالي تكلفة البضاعة المباعة:')).toHaveText('4.00');
+  await expect(page.getByTestId('summary-مجمل الربح:')).toHaveText('3.00');
+  await expect(page.getByTestId('summary-نسبة مجمل الربح:')).toHaveText('42.86%');
+  await page.screenshot({ path: testInfo.outputPath('profit.png') });
+  await page.getByRole('button', { name: 'تصدير PDF' }).click();
+  await expect(heading(page, 'تقرير_الأرباح')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+
+  // A period without sales: the notice, and the export is disabled.
+  await page.getByRole('button', { name: 'الفترة' }).click();
+  await page.getByLabel('من تاريخ').fill('2001-01-01');
+  await page.getByLabel('إلى تاريخ').fill('2001-01-31');
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(page.getByText('لا توجد بيانات لعرضها في هذه الفترة.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تصدير PDF' })).toBeDisabled();
 });
