@@ -12,6 +12,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
+      // The icons are precached with the other images; listing them twice breaks the worker.
+      includeManifestIcons: false,
       manifest: {
         name: 'دفتر المتجر',
         short_name: 'دفتر المتجر',
@@ -19,8 +21,18 @@ export default defineConfig({
         dir: 'rtl',
         display: 'standalone',
         start_url: '.',
-        theme_color: '#1565c0',
+        theme_color: '#00AEEF',
         background_color: '#ffffff',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,ttf,png,svg}'],
@@ -30,7 +42,17 @@ export default defineConfig({
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Dependencies of pages loaded later: optimised at start, so that the dev server does not
+    // reload the page when one is first opened.
+    include: [
+      '@mui/x-date-pickers/AdapterDateFns',
+      '@mui/x-date-pickers/DateCalendar',
+      '@mui/x-date-pickers/LocalizationProvider',
+      'date-fns/locale',
+    ],
+  },
   build: { target: 'es2022' },
   preview: { host: 'localhost', port: 4173, strictPort: true },
 });

@@ -18,7 +18,7 @@ import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
 import { lazyPage } from './lazy-page.tsx';
-import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
+import { useNavigator } from './navigator-context.tsx';
 import { PlaceholderPage, type PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
 
@@ -52,18 +52,6 @@ function EditWithId({ title, fallback }: { title: string; fallback: number | nul
       </Typography>
     </PlaceholderPage>
   );
-}
-
-function AddInvoiceDetailsPage() {
-  const { extra } = useCurrentEntry();
-  if (extra === undefined || extra === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Typography>خطأ في التوجيه</Typography>
-      </Box>
-    );
-  }
-  return <PlaceholderPage title="تفاصيل الفاتورة" back />;
 }
 
 function NotFoundPage() {
@@ -102,6 +90,9 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
+const invoiceDetails = () =>
+  import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
 const statement = () => import('../../features/reports/presentation/screens/account-statement-screen.tsx');
 const journal = () => import('../../features/reports/presentation/screens/general-journal-screen.tsx');
@@ -109,6 +100,12 @@ const balances = () =>
   import('../../features/reports/presentation/screens/account-balances-report-screen.tsx');
 const profit = () => import('../../features/reports/presentation/screens/profit-report-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
+const currencySettings = () =>
+  import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
+const companySettings = () =>
+  import('../../features/settings/presentation/screens/company-settings-screen.tsx');
+const storeFiles = () =>
+  import('../../features/settings/presentation/screens/database-management-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
@@ -133,8 +130,8 @@ const routeTree = rootRoute.addChildren([
       '/invoices',
       tab('الفواتير', [{ label: 'فاتورة مبيعات', location: '/invoices/add', extra: 'sell', push: true }]),
     ),
-    page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
-    page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
+    page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
+    page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     page(shellRoute, '/reports/account_statement', lazyPage(statement, 'AccountStatementScreen')),
     page(shellRoute, '/reports/general_journal', lazyPage(journal, 'GeneralJournalScreen')),
@@ -143,10 +140,10 @@ const routeTree = rootRoute.addChildren([
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
-    page(shellRoute, '/settings/currencies', placeholder('العملات')),
-    page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
-    page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
-    page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
+    page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),
+    page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
+    page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
+    page(shellRoute, '/add-invoice-details', lazyPage(invoiceDetails, 'AddInvoiceDetailsPage')),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),
 ]);

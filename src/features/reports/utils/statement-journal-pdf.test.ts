@@ -70,7 +70,7 @@ describe('account statement printout', () => {
         25,
         115,
       );
-      const bytes = await generateAccountStatementPdf(params(data), font);
+      const bytes = await generateAccountStatementPdf(params(data));
       expect(await pageSize(bytes)).toEqual([842, 595]);
       const [page, ...more] = await pdfPages('statement.pdf', bytes);
       expect(more).toHaveLength(0);

@@ -53,7 +53,7 @@ export function PdfPreviewScreen({ title, bytes, onClose }: PdfPreviewScreenProp
         canvas.style.margin = '16px auto';
         canvas.style.background = '#fff';
         canvas.style.boxShadow = '0 1px 4px rgba(0,0,0,.25)';
-        await drawPdfPage(pdf, n, canvas, width, window.devicePixelRatio || 1);
+        await drawPdfPage(pdf, n, canvas, width);
         if (live) holder.append(canvas);
       }
       if (live) setDrawn({ bytes, view: { state: 'hasData', data: null } });

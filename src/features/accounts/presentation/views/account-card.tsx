@@ -19,13 +19,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { loadingValue, type AsyncValue } from '../../../../core/providers/async-value.ts';
-import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { accountRepositoryProvider } from '../../data/repositories/account-repository.ts';
 import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
@@ -62,13 +62,13 @@ function useBalances(
   account: Account,
   seen: boolean,
 ): { balances: AsyncValue<readonly CurrencyBalance[]>; retry: () => void } {
-  const db = useStore().get(dbProvider);
+  const repository = useAtomValue(accountRepositoryProvider);
   const [balances, setBalances] = useState<AsyncValue<readonly CurrencyBalance[]>>(loadingValue);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!seen) return;
     let live = true;
-    db.accountDao.getAccountBalancesByCurrency(account.id).then(
+    repository.getAccountBalancesByCurrency(account.id).then(
       (data) => live && setBalances({ state: 'hasData', data }),
       (error: unknown) => {
         console.warn('Account balances could not be read:', error);
@@ -78,7 +78,7 @@ function useBalances(
     return () => {
       live = false;
     };
-  }, [db, account, seen, attempt]);
+  }, [repository, account, seen, attempt]);
   const retry = () => {
     setBalances(loadingValue);
     setAttempt((n) => n + 1);

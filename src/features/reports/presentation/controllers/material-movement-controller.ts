@@ -5,7 +5,7 @@ import { atomFamily } from 'jotai-family';
 
 const movementDiscards = atom(0);
 
-export const materialMovementProvider = atomFamily((_filter: unknown) =>
+export const materialMovementProvider = atomFamily(() =>
   atom((get) => {
     get(movementDiscards);
     return null;

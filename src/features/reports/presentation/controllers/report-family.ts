@@ -1,6 +1,6 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 
 /** A report's state on screen: loading, its error, or its result. */
@@ -27,7 +27,7 @@ export function reportFamily<K, T>(
   { keepAlive, keyOf }: { keepAlive: boolean; keyOf: (key: K) => string },
 ): ReportFamily<K, T> {
   const generation = atom(0);
-  const ticks = atomFamily((_key: string) => atom(0));
+  const ticks = atomFamily(() => atom(0));
   interface Entry {
     result: Atom<Promise<T>>;
     view: Atom<ReportState<T>>;

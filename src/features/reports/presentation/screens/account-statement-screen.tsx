@@ -279,19 +279,16 @@ export function AccountStatementScreen() {
     await exportFlow.run({
       title: `كشف_حساب_${account.accName}`,
       longError: true,
-      generate: async (font) => {
+      generate: async () => {
         const settings = await store.get(settingsRepositoryProvider).getCompanySettings();
-        return generateAccountStatementPdf(
-          {
-            data,
-            filter: shown,
-            accountName: account.accName,
-            accountNumber: account.accNumber === null ? 'N/A' : String(account.accNumber),
-            currencyName: currency?.curName ?? 'N/A',
-            companyLogo: pdfImageFromBytes(settings?.companyLogo),
-          },
-          font,
-        );
+        return generateAccountStatementPdf({
+          data,
+          filter: shown,
+          accountName: account.accName,
+          accountNumber: account.accNumber === null ? 'N/A' : String(account.accNumber),
+          currencyName: currency?.curName ?? 'N/A',
+          companyLogo: pdfImageFromBytes(settings?.companyLogo),
+        });
       },
     });
   };
