@@ -33,10 +33,6 @@ export interface RouterContext {
 
 // Report screens still to come; the others are lazily loaded below.
 const reportLinks: PlaceholderLink[] = [
-  ['كشف حساب', 'account_statement'],
-  ['تقرير أرصدة الحسابات', 'account_balances'],
-  ['تقرير الأرباح', 'profit_report'],
-  ['اليومية العامة', 'general_journal'],
   ['حركة مادة', 'material_movement'],
   ['تقرير جرد المستودع', 'inventory_analysis'],
   ['تقرير حد الطلب', 'reorder_point'],
@@ -108,6 +104,11 @@ const invoiceForm = () => import('../../features/invoices/presentation/screens/a
 const invoiceDetails = () =>
   import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
+const statement = () => import('../../features/reports/presentation/screens/account-statement-screen.tsx');
+const journal = () => import('../../features/reports/presentation/screens/general-journal-screen.tsx');
+const balances = () =>
+  import('../../features/reports/presentation/screens/account-balances-report-screen.tsx');
+const profit = () => import('../../features/reports/presentation/screens/profit-report-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
@@ -143,6 +144,10 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
     page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
+    page(shellRoute, '/reports/account_statement', lazyPage(statement, 'AccountStatementScreen')),
+    page(shellRoute, '/reports/general_journal', lazyPage(journal, 'GeneralJournalScreen')),
+    page(shellRoute, '/reports/account_balances', lazyPage(balances, 'AccountBalancesReportScreen')),
+    page(shellRoute, '/reports/profit_report', lazyPage(profit, 'ProfitReportScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
