@@ -1,6 +1,7 @@
 import { accountsPdfDocument } from '../../../features/accounts/utils/accounts-pdf-document.tsx';
 import { categoriesPdfDocument } from '../../../features/products/utils/categories-pdf-document.tsx';
 import { productsPdfDocument } from '../../../features/products/utils/products-pdf-document.tsx';
+import { voucherPdfDocument } from '../../../features/vouchers/utils/voucher-pdf-document.tsx';
 import type { PdfDocumentDefinition } from './pdf-document.ts';
 
 /** Every kind of printout the app's PDF worker draws; each printout adds its definition here. */
@@ -8,4 +9,5 @@ export const pdfDocuments: readonly PdfDocumentDefinition<unknown>[] = [
   accountsPdfDocument as PdfDocumentDefinition<unknown>,
   productsPdfDocument as PdfDocumentDefinition<unknown>,
   categoriesPdfDocument as PdfDocumentDefinition<unknown>,
+  voucherPdfDocument as PdfDocumentDefinition<unknown>,
 ];
