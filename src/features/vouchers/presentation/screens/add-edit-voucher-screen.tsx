@@ -1,4 +1,5 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CurrencyExchangeOutlined from '@mui/icons-material/CurrencyExchangeOutlined';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
@@ -15,8 +16,8 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { useParams } from '@tanstack/react-router';
+import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
@@ -24,6 +25,7 @@ import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
+import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { patternFilter } from '../../../../shared/presentation/number-input.ts';
@@ -64,6 +66,7 @@ export function AddEditVoucherScreen({
   const state = useAtomValue(provider);
   const controller = useAtomValue(provider.notifier);
   const currencies = useAtomValue(voucherCurrenciesProvider);
+  const { pickDate, dialogs } = useDialogs();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
@@ -261,17 +264,26 @@ export function AddEditVoucherScreen({
               ))}
             </TextField>
           )}
-          <MobileDatePicker
+          <TextField
             key={`date-${v.date.getTime()}`}
             label="التاريخ"
-            format="yyyy-MM-dd"
-            value={v.date}
-            minDate={firstDate}
-            maxDate={lastDate}
-            onAccept={(picked) => {
-              if (picked) {
-                controller.updateDate(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+            value={format(v.date, 'yyyy-MM-dd')}
+            onClick={async () => {
+              const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
+              if (day && mounted.current) {
+                controller.updateDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
               }
+            }}
+            slotProps={{
+              input: {
+                readOnly: true,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <CalendarMonthOutlined />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { dir: 'ltr' },
             }}
           />
           <TextField
@@ -312,6 +324,7 @@ export function AddEditVoucherScreen({
     >
       <BackAppBar title={isEdit ? 'تعديل سند' : 'إضافة سند جديد'} />
       {body}
+      {dialogs}
     </Box>
   );
 }

@@ -1,20 +1,10 @@
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useAtom, useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { vouchersRepositoryProvider } from '../../data/repositories/vouchers-repository.ts';
@@ -44,12 +34,17 @@ export function VouchersListView({
   const navigator = useNavigator();
   const store = useStore();
   const [list, retry] = useAtom(vouchersProvider(filter));
-  const [deleting, setDeleting] = useState<Voucher | null>(null);
+  const { confirm, dialogs } = useDialogs();
 
-  const onConfirm = async (confirmed: boolean) => {
-    const voucher = deleting;
-    setDeleting(null);
-    if (!confirmed || !voucher) return;
+  const onDelete = async (voucher: Voucher) => {
+    const confirmed = await confirm({
+      title: 'تأكيد الحذف',
+      content: `هل أنت متأكد من حذف السند رقم ${voucher.id}؟`,
+      cancel: 'إلغاء',
+      confirm: 'حذف',
+      destructive: true,
+    });
+    if (!confirmed) return;
     const error = await store.get(vouchersRepositoryProvider).deleteVoucher(voucher.id);
     if (error === null) showMessage('تم الحذف بنجاح', 'success');
     else showMessage(error, 'error');
@@ -86,7 +81,7 @@ export function VouchersListView({
             voucher={voucher}
             onPrint={fontLoaded ? () => onPrint(voucher) : null}
             onEdit={() => void navigator.push(`/vouchers/edit/${voucher.id}`)}
-            onDelete={() => setDeleting(voucher)}
+            onDelete={() => void onDelete(voucher)}
           />
         ))}
       </Stack>
@@ -95,18 +90,7 @@ export function VouchersListView({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {body}
-      <Dialog open={deleting !== null} onClose={() => void onConfirm(false)}>
-        <DialogTitle>تأكيد الحذف</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{`هل أنت متأكد من حذف السند رقم ${deleting?.id ?? ''}؟`}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => void onConfirm(false)}>إلغاء</Button>
-          <Button variant="contained" color="error" onClick={() => void onConfirm(true)}>
-            حذف
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {dialogs}
     </Box>
   );
 }
