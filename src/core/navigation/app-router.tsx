@@ -100,6 +100,8 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const vouchers = () => import('../../features/vouchers/presentation/screens/vouchers-screen.tsx');
+const voucherForm = () => import('../../features/vouchers/presentation/screens/add-edit-voucher-screen.tsx');
 const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
 const invoiceDetails = () =>
   import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
@@ -129,13 +131,9 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/accounts', lazyPage(accounts, 'AccountsScreen')),
     page(shellRoute, '/accounts/add', lazyPage(accountForm, 'AddAccountPage')),
     page(shellRoute, '/accounts/edit', lazyPage(accountForm, 'EditAccountPage')),
-    page(
-      shellRoute,
-      '/vouchers',
-      tab('سندات', [{ label: 'سند قبض', location: '/vouchers/add', extra: 1, push: true }]),
-    ),
-    page(shellRoute, '/vouchers/add', placeholder('سند جديد')),
-    page(shellRoute, '/vouchers/edit/$id', () => <EditWithId title="تعديل سند" fallback={null} />),
+    page(shellRoute, '/vouchers', lazyPage(vouchers, 'VouchersScreen')),
+    page(shellRoute, '/vouchers/add', lazyPage(voucherForm, 'AddVoucherPage')),
+    page(shellRoute, '/vouchers/edit/$id', lazyPage(voucherForm, 'EditVoucherPage')),
     page(
       shellRoute,
       '/invoices',

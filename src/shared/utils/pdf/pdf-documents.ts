@@ -5,6 +5,7 @@ import { accountBalancesPdfDocument } from '../../../features/reports/utils/acco
 import { accountStatementPdfDocument } from '../../../features/reports/utils/account-statement-pdf-document.tsx';
 import { generalJournalPdfDocument } from '../../../features/reports/utils/general-journal-pdf-document.tsx';
 import { profitReportPdfDocument } from '../../../features/reports/utils/profit-report-pdf-document.tsx';
+import { voucherPdfDocument } from '../../../features/vouchers/utils/voucher-pdf-document.tsx';
 import type { PdfDocumentDefinition } from './pdf-document.ts';
 
 /** Every kind of printout the app's PDF worker draws; each printout adds its definition here. */
@@ -16,4 +17,5 @@ export const pdfDocuments: readonly PdfDocumentDefinition<unknown>[] = [
   generalJournalPdfDocument as PdfDocumentDefinition<unknown>,
   accountBalancesPdfDocument as PdfDocumentDefinition<unknown>,
   profitReportPdfDocument as PdfDocumentDefinition<unknown>,
+  voucherPdfDocument as PdfDocumentDefinition<unknown>,
 ];
