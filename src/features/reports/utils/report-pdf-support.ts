@@ -2,13 +2,15 @@
 // period line and the amount formats.
 import { format } from 'date-fns';
 import type { createStore } from 'jotai';
-import { settingsDaoProvider } from '../../../core/providers/settings-dao-provider.ts';
 import { pdfImageFromBytes, type PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 
 type Store = ReturnType<typeof createStore>;
 
 /** The company logo of the settings row; none without a row or with empty logo bytes. */
 export async function reportLogo(ref: Store): Promise<PdfImage | null> {
+  // Loaded here, not with this module: the PDF worker loads the printouts' row mappings from
+  // this module and must not load the database with them.
+  const { settingsDaoProvider } = await import('../../../core/providers/settings-dao-provider.ts');
   const settings = await ref.get(settingsDaoProvider).getSettings();
   return pdfImageFromBytes(settings?.companyLogo);
 }
