@@ -17,6 +17,7 @@ import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { backupRows } from './backup-operations.ts';
 import { invoiceRows } from './invoice-operations.ts';
 import { printReportPrintoutRows, reportRows } from './report-operations.ts';
+import { stockReportScreenRows } from './stock-report-screens.ts';
 import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -231,6 +232,7 @@ async function main() {
   results.push(...(await invoiceRows({ db, transport, native, time })));
   results.push(...(await backupRows({ file, transport: plain, native, time })));
   results.push(...(await reportRows({ db, transport, native, time })));
+  results.push(...(await stockReportScreenRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
