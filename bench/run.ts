@@ -11,12 +11,8 @@ import { AppDatabase } from '../src/core/database/app-database.ts';
 import { CostingMethods } from '../src/core/database/daos/costing-methods.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
-import {
-  DebitsCompanion,
-  InvoiceItemsCompanion,
-  InvoicesCompanion,
-} from '../src/core/database/tables/index.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
+import { invoiceRows } from './invoice-operations.ts';
 import { RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -48,46 +44,6 @@ function productList(db: AppDatabase, term: string) {
 /** The product search page's query. */
 function productSearch(db: AppDatabase, query: string) {
   return new ProductsRepository(db.productDao, db).searchLocalProducts(query);
-}
-
-/** A sale of 10 lines with its two journal lines and the customer's balance refresh, as one save. */
-async function saveInvoice(db: AppDatabase, serial: number) {
-  const date = new Date();
-  const customer = 100;
-  await db.transaction(async (tx) => {
-    const id = await tx.invoicesDao.addOrUpdateInvoiceWithItems(
-      InvoicesCompanion.insert({
-        billNumber: String(900_000 + serial),
-        date,
-        bilTotal: 100,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: 100,
-        bilPayment: 0,
-        kind: 'sell',
-        accountId: customer,
-        currencyId: 0,
-        currencyExchangeRate: 1,
-      }),
-      Array.from(
-        { length: 10 },
-        (_, i) =>
-          new InvoiceItemsCompanion({
-            materialId: 1 + ((serial * 10 + i) % largeStoreSize.products),
-            quantity: 1,
-            singlePrice: 10,
-            totalPrice: 10,
-            detBouns: 0,
-          }),
-      ),
-    );
-    const debits = tx.debitsDao;
-    await debits.insertDebit(
-      new DebitsCompanion({ invoiceId: id, accId: customer, debit: 100, date, curId: 0 }),
-    );
-    await debits.insertDebit(new DebitsCompanion({ invoiceId: id, accId: 4, credit: 100, date, curId: 0 }));
-    await tx.accountDao.refreshAccountCachedBalance(customer);
-  });
 }
 
 interface Result {
@@ -162,7 +118,6 @@ async function main() {
   const now = new Date();
   const yearAgo = new Date(now.getTime() - 365 * 86_400_000);
   const monthAgo = new Date(now.getTime() - 30 * 86_400_000);
-  let serial = 0;
 
   const operations: Array<[string, () => Promise<unknown>]> = [
     ['product list with stock (100 newest)', () => productList(db, '')],
@@ -184,7 +139,6 @@ async function main() {
       'getInventoryMovementsForCosting',
       () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
     ],
-    ['invoice save, 10 lines', () => saveInvoice(db, ++serial)],
   ];
 
   for (const [name, run] of operations) {
@@ -194,6 +148,7 @@ async function main() {
     results.push({ name, engineMs, nativeMs, statements });
     process.stdout.write('.');
   }
+  results.push(...(await invoiceRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();

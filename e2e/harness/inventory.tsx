@@ -5,6 +5,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/index.css';
 import { MyApp } from '../../src/app.tsx';
+import type { AccountDao } from '../../src/core/database/daos/account-dao.ts';
+import { addInvoice, invoiceLine } from '../../src/core/database/test-builders.ts';
 import { routerProvider } from '../../src/core/navigation/app-router.tsx';
 import { MemoryDocumentFiles, browserDocumentFiles } from '../../src/core/platform/document-files.ts';
 import { MemoryImagePicker } from '../../src/core/platform/image-picker.ts';
@@ -29,6 +31,8 @@ if (new URLSearchParams(location.search).has('fakes')) {
   store.set(imagePickerProvider, picker);
   store.set(documentFilesProvider, files);
 }
+
+let balanceRead: AccountDao['getAccountBalancesByCurrency'] | undefined;
 
 const harness = {
   /** The location on top and the extra object it was opened with. */
@@ -86,31 +90,19 @@ const harness = {
     await harness.buy(1, 12);
     await harness.buy(2, 3);
   },
+  /** While on, every read of an account's balances fails, as a broken file would. */
+  failBalanceReads: (on: boolean) => {
+    const dao = store.get(dbProvider).accountDao;
+    balanceRead ??= dao.getAccountBalancesByCurrency.bind(dao);
+    const read = balanceRead;
+    dao.getAccountBalancesByCurrency = on ? () => Promise.reject(new Error('disk I/O error')) : read;
+  },
   printed: () => printer.jobs.map((j) => ({ name: j.name, bytes: Array.from(j.bytes) })),
   /** A purchase invoice with one line of the product. */
   buy: async (productId: number, quantity: number) => {
-    const db = store.get(dbProvider);
-    const { bil_id } = await db.kysely
-      .insertInto('invoices')
-      .values({
-        bil_number: '1',
-        bil_date: Math.trunc(Date.now() / 1000),
-        bil_total: quantity,
-        bil_discount: 0,
-        bil_extra: 0,
-        bil_net: quantity,
-        bil_payment: 0,
-        bil_kind: 'buy',
-        acc_id: 1,
-        cur_id: 0,
-        cur_price: 1,
-      })
-      .returning('bil_id')
-      .executeTakeFirstOrThrow();
-    await db.kysely
-      .insertInto('invoice_items')
-      .values({ bil_id, mat_id: productId, det_qty: quantity, det_price: 1, det_total: quantity })
-      .execute();
+    await addInvoice(store.get(dbProvider), { kind: 'buy', date: new Date(), net: quantity }, [
+      invoiceLine(productId, quantity),
+    ]);
   },
   /** The stored product row's columns. */
   product: async (id: number) =>

@@ -105,6 +105,7 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
@@ -134,16 +135,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/reports', tab('التقارير', reportLinks)),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
-    page(
-      shellRoute,
-      '/settings',
-      placeholder('الإعدادات', [
-        { label: 'العملات', location: '/settings/currencies', push: true },
-        { label: 'شعار الشركة', location: '/settings/company-logo', push: true },
-        { label: 'إدارة المتاجر', location: '/settings/database-management', push: true },
-        { label: 'النسخ الاحتياطي', location: '/backup', push: true },
-      ]),
-    ),
+    page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
     page(shellRoute, '/settings/currencies', placeholder('العملات')),
     page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
     page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),

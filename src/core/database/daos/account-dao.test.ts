@@ -1,14 +1,9 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../app-database.ts';
-import {
-  AccountsCompanion,
-  CurrenciesCompanion,
-  DebitsCompanion,
-  InvoicesCompanion,
-  VouchersCompanion,
-} from '../tables/index.ts';
+import { AccountsCompanion, CurrenciesCompanion, DebitsCompanion } from '../tables/index.ts';
 import { insertRow } from '../tables/writes.ts';
+import { addAccount as addAccountRow, addInvoiceHeader, addVoucher } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { AccountDao, CurrencyBalance } from './account-dao.ts';
 import { record } from './live.test-support.ts';
@@ -23,17 +18,14 @@ interface AccountSetup {
 }
 
 async function addAccount(db: AppDatabase, id: number, setup: AccountSetup = {}, name = `حساب ${id}`) {
-  await db.accountDao.insertAccount(
-    AccountsCompanion.insert({
-      id,
-      curId: setup.curId ?? 0,
-      accName: name,
-      lastUpdated: moment,
-      openingBalance: setup.opening ?? 0,
-      currencySymbol: setup.symbol === undefined ? '$' : setup.symbol,
-      parentId: setup.parentId === undefined ? 53 : setup.parentId,
-    }),
-  );
+  await addAccountRow(db, {
+    id,
+    curId: setup.curId ?? 0,
+    accName: name,
+    openingBalance: setup.opening ?? 0,
+    currencySymbol: setup.symbol === undefined ? '$' : setup.symbol,
+    parentId: setup.parentId === undefined ? 53 : setup.parentId,
+  });
 }
 
 /** Journal lines: [currency id, debit, credit]. */
@@ -230,36 +222,8 @@ describe('AccountDao rows, checks and search', () => {
   it.each<[string, (db: AppDatabase) => Promise<unknown>, boolean]>([
     ['nothing', async () => undefined, false],
     ['a journal line', (db) => post(db, 100, [[0, 1, 0]]), true],
-    [
-      'only an order invoice',
-      (db) =>
-        insertRow(
-          db.kysely,
-          db.invoices,
-          InvoicesCompanion.insert({
-            billNumber: '1',
-            date: moment,
-            bilTotal: 0,
-            bilDiscount: 0,
-            bilExtra: 0,
-            bilNet: 0,
-            bilPayment: 0,
-            kind: 'order',
-            accountId: 100,
-            currencyId: 0,
-            currencyExchangeRate: 1,
-          }),
-        ),
-      true,
-    ],
-    [
-      'only a voucher',
-      (db) =>
-        db.vouchersDao.insertVoucher(
-          VouchersCompanion.insert({ date: moment, amount: 5, ty: 1, originalTy: 3, curId: 0, accId: 100 }),
-        ),
-      false,
-    ],
+    ['only an order invoice', (db) => addInvoiceHeader(db, { kind: 'order', accountId: 100 }), true],
+    ['only a voucher', (db) => addVoucher(db, { accId: 100 }), false],
   ])('tells whether an account has transactions: %s', async (_, write, expected) => {
     const db = await openTestDatabase();
     await addAccount(db, 100);

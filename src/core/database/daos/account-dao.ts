@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import { AccountBalanceItem } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
+import { searchPattern } from '../search-pattern.ts';
 import { accountsTable, type Account, type AccountsCompanion } from '../tables/index.ts';
 import { insertRows, updateRows } from '../tables/writes.ts';
 import { numberOf, optionalDate, optionalNumber, requireKey, withoutKey } from './dao-support.ts';
@@ -146,10 +147,10 @@ export class AccountDao {
       .selectAll()
       .where('parent_id', 'is not', null)
       .where('parent_id', 'not in', hiddenParents);
-    if (text.trim() === '') {
+    const pattern = searchPattern(text, 'blank');
+    if (pattern === null) {
       query = query.limit(searchLimitWhenEmpty);
     } else {
-      const pattern = `%${text}%`;
       query = query.where((eb) =>
         eb.or([
           eb('acc_name', 'like', pattern),
@@ -264,8 +265,8 @@ export class AccountDao {
         ? sql`(a.parent_id IN (${sql.join(groupIds)}) OR a.acc_id = ${cashBox})`
         : sql`a.parent_id <> 0`,
     ];
-    if (searchText.trim() !== '') {
-      const pattern = `%${searchText}%`;
+    const pattern = searchPattern(searchText, 'blank');
+    if (pattern !== null) {
       conditions.push(sql`(a.acc_name LIKE ${pattern} OR CAST(a.acc_number AS TEXT) LIKE ${pattern})`);
     }
     const outer = hideZero ? sql`WHERE ABS(net_balance) >= ${reportZero}` : sql``;

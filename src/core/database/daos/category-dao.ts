@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../app-database.ts';
+import { searchPattern } from '../search-pattern.ts';
 import { categoriesTable, type CategoriesCompanion, type Category } from '../tables/index.ts';
 import { insertRow, updateRows } from '../tables/writes.ts';
 import { requireKey, withoutKey } from './dao-support.ts';
@@ -23,7 +24,8 @@ export class CategoryDao {
   watchAllCategories(searchTerm?: string | null): Observable<Category[]> {
     return this.db.watch(['categories'], async () => {
       let query = this.db.kysely.selectFrom('categories').selectAll();
-      if (searchTerm) query = query.where('cat_name', 'like', `%${searchTerm}%`);
+      const pattern = searchPattern(searchTerm, 'empty');
+      if (pattern !== null) query = query.where('cat_name', 'like', pattern);
       const rows = await query.orderBy('cat_name', 'asc').execute();
       return rows.map((r) => categoriesTable.map(r));
     });

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyDao } from './currency-dao.ts';
-import {
-  AccountsCompanion,
-  CurrenciesCompanion,
-  DebitsCompanion,
-  InvoicesCompanion,
-  ProductsCompanion,
-  VouchersCompanion,
-  type Currency,
-} from '../tables/index.ts';
+import { CurrenciesCompanion, DebitsCompanion, type Currency } from '../tables/index.ts';
 import { insertRow } from '../tables/writes.ts';
+import { addAccount, addInvoiceHeader, addProduct, addVoucher } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { record } from './live.test-support.ts';
@@ -29,42 +22,10 @@ const defaults = (list: Currency[]) => list.filter((c) => c.isDefault).map((c) =
 
 /** One row naming currency `curId` in each table, as the dependency check counts them. */
 const users: Record<string, (db: AppDatabase, curId: number) => Promise<unknown>> = {
-  accounts: (db, curId) =>
-    insertRow(
-      db.kysely,
-      db.accounts,
-      AccountsCompanion.insert({ curId, accName: 'زبون', lastUpdated: moment }),
-    ),
-  products: (db, curId) =>
-    insertRow(
-      db.kysely,
-      db.products,
-      ProductsCompanion.insert({ matName: 'سكر', lastUpdated: moment, curId }),
-    ),
-  invoices: (db, curId) =>
-    insertRow(
-      db.kysely,
-      db.invoices,
-      InvoicesCompanion.insert({
-        billNumber: '1',
-        date: moment,
-        bilTotal: 10,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: 10,
-        bilPayment: 0,
-        kind: 'sell',
-        accountId: 1,
-        currencyId: curId,
-        currencyExchangeRate: 1,
-      }),
-    ),
-  vouchers: (db, curId) =>
-    insertRow(
-      db.kysely,
-      db.vouchers,
-      VouchersCompanion.insert({ date: moment, amount: 5, ty: 1, originalTy: 3, curId, accId: 1 }),
-    ),
+  accounts: (db, curId) => addAccount(db, { curId, parentId: null, currencySymbol: null }),
+  products: (db, curId) => addProduct(db, { curId }),
+  invoices: (db, curId) => addInvoiceHeader(db, { currencyId: curId, net: 10 }),
+  vouchers: (db, curId) => addVoucher(db, { curId }),
   debits: (db, curId) =>
     insertRow(db.kysely, db.debits, DebitsCompanion.insert({ accId: 1, date: moment, curId, debit: 5 })),
 };

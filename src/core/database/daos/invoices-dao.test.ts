@@ -6,11 +6,10 @@ import {
   InvoicesCompanion,
   type InvoiceItem,
 } from '../tables/index.ts';
+import { invoiceHeader, invoiceLine } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { currentMonthWindow, monthCheckMs, SalesByCurrencyResult } from './invoices-dao.ts';
 import { record } from './live.test-support.ts';
-
-const moment = new Date(2025, 0, 15, 10, 0, 0);
 
 interface Head {
   id?: number;
@@ -22,28 +21,14 @@ interface Head {
   currencyId?: number;
 }
 
-function header(h: Head = {}) {
-  return InvoicesCompanion.insert({
-    id: h.id,
-    billNumber: h.number ?? '1',
-    date: h.date ?? moment,
-    bilTotal: h.net ?? 100,
-    bilDiscount: 0,
-    bilExtra: 0,
-    bilNet: h.net ?? 100,
-    bilPayment: 0,
-    kind: h.kind ?? 'sell',
-    accountId: h.accountId ?? 1,
-    currencyId: h.currencyId ?? 0,
-    currencyExchangeRate: 1,
-  });
-}
+const header = ({ number = '1', net = 100, ...h }: Head = {}) =>
+  invoiceHeader({ ...h, billNumber: number, net });
 
 const line = (
   materialId: number,
   quantity: number,
   extra: Partial<Parameters<typeof InvoiceItemsCompanion.insert>[0]> = {},
-) => new InvoiceItemsCompanion({ materialId, quantity, singlePrice: 2, totalPrice: 2 * quantity, ...extra });
+) => invoiceLine(materialId, quantity, { price: 2, ...extra });
 
 async function save(db: AppDatabase, h: Head, lines = [line(1, 1)]) {
   return db.invoicesDao.addOrUpdateInvoiceWithItems(header(h), lines);

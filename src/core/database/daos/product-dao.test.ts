@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../app-database.ts';
-import { InvoiceItemsCompanion, InvoicesCompanion, ProductsCompanion } from '../tables/index.ts';
+import { ProductsCompanion } from '../tables/index.ts';
+import { addInvoice, invoiceLine } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { ProductDao } from './product-dao.ts';
 import { record } from './live.test-support.ts';
@@ -42,22 +43,7 @@ const untouched = {
 };
 
 async function addInvoiceLine(db: AppDatabase, kind: string, materialId: number) {
-  await db.invoicesDao.addOrUpdateInvoiceWithItems(
-    InvoicesCompanion.insert({
-      billNumber: '1',
-      date: moment,
-      bilTotal: 2,
-      bilDiscount: 0,
-      bilExtra: 0,
-      bilNet: 2,
-      bilPayment: 0,
-      kind,
-      accountId: 1,
-      currencyId: 0,
-      currencyExchangeRate: 1,
-    }),
-    [new InvoiceItemsCompanion({ materialId, quantity: 1, singlePrice: 2, totalPrice: 2 })],
-  );
+  await addInvoice(db, { kind, net: 2 }, [invoiceLine(materialId, 1, { price: 2 })]);
 }
 
 describe('ProductDao', () => {

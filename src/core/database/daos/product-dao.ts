@@ -7,6 +7,7 @@ import {
   StagnantStockItem,
 } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
+import { searchPattern } from '../search-pattern.ts';
 import { signedQuantity, stockOf, stockSign } from '../stock-formula.ts';
 import { fromSeconds, productsTable, type Product, type ProductsCompanion } from '../tables/index.ts';
 import { replaceRow } from '../tables/writes.ts';
@@ -191,9 +192,9 @@ export class ProductDao {
     asOf: Date,
     searchText: string,
   ): Promise<ProductAnalysisResult[]> {
-    const pattern = `%${searchText}%`;
+    const pattern = searchPattern(searchText, 'empty');
     const filter =
-      searchText === ''
+      pattern === null
         ? sql``
         : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`;
     const { rows } = await sql<Record<string, unknown>>`

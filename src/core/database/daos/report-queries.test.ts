@@ -2,14 +2,8 @@ import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../app-database.ts';
 import { stockOf, type StockVariant } from '../stock-formula.ts';
-import {
-  AccountsCompanion,
-  DebitsCompanion,
-  InvoiceItemsCompanion,
-  InvoicesCompanion,
-  ProductsCompanion,
-  VouchersCompanion,
-} from '../tables/index.ts';
+import { DebitsCompanion } from '../tables/index.ts';
+import { addAccount, addInvoice, addProduct, addVoucher, invoiceLine } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { CostingMethods } from './costing-methods.ts';
 
@@ -39,9 +33,7 @@ interface Line {
  */
 async function buildFixture(db: AppDatabase) {
   const product = (matName: string, matCode: string, reorderPoint: number | null) =>
-    db.productDao.addProduct(
-      new ProductsCompanion({ matName, matCode, curId: 0, reorderPoint, lastUpdated: d0 }),
-    );
+    addProduct(db, { matName, matCode, curId: 0, reorderPoint, lastUpdated: d0 });
   const sugar = await product('سكر', '111', 20);
   const rice = await product('أرز', '222', 5);
   const tea = await product('شاي', '333', null);
@@ -56,24 +48,16 @@ async function buildFixture(db: AppDatabase) {
     curId: number,
     accNumber: number | null,
     opening = 0,
-  ) => {
-    await db.accountDao.insertAccount(
-      AccountsCompanion.insert({
-        accName,
-        parentId,
-        curId,
-        accNumber,
-        openingBalance: opening,
-        lastUpdated: d0,
-      }),
-    );
-    const row = await db.kysely
-      .selectFrom('accounts')
-      .select('acc_id')
-      .where('acc_name', '=', accName)
-      .executeTakeFirstOrThrow();
-    return row.acc_id;
-  };
+  ) =>
+    addAccount(db, {
+      accName,
+      parentId,
+      curId,
+      accNumber,
+      openingBalance: opening,
+      currencySymbol: null,
+      lastUpdated: d0,
+    });
   const customer = await account('زبون ب', 53, 0, 9001, 500);
   const supplier = await account('مورد أ', 59, 0, 9002);
   const otherSupplier = await account('مورد ج', 59, 0, null);
@@ -87,31 +71,24 @@ async function buildFixture(db: AppDatabase) {
     lines: Line[],
     extra: { acc?: number; cur?: number; rate?: number; net?: number; note?: string } = {},
   ) =>
-    db.invoicesDao.addOrUpdateInvoiceWithItems(
-      InvoicesCompanion.insert({
+    addInvoice(
+      db,
+      {
         billNumber,
         date,
-        bilTotal: extra.net ?? 0,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: extra.net ?? 0,
-        bilPayment: 0,
+        net: extra.net ?? 0,
         note: extra.note ?? null,
         kind,
         accountId: extra.acc ?? supplier,
         currencyId: extra.cur ?? 0,
         currencyExchangeRate: extra.rate ?? 1,
-      }),
-      lines.map(
-        (l) =>
-          new InvoiceItemsCompanion({
-            materialId: l.mat,
-            quantity: l.qty,
-            singlePrice: l.price ?? 1,
-            totalPrice: l.qty * (l.price ?? 1),
-            detBouns: l.bonus === undefined ? 0 : l.bonus,
-            detEnddate: l.expiry ?? null,
-          }),
+      },
+      lines.map((l) =>
+        invoiceLine(l.mat, l.qty, {
+          price: l.price ?? 1,
+          detBouns: l.bonus === undefined ? 0 : l.bonus,
+          detEnddate: l.expiry ?? null,
+        }),
       ),
     );
 
@@ -168,17 +145,7 @@ async function buildFixture(db: AppDatabase) {
     saleDebit: await line({ invoiceId: inv.sell, accId: customer, debit: 30, date: d2, curId: 0 }),
     salePayment: await line({ invoiceId: inv.sell, accId: customer, credit: 20, date: d2, curId: 0 }),
   } as Record<string, number>;
-  const receipt = await db.vouchersDao.insertVoucher(
-    VouchersCompanion.insert({
-      date: d3,
-      amount: 10,
-      ty: 1,
-      originalTy: 3,
-      curId: 0,
-      accId: customer,
-      note: '',
-    }),
-  );
+  const receipt = await addVoucher(db, { date: d3, amount: 10, curId: 0, accId: customer, note: '' });
   lines.receipt = await line({ voucherId: receipt, accId: customer, credit: 10, date: d3, curId: 0 });
   lines.orphan = await line({ voucherId: 999, accId: customer, debit: 7, date: d3, curId: 0 });
   lines.otherCurrency = await line({ accId: customer, debit: 1000, date: d3, curId: 1 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Voucher } from '../../../features/vouchers/data/models/voucher.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { AccountsCompanion, DebitsCompanion, VouchersCompanion } from '../tables/index.ts';
+import { voucherEntry } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { DebitsDao } from './debits-dao.ts';
 import { record } from './live.test-support.ts';
@@ -19,17 +20,7 @@ interface V {
   amount?: number;
 }
 
-const voucher = (v: V = {}) =>
-  VouchersCompanion.insert({
-    date: v.date ?? day(10),
-    amount: v.amount ?? 25,
-    ty: v.ty ?? 1,
-    originalTy: v.originalTy ?? ((v.ty ?? 1) === 1 ? 3 : 4),
-    curId: v.curId ?? 0,
-    accId: v.accId ?? 1,
-    note: 'ملاحظة',
-    invoiceId: v.invoiceId,
-  });
+const voucher = (v: V = {}) => voucherEntry({ date: day(10), amount: 25, note: 'ملاحظة', ...v });
 
 describe('VouchersDao', () => {
   it('inserts a voucher and reads it with its account and currency', async () => {

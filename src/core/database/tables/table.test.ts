@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { invoiceHeader } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import {
   Account,
@@ -104,19 +105,7 @@ describe('stored and partial rows', () => {
     const invoiceId = await insertRow(
       db.kysely,
       invoicesTable,
-      invoicesTable.Companion.insert({
-        billNumber: '1',
-        date: moment,
-        bilTotal: 10,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: 10,
-        bilPayment: 0,
-        kind: 'sell',
-        accountId: 81,
-        currencyId: 0,
-        currencyExchangeRate: 1,
-      }),
+      invoiceHeader({ net: 10, accountId: 81, date: moment }),
     );
     const invoice = invoicesTable.map(
       await db.kysely.selectFrom('invoices').selectAll().executeTakeFirstOrThrow(),

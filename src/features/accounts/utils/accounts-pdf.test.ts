@@ -13,16 +13,11 @@ import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
+import { withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
 import { accountsPdfDocument, accountsPdfRow, formatBalance } from './accounts-pdf-document.tsx';
 import { generateAccountsPdf } from './accounts-pdf.ts';
 
 const run = promisify(execFile);
-const poppler = await run('which', ['pdftotext']).then(
-  () => true,
-  () => false,
-);
-if (!poppler) console.warn('SKIPPED page checks: pdftotext not found (install poppler-utils)');
-const withPoppler = poppler ? it : it.skip;
 
 let font: PdfFont;
 let dir: string;
@@ -171,4 +166,45 @@ describe('accounts printout', () => {
     expect(texts[0]).toContain('توجد حسابات لعرضها في هذا التقرير.');
     expect(texts[0]).toMatch(/صفحة\s*1\s*من\s*1/);
   });
+
+  withPoppler(
+    'keeps long balances on one line, long names inside their column, and leaves out what the font lacks',
+    { timeout: 60_000 },
+    async () => {
+      const file = await save(
+        'accounts-hard.pdf',
+        await print(
+          [
+            account({ id: 1, accNumber: 1, balance: -1234567890.5, accMobile: '+963 944 123 456' }),
+            account({ id: 2, accNumber: 2, accName: 'ب'.repeat(300) }),
+            account({ id: 3, accNumber: 3, accName: '🍎 تفاح أحمر 🍏' }),
+          ],
+          'الزبائن',
+        ),
+      );
+      const [text] = await pages(file);
+      expect(text!.split('\n').some((l) => l.includes('-1,234,567,890.5'))).toBe(true);
+      expect(text).toContain('+963 944 123 456');
+      const apple = text!.split('\n').find((l) => l.includes('تفاح'))!;
+      expect(apple).toMatch(/تفاح أحمر/);
+      expect(apple).not.toMatch(/[A-Za-z]/);
+
+      const { stdout } = await run('pdftotext', ['-bbox', file, '-']);
+      const words = [
+        ...stdout.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)"[^>]*>([^<]*)<\/word>/g),
+      ].map((m) => ({ xMin: Number(m[1]), xMax: Number(m[2]), text: m[3]! }));
+      // The box list gives Arabic words in drawing order, letters reversed.
+      const head = (name: string) => words.find((w) => w.text === [...name].reverse().join(''))!;
+      // Columns from the left edge: number, then name, then address.
+      const [left, right] = [head('الرقم').xMax, head('العنوان').xMin];
+      const long = words.filter((w) => w.text.includes('ببب'));
+      expect(long.length).toBeGreaterThan(3);
+      for (const w of long) {
+        expect(w.xMin).toBeGreaterThan(left);
+        expect(w.xMax).toBeLessThan(right);
+      }
+      for (const w of words) expect(w.xMax).toBeLessThanOrEqual(595.28 - 29);
+      await run('pdftoppm', ['-png', '-r', '60', file, join(dir, 'accounts-hard')]);
+    },
+  );
 });

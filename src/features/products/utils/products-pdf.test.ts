@@ -14,6 +14,7 @@ import { PdfService } from '../../../core/services/pdf-service.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
+import { withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { generateCategoriesPdf } from './categories-pdf.ts';
 import { categoriesPdfDocument } from './categories-pdf-document.tsx';
@@ -21,12 +22,6 @@ import { generateProductsPdf } from './products-pdf.ts';
 import { productsPdfDocument, productsPdfRow } from './products-pdf-document.tsx';
 
 const run = promisify(execFile);
-const poppler = await run('which', ['pdftotext']).then(
-  () => true,
-  () => false,
-);
-if (!poppler) console.warn('SKIPPED page checks: pdftotext not found (install poppler-utils)');
-const withPoppler = poppler ? it : it.skip;
 
 let dir: string;
 let font: PdfFont;

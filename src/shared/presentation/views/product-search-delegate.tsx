@@ -28,6 +28,7 @@ import { addEditInvoiceControllerProvider } from '../../../features/invoices/pre
 import type { Product } from '../../../features/products/data/models/product.ts';
 import { productsRepositoryProvider } from '../../../features/products/data/repositories/products-repository.ts';
 import { activeDatabasePathProvider } from '../../../core/providers/database-provider.ts';
+import { Ltr } from '../ltr.tsx';
 import { showMessage } from '../messages.tsx';
 import type { SearchContext, SearchDelegate } from '../search-page.tsx';
 
@@ -117,7 +118,7 @@ function ResultList({ query, onPick }: { query: string; onPick: (product: Produc
                     border: `1px solid ${alpha(colour, 0.5)}`,
                   }}
                 >
-                  <span dir="ltr">{formatStock(product.balance)}</span> {product.matUnit ?? ''}
+                  <Ltr>{formatStock(product.balance)}</Ltr> {product.matUnit ?? ''}
                 </Box>
               </Box>
             </ListItemButton>

@@ -1,7 +1,8 @@
 import { Canvas, Page, Text, View } from '@react-pdf/renderer';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Style } from '@react-pdf/types';
 import { TAJAWAL, type PdfFont } from './pdf-fonts.ts';
+import { layoutPdfText } from './pdf-text-rule.ts';
 
 type Styles = Style | Style[] | undefined;
 
@@ -33,7 +34,41 @@ export interface PdfTextProps {
 
 const LRM = '\u200e';
 
-/** Every text of a printout: right to left and right aligned unless told otherwise. */
+/** The width texts have where they stand (the page's or a table cell's), and the size they inherit. */
+interface PdfBox {
+  width?: number;
+  fontSize: number;
+}
+
+const PdfBoxContext = createContext<PdfBox>({ fontSize: 12 });
+
+/** Gives the texts inside the width they have, so that the text rule can keep to it. */
+export function PdfWidth({ width, children }: { width: number; children?: ReactNode }) {
+  const outer = useContext(PdfBoxContext);
+  return <PdfBoxContext.Provider value={{ ...outer, width }}>{children}</PdfBoxContext.Provider>;
+}
+
+/** A plain text of the children, when they are only texts and numbers. */
+function plainText(children: ReactNode): string | null {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children) && children.every((c) => typeof c === 'string' || typeof c === 'number')) {
+    return children.join('');
+  }
+  return null;
+}
+
+let defaultPdfFont: PdfFont | null = null;
+
+/** The font of texts that name none: the regular font the writer was given. */
+export function setDefaultPdfFont(font: PdfFont): void {
+  defaultPdfFont = font;
+}
+
+/**
+ * Every text of a printout: right to left and right aligned unless told otherwise. Characters
+ * the font cannot draw are left out; inside a known width a left-to-right text (a number, a
+ * date) shrinks to stay on one line and a long word breaks inside its column.
+ */
 export function PdfText({
   children,
   font,
@@ -51,12 +86,22 @@ export function PdfText({
     direction: ltr ? 'ltr' : 'rtl',
     textAlign: align ?? (ltr ? 'left' : 'right'),
   };
-  if (size !== undefined) own.fontSize = size;
+  const box = useContext(PdfBoxContext);
   if (color !== undefined) own.color = color;
+  let content = children;
+  const text = plainText(children);
+  const shownFont = font ?? defaultPdfFont;
+  if (text !== null && shownFont) {
+    // Every printout keeps to one rule: see pdf-text-rule.ts.
+    const laid = layoutPdfText(shownFont, text, size ?? box.fontSize, box.width, ltr);
+    content = laid.text;
+    if (size !== undefined || laid.size !== box.fontSize) own.fontSize = laid.size;
+  } else if (size !== undefined) {
+    own.fontSize = size;
+  }
   // The writer can draw a left-to-right text that starts with a sign, "-3.00", as "3.00-"; a
   // left-to-right mark before the sign keeps it in front.
-  const content =
-    ltr && typeof children === 'string' && /^[^\p{L}\p{N}]./u.test(children) ? LRM + children : children;
+  if (ltr && typeof content === 'string' && /^[^\p{L}\p{N}]./u.test(content)) content = LRM + content;
   return (
     <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
       {content}
@@ -124,6 +169,12 @@ export function PdfTable({
   cellPadding = 5,
 }: PdfTableProps) {
   const line = `${border.width} solid ${border.color}`;
+  const { width } = useContext(PdfBoxContext);
+  const total = columns.reduce((sum, c) => sum + c.flex, 0);
+  const cellWidth = (column: PdfColumn) =>
+    width === undefined
+      ? undefined
+      : ((width - 2 * border.width) * column.flex) / total - 2 * cellPadding - border.width;
   const row = (cells: ReactNode[], key: string, background?: string, top = false, fixed = false) => (
     <PdfRow
       key={key}
@@ -147,7 +198,11 @@ export function PdfTable({
             ...(i < columns.length - 1 ? { borderLeft: line } : {}),
           }}
         >
-          {cells[i]}
+          {cellWidth(column) === undefined ? (
+            cells[i]
+          ) : (
+            <PdfWidth width={cellWidth(column)!}>{cells[i]}</PdfWidth>
+          )}
         </View>
       ))}
     </PdfRow>
@@ -236,6 +291,9 @@ export function pageFooterText(pageNumber: number, totalPages: number): string {
   return `صفحة ${pageNumber} من ${totalPages}`;
 }
 
+/** Sides of the paper sizes, short one first, in points. */
+const PAGE_SIZES = { A4: [595.28, 841.89], A5: [419.53, 595.28] } as const;
+
 /** Space a footer of the default size takes, with its 1 cm above it. */
 const FOOTER_SPACE = 28.35 + 16;
 
@@ -262,32 +320,36 @@ export function PdfPage({
   header,
   footer = {},
 }: PdfPageProps) {
+  const [short, long] = typeof size === 'string' ? PAGE_SIZES[size] : size;
+  const pageWidth = orientation === 'landscape' ? long : short;
   return (
-    <Page
-      size={size}
-      orientation={orientation}
-      style={{
-        paddingTop: margin,
-        paddingHorizontal: margin,
-        paddingBottom: margin + (footer ? FOOTER_SPACE : 0),
-        fontFamily: font?.family ?? TAJAWAL,
-        fontSize: 12,
-      }}
-    >
-      {header !== undefined && <View fixed>{header}</View>}
-      {children}
-      {footer && (
-        <PdfText
-          fixed
-          font={font}
-          size={footer.size ?? 10}
-          color={footer.color ?? '#9E9E9E'}
-          align={footer.align ?? 'center'}
-          style={{ position: 'absolute', bottom: margin, left: margin, right: margin }}
-          render={({ pageNumber, totalPages }) => pageFooterText(pageNumber, totalPages)}
-        />
-      )}
-    </Page>
+    <PdfBoxContext.Provider value={{ width: pageWidth - 2 * margin, fontSize: 12 }}>
+      <Page
+        size={size}
+        orientation={orientation}
+        style={{
+          paddingTop: margin,
+          paddingHorizontal: margin,
+          paddingBottom: margin + (footer ? FOOTER_SPACE : 0),
+          fontFamily: font?.family ?? TAJAWAL,
+          fontSize: 12,
+        }}
+      >
+        {header !== undefined && <View fixed>{header}</View>}
+        {children}
+        {footer && (
+          <PdfText
+            fixed
+            font={font}
+            size={footer.size ?? 10}
+            color={footer.color ?? '#9E9E9E'}
+            align={footer.align ?? 'center'}
+            style={{ position: 'absolute', bottom: margin, left: margin, right: margin }}
+            render={({ pageNumber, totalPages }) => pageFooterText(pageNumber, totalPages)}
+          />
+        )}
+      </Page>
+    </PdfBoxContext.Provider>
   );
 }
 
@@ -307,12 +369,14 @@ export function PdfReceiptPage({
   paddingVertical?: number;
 }) {
   return (
-    <Page
-      size={{ width: RECEIPT_80_WIDTH }}
-      wrap={false}
-      style={{ paddingHorizontal, paddingVertical, fontFamily: font?.family ?? TAJAWAL, fontSize: 10 }}
-    >
-      {children}
-    </Page>
+    <PdfBoxContext.Provider value={{ width: RECEIPT_80_WIDTH - 2 * paddingHorizontal, fontSize: 10 }}>
+      <Page
+        size={{ width: RECEIPT_80_WIDTH }}
+        wrap={false}
+        style={{ paddingHorizontal, paddingVertical, fontFamily: font?.family ?? TAJAWAL, fontSize: 10 }}
+      >
+        {children}
+      </Page>
+    </PdfBoxContext.Provider>
   );
 }

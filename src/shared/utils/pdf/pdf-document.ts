@@ -1,6 +1,7 @@
 import { Font, pdf, type DocumentProps } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
 import { bytesToBase64 } from './bytes.ts';
+import { setDefaultPdfFont } from './components.tsx';
 import type { PdfFonts } from './pdf-fonts.ts';
 
 import type { PdfKind } from './pdf-kind.ts';
@@ -54,5 +55,6 @@ export function registerPdfFonts(fonts: PdfFonts): void {
     });
   }
   Font.registerHyphenationCallback((word) => [word]);
+  setDefaultPdfFont(fonts.regular);
   registered = fonts;
 }

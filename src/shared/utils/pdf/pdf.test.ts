@@ -11,6 +11,7 @@ import { DirectPdfRenderer, type PdfWorkerRequest, type PdfWorkerResponse } from
 import { servePdfDocuments } from './pdf-worker-host.ts';
 import { fontsMissingMessage, renderPdf, setPdfRenderer } from './render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from './testing/node-assets.ts';
+import { withPoppler } from './testing/poppler.ts';
 import {
   sampleMovementData,
   sampleMovementDocument,
@@ -22,18 +23,6 @@ import {
 
 const run = promisify(execFile);
 
-async function hasBinary(name: string): Promise<boolean> {
-  try {
-    await run('which', [name]);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const poppler = (await hasBinary('pdftotext')) && (await hasBinary('pdftoppm'));
-if (!poppler) console.warn('SKIPPED page checks: pdftotext/pdftoppm not found (install poppler-utils)');
-const withPoppler = poppler ? it : it.skip;
 
 let dir: string;
 let fonts: PdfFonts;

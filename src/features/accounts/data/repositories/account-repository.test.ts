@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
-import {
-  AccountsCompanion,
-  DebitsCompanion,
-  InvoicesCompanion,
-} from '../../../../core/database/tables/index.ts';
-import { insertRow } from '../../../../core/database/tables/writes.ts';
+import { AccountsCompanion, DebitsCompanion } from '../../../../core/database/tables/index.ts';
+import { addAccount as addAccountRow, addInvoiceHeader } from '../../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import {
   AccountRepository,
@@ -22,18 +18,7 @@ async function setup() {
 }
 
 async function addAccount(db: AppDatabase, id: number, name = `حساب ${id}`, opening = 0) {
-  await db.accountDao.insertAccount(
-    AccountsCompanion.insert({
-      id,
-      curId: 0,
-      accName: name,
-      parentId: 53,
-      currencySymbol: '$',
-      lastUpdated: moment,
-      openingBalance: opening,
-      balance: opening,
-    }),
-  );
+  await addAccountRow(db, { id, accName: name, openingBalance: opening, balance: opening });
 }
 
 describe('AccountRepository', () => {
@@ -45,23 +30,7 @@ describe('AccountRepository', () => {
     await db.debitsDao.insertDebit(
       DebitsCompanion.insert({ accId: 100, date: moment, curId: 0, debit: 5, credit: 0 }),
     );
-    await insertRow(
-      db.kysely,
-      db.invoices,
-      InvoicesCompanion.insert({
-        billNumber: '1',
-        date: moment,
-        bilTotal: 0,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: 0,
-        bilPayment: 0,
-        kind: 'order',
-        accountId: 101,
-        currencyId: 0,
-        currencyExchangeRate: 1,
-      }),
-    );
+    await addInvoiceHeader(db, { kind: 'order', accountId: 101 });
 
     expect(await repo.deleteAccount(100)).toBe(accountInUseMessage);
     expect(await repo.deleteAccount(101)).toBe(accountInUseMessage);

@@ -1,6 +1,8 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import {
   Box,
   Button,
@@ -24,13 +26,18 @@ import type { Account } from '../../../../core/database/tables/index.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
 
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
 
-type BalancesState = { state: 'loading' } | { state: 'done'; balances: readonly CurrencyBalance[] };
+type BalancesState =
+  | { state: 'loading' }
+  | { state: 'failed'; retry: () => void }
+  | { state: 'done'; balances: readonly CurrencyBalance[] };
 
 /** True once the element has come near the visible part of the list. */
 function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
@@ -57,24 +64,53 @@ function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
  */
 function useBalances(account: Account, seen: boolean): BalancesState {
   const db = useStore().get(dbProvider);
-  const [result, setResult] = useState<readonly CurrencyBalance[] | null>(null);
+  const [result, setResult] = useState<readonly CurrencyBalance[] | 'failed' | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!seen) return;
     let live = true;
     db.accountDao.getAccountBalancesByCurrency(account.id).then(
       (balances) => live && setResult(balances),
-      () => live && setResult([]),
+      (e: unknown) => {
+        console.warn('Account balances could not be read:', e);
+        if (live) setResult('failed');
+      },
     );
     return () => {
       live = false;
     };
-  }, [db, account, seen]);
+  }, [db, account, seen, attempt]);
   if (result === null) return { state: 'loading' };
+  if (result === 'failed') {
+    return {
+      state: 'failed',
+      retry: () => {
+        setResult(null);
+        setAttempt((n) => n + 1);
+      },
+    };
+  }
   return { state: 'done', balances: result };
 }
 
 function Balances({ state }: { state: BalancesState }) {
   if (state.state === 'loading') return <CircularProgress size={16} />;
+  // A failed read is no balance: it says so and offers another try, never "متوازن".
+  if (state.state === 'failed') {
+    return (
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5 }} data-testid="balances-failed">
+        <ErrorOutlineOutlined color="error" fontSize="small" />
+        <Typography variant="body2" color="error">
+          تعذّر قراءة الرصيد
+        </Typography>
+        <Tooltip title="إعادة المحاولة">
+          <IconButton aria-label="إعادة المحاولة" size="small" onClick={state.retry}>
+            <RefreshOutlined fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+    );
+  }
   if (state.balances.length === 0) {
     return <Typography color="text.secondary">متوازن</Typography>;
   }
@@ -90,7 +126,7 @@ function Balances({ state }: { state: BalancesState }) {
         >
           <bdi>{b.balanceType}</bdi>
           {': '}
-          <bdi>{twoDecimals.format(b.amount)}</bdi> <bdi>{b.currencySymbol}</bdi>
+          <Ltr>{twoDecimals.format(b.amount)}</Ltr> <bdi>{b.currencySymbol}</bdi>
         </Typography>
       ))}
     </Stack>
@@ -121,8 +157,6 @@ export const AccountCard = memo(function AccountCard({ account }: { account: Acc
     else showMessage(error, 'error', { long: true });
   };
 
-  const lines = [account.accAddress, account.accMobile].filter((t): t is string => !!t);
-
   return (
     <Card
       ref={ref}
@@ -134,19 +168,28 @@ export const AccountCard = memo(function AccountCard({ account }: { account: Acc
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="div" sx={{ display: 'flex', gap: 0.75, alignItems: 'baseline' }}>
             {account.accNumber !== null && (
-              <Box component="span" sx={{ color: 'text.secondary' }}>
-                ({account.accNumber})
+              <Box component="span" sx={{ color: 'text.secondary', flexShrink: 0 }}>
+                (<Ltr>{account.accNumber}</Ltr>)
               </Box>
             )}
-            <Box component="span" sx={{ fontWeight: 700 }}>
+            <Box
+              component="span"
+              data-testid="account-name"
+              sx={{ fontWeight: 700, minWidth: 0, ...twoLinesEllipsis }}
+            >
               {account.accName}
             </Box>
           </Typography>
-          {lines.map((line, i) => (
-            <Typography key={i} variant="body2" color="text.secondary">
-              {line}
+          {account.accAddress && (
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+              {account.accAddress}
             </Typography>
-          ))}
+          )}
+          {account.accMobile && (
+            <Typography variant="body2" color="text.secondary" data-testid="account-mobile">
+              <Ltr>{account.accMobile}</Ltr>
+            </Typography>
+          )}
         </Box>
         <Tooltip title="كشف حساب">
           <IconButton

@@ -1,3 +1,4 @@
+import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import FingerprintOutlined from '@mui/icons-material/FingerprintOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -47,8 +48,19 @@ export function messageColor(message: string): string {
   return message.includes('خاطئ') || message.includes('غير مطابق') ? ERROR_RED : HINT_GREY;
 }
 
-/** The lock screen: PIN entry, PIN set-up with confirmation, and the biometric prompt. */
-export function LocalAuthScreen() {
+/** Opened from the settings to set a PIN before a lock mode that needs one. */
+export interface PinSetup {
+  /** The PIN was entered, confirmed and stored. */
+  onPinSet(): void;
+  /** The user left the set-up; nothing was stored. */
+  onCancel(): void;
+}
+
+/**
+ * The lock screen: PIN entry, PIN set-up with confirmation, and the biometric prompt. With
+ * `setup` it only sets a new PIN, with a way back.
+ */
+export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) {
   const service = useAtomValue(localAuthServiceProvider);
   const store = useStore();
   const theme = useTheme();
@@ -74,6 +86,10 @@ export function LocalAuthScreen() {
 
   const initOrRefresh = async (isShown: () => boolean) => {
     if (service.isAuthenticating) return;
+    if (pinSetup) {
+      update({ setup: true, loading: false, message: MSG_SET_NEW });
+      return;
+    }
     try {
       const mode = await service.getSecurityMode();
       const pinStored = await service.hasPin();
@@ -98,6 +114,7 @@ export function LocalAuthScreen() {
         update({ firstPin: entered, entered: '', message: MSG_CONFIRM });
       } else if (setup && firstPin === entered) {
         await service.setPin(entered);
+        pinSetup?.onPinSet();
       } else if (setup) {
         update({ entered: '', firstPin: null, message: MSG_MISMATCH });
       } else if (!(await service.verifyPin(entered))) {
@@ -134,7 +151,7 @@ export function LocalAuthScreen() {
     rootRef.current?.focus();
     const frame = requestAnimationFrame(() => void initOrRefresh(isShown));
     const stopListening = onAppResumed(() => {
-      if (!service.isAuthenticating) void initOrRefresh(isShown);
+      if (!service.isAuthenticating && !pinSetup) void initOrRefresh(isShown);
     });
     return () => {
       shown = false;
@@ -219,6 +236,13 @@ export function LocalAuthScreen() {
         pr: 'env(safe-area-inset-right)',
       }}
     >
+      {pinSetup && (
+        <Box sx={{ display: 'flex' }}>
+          <IconButton aria-label="رجوع" onClick={() => pinSetup.onCancel()}>
+            <ArrowForwardOutlined />
+          </IconButton>
+        </Box>
+      )}
       {view.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />

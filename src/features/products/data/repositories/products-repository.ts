@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
+import { searchPattern } from '../../../../core/database/search-pattern.ts';
 import { stockOf } from '../../../../core/database/stock-formula.ts';
 import {
   Currency,
@@ -44,12 +45,12 @@ export class ProductsRepository {
 
   /** Summaries with stock, newest first; a blank query gives the 50 newest. */
   async searchLocalProducts(query: string): Promise<Product[]> {
-    const pattern = `%${query}%`;
+    const pattern = searchPattern(query, 'blank');
     const filter =
-      query.trim() === ''
+      pattern === null
         ? sql``
         : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`;
-    const limit = query.trim() === '' ? sql`LIMIT 50` : sql``;
+    const limit = pattern === null ? sql`LIMIT 50` : sql``;
     const { rows } = await sql<Record<string, unknown>>`
       SELECT products.*, ${stockOf(sql.ref('products.mat_id'))} AS dynamic_balance
       FROM products ${filter}
@@ -61,10 +62,10 @@ export class ProductsRepository {
 
   /** The products tab's live list; an empty term gives the 100 newest. */
   watchAllProductsWithCurrency(term: string): Observable<ProductWithCurrency[]> {
-    const pattern = `%${term}%`;
+    const pattern = searchPattern(term, 'empty');
     const filter =
-      term.length === 0 ? sql`` : sql`WHERE p.mat_name LIKE ${pattern} OR p.mat_code LIKE ${pattern}`;
-    const limit = term.length === 0 ? sql`LIMIT 100` : sql``;
+      pattern === null ? sql`` : sql`WHERE p.mat_name LIKE ${pattern} OR p.mat_code LIKE ${pattern}`;
+    const limit = pattern === null ? sql`LIMIT 100` : sql``;
     // The currency's columns are read under their own names so the two `cur_id` and
     // `last_updated` columns do not overwrite each other.
     const currencyColumns = sql.join(

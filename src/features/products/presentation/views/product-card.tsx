@@ -7,7 +7,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
 import type { ProductWithCurrency } from '../../data/models/product-with-currency.ts';
 import {
   categoriesProvider,
@@ -60,15 +62,7 @@ export function ProductCard({ item }: { item: ProductWithCurrency }) {
     <Card variant="outlined" data-testid="product-card" sx={{ p: 1.5 }}>
       <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{
-              fontWeight: 700,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <Typography data-testid="product-name" sx={{ fontWeight: 700, ...twoLinesEllipsis }}>
             {product.matName}
           </Typography>
           {category && (
@@ -86,12 +80,12 @@ export function ProductCard({ item }: { item: ProductWithCurrency }) {
             }
           >
             {'المخزون: '}
-            <span dir="ltr">{stockMagnitude(product.balance)}</span>
+            <Ltr>{stockMagnitude(product.balance)}</Ltr>
             {` ${product.matUnit ?? ''}`}
           </Typography>
           <Typography variant="body2" color="primary" data-testid="product-price" sx={{ fontWeight: 700 }}>
             {`السعر (${priceTypeLabels[priceType]}): `}
-            <span dir="ltr">{(price ?? 0).toFixed(2)}</span>
+            <Ltr>{(price ?? 0).toFixed(2)}</Ltr>
             {` ${currency.curSymbol}`}
           </Typography>
         </Box>

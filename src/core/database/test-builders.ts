@@ -1,0 +1,173 @@
+// Test fixtures: accounts, products, invoices and vouchers with every required column filled,
+// written through the DAOs and table writers so that the rows are the ones the app would store.
+import type { AppDatabase } from './app-database.ts';
+import {
+  AccountsCompanion,
+  InvoiceItemsCompanion,
+  InvoicesCompanion,
+  ProductsCompanion,
+  VouchersCompanion,
+  accountsTable,
+  invoicesTable,
+} from './tables/index.ts';
+import { insertRow } from './tables/writes.ts';
+
+/** The instant fixtures carry unless told otherwise. */
+export const testMoment = new Date(2025, 0, 15, 10, 0, 0);
+
+/** The seeded currencies: 0 is the dollar (the default), 1 the Syrian pound. */
+export const dollar = 0;
+export const lira = 1;
+/** The seeded cash box, the account of an invoice unless told otherwise. */
+export const cashBox = 1;
+/** Parent groups of customers and suppliers. */
+export const customersGroup = 53;
+export const suppliersGroup = 59;
+
+type InvoiceFields = Parameters<typeof InvoicesCompanion.insert>[0];
+type InvoiceLineFields = NonNullable<ConstructorParameters<typeof InvoiceItemsCompanion>[0]>;
+type AccountFields = Parameters<typeof AccountsCompanion.insert>[0];
+type ProductFields = NonNullable<ConstructorParameters<typeof ProductsCompanion>[0]>;
+type VoucherFields = Parameters<typeof VouchersCompanion.insert>[0];
+
+/** The fields given with a value: a field set to undefined keeps its default. */
+function given<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** Header fields to set; `net` sets both the total and the net. */
+export type InvoiceHead = Partial<InvoiceFields> & { net?: number };
+
+/**
+ * An invoice header with the eleven required columns: number "1", a sale at `testMoment` to the
+ * cash box in dollars at rate 1, total and net 0, no discount, extra or payment.
+ */
+export function invoiceHeader(head: InvoiceHead = {}): InvoicesCompanion {
+  const { net = 0, ...fields } = head;
+  return InvoicesCompanion.insert({
+    billNumber: '1',
+    date: testMoment,
+    bilTotal: net,
+    bilDiscount: 0,
+    bilExtra: 0,
+    bilNet: net,
+    bilPayment: 0,
+    kind: 'sell',
+    accountId: cashBox,
+    currencyId: dollar,
+    currencyExchangeRate: 1,
+    ...given(fields),
+  });
+}
+
+/** An invoice line of `quantity` at `price` (1 unless told), its total their product. */
+export function invoiceLine(
+  materialId: number,
+  quantity = 1,
+  { price = 1, ...fields }: Partial<InvoiceLineFields> & { price?: number } = {},
+): InvoiceItemsCompanion {
+  return new InvoiceItemsCompanion({
+    materialId,
+    quantity,
+    singlePrice: price,
+    totalPrice: quantity * price,
+    ...given(fields),
+  });
+}
+
+/** Saves an invoice of any kind with its lines through the invoices DAO; returns its id. */
+export function addInvoice(
+  db: AppDatabase,
+  head: InvoiceHead = {},
+  lines: readonly InvoiceItemsCompanion[] = [],
+): Promise<number> {
+  return db.invoicesDao.addOrUpdateInvoiceWithItems(invoiceHeader(head), lines);
+}
+
+/** Writes an invoice header alone (an order without lines, say); returns its id. */
+export function addInvoiceHeader(db: AppDatabase, head: InvoiceHead = {}): Promise<number> {
+  return insertRow(db.kysely, invoicesTable, invoiceHeader(head));
+}
+
+/**
+ * Writes an account: a dollar customer named "حساب <id>" (or "زبون") with the symbol "$", last
+ * updated at `testMoment`, unless told otherwise; returns its id.
+ */
+export function addAccount(db: AppDatabase, fields: Partial<AccountFields> = {}): Promise<number> {
+  return insertRow(
+    db.kysely,
+    accountsTable,
+    AccountsCompanion.insert({
+      curId: dollar,
+      accName: fields.id === undefined ? 'زبون' : `حساب ${fields.id}`,
+      parentId: customersGroup,
+      currencySymbol: '$',
+      lastUpdated: testMoment,
+      ...given(fields),
+    }),
+  );
+}
+
+/** Two customers of the seeded store, one keeping its books in dollars, one in Syrian pounds. */
+export async function addAccountsInTwoCurrencies(db: AppDatabase): Promise<{ dollar: number; lira: number }> {
+  return {
+    dollar: await addAccount(db, { accName: 'زبون بالدولار' }),
+    lira: await addAccount(db, { accName: 'زبون بالليرة', curId: lira, currencySymbol: 'ل.س' }),
+  };
+}
+
+/** Adds a product through the product DAO: "سكر" in dollars unless told otherwise; returns its id. */
+export function addProduct(db: AppDatabase, fields: Partial<ProductFields> = {}): Promise<number> {
+  return db.productDao.addProduct(
+    new ProductsCompanion({ matName: 'سكر', curId: dollar, lastUpdated: testMoment, ...given(fields) }),
+  );
+}
+
+/** Voucher fields to set; the original type follows the type (1 receipt → 3, 0 payment → 4). */
+export function voucherEntry(fields: Partial<VoucherFields> = {}): VouchersCompanion {
+  const ty = fields.ty ?? 1;
+  return VouchersCompanion.insert({
+    date: testMoment,
+    amount: 5,
+    ty,
+    originalTy: ty === 1 ? 3 : 4,
+    curId: dollar,
+    accId: cashBox,
+    ...given(fields),
+  });
+}
+
+/** Saves a voucher through the vouchers DAO; returns its id. */
+export function addVoucher(db: AppDatabase, fields: Partial<VoucherFields> = {}): Promise<number> {
+  return db.vouchersDao.insertVoucher(voucherEntry(fields));
+}
+
+/** The ids of a small store with documents, as `addStoreWithDocuments` built it. */
+export interface StoreWithDocuments {
+  accounts: { dollar: number; lira: number };
+  products: { sugar: number; rice: number };
+  invoices: { sale: number; purchase: number };
+  voucher: number;
+}
+
+/**
+ * A seeded store with a few documents: two customers in two currencies, two products, a dollar
+ * sale of 2 sugar and 1 rice to the dollar customer (net 7), a pound purchase of 10 sugar
+ * (net 50 000), and a 5-dollar receipt from the dollar customer.
+ */
+export async function addStoreWithDocuments(db: AppDatabase): Promise<StoreWithDocuments> {
+  const accounts = await addAccountsInTwoCurrencies(db);
+  const sugar = await addProduct(db, { matName: 'سكر', matCode: '111', matPrice1: 2 });
+  const rice = await addProduct(db, { matName: 'أرز', matCode: '222', matPrice1: 3 });
+  const sale = await addInvoice(db, { billNumber: '1', kind: 'sell', accountId: accounts.dollar, net: 7 }, [
+    invoiceLine(sugar, 2, { price: 2 }),
+    invoiceLine(rice, 1, { price: 3 }),
+  ]);
+  const purchase = await addInvoice(
+    db,
+    { billNumber: '1', kind: 'buy', accountId: accounts.lira, currencyId: lira, net: 50_000 },
+    [invoiceLine(sugar, 10, { price: 5_000 })],
+  );
+  const voucher = await addVoucher(db, { accId: accounts.dollar, amount: 5, note: 'دفعة' });
+  return { accounts, products: { sugar, rice }, invoices: { sale, purchase }, voucher };
+}

@@ -1,0 +1,273 @@
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
+import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
+import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
+import CurrencyExchangeOutlined from '@mui/icons-material/CurrencyExchangeOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
+import StorageOutlined from '@mui/icons-material/StorageOutlined';
+import {
+  Avatar,
+  Box,
+  Card,
+  Divider,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Slider,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import {
+  localAuthServiceProvider,
+  securitySettingsProvider,
+  SecurityMode,
+} from '../../../../core/providers/local-auth-provider.ts';
+import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
+import { LocalAuthScreen } from '../../../auth/presentation/screens/local-auth-screen.tsx';
+import {
+  expiryDateSettingsProvider,
+  settingsRepositoryProvider,
+} from '../../data/repositories/settings-repository.ts';
+import { LockModeDialog, lockModeLabels } from '../views/lock-mode-dialog.tsx';
+
+const modeColours: Record<SecurityMode, string> = { none: '#9E9E9E', pin: '#FB8C00', biometric: '#1E88E5' };
+
+function TintedIcon({ colour, children }: { colour: string; children: ReactNode }) {
+  return (
+    <ListItemAvatar>
+      <Avatar sx={{ bgcolor: alpha(colour, 0.15), color: colour }}>{children}</Avatar>
+    </ListItemAvatar>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ mb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main', px: 1, mb: 1, fontSize: 16 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function LinkCard({
+  icon,
+  colour,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  colour: string;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
+  return (
+    <Card sx={{ mb: 1 }}>
+      <ListItemButton onClick={onClick}>
+        <TintedIcon colour={colour}>{icon}</TintedIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+        <ChevronLeftOutlined sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+function SecurityEntry() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const mode = useAtomValue(securitySettingsProvider);
+  const [open, setOpen] = useState(false);
+
+  const choose = async (chosen: SecurityMode) => {
+    setOpen(false);
+    const notifier = store.get(securitySettingsProvider.notifier);
+    // A mode that needs a PIN asks for one first when none is stored; leaving changes nothing.
+    if (chosen !== SecurityMode.none && !(await store.get(localAuthServiceProvider).hasPin())) {
+      const stored = await navigator.pushPage<boolean>((close) => (
+        <LocalAuthScreen setup={{ onPinSet: () => close(true), onCancel: () => close(false) }} />
+      ));
+      if (stored !== true) return;
+    }
+    void notifier.setMode(chosen);
+  };
+
+  if (mode.state === 'loading') {
+    return (
+      <Card sx={{ mb: 1 }}>
+        <ListItem>
+          <ListItemText primary="جاري التحميل..." />
+        </ListItem>
+      </Card>
+    );
+  }
+  if (mode.state === 'hasError') return <Card sx={{ mb: 1, minHeight: 56 }} />;
+  return (
+    <>
+      <LinkCard
+        icon={<SecurityOutlined />}
+        colour={modeColours[mode.data]}
+        title="إعدادات الأمان"
+        subtitle={lockModeLabels[mode.data]}
+        onClick={() => setOpen(true)}
+      />
+      <LockModeDialog
+        open={open}
+        current={mode.data}
+        onChoose={(m) => void choose(m)}
+        onClose={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+function ExpirySwitchEntry() {
+  const store = useStore();
+  const enabled = useAtomValue(expiryDateSettingsProvider);
+  if (enabled.state === 'loading') {
+    return (
+      <ListItem>
+        <ListItemText primary="جاري التحميل..." />
+      </ListItem>
+    );
+  }
+  if (enabled.state === 'hasError') {
+    return (
+      <ListItem>
+        <ListItemText primary="خطأ" />
+      </ListItem>
+    );
+  }
+  const change = (value: boolean) => {
+    store
+      .get(settingsRepositoryProvider)
+      .setExpiryDateEnabled(value)
+      .catch((e: unknown) => console.error('Expiry setting write failed:', e));
+  };
+  return (
+    <ListItem secondaryAction={null}>
+      <TintedIcon colour="#43A047">
+        <EventAvailableOutlined />
+      </TintedIcon>
+      <ListItemText
+        id="expiry-switch-label"
+        primary="تفعيل تاريخ الصلاحية"
+        secondary="إظهار حقل الصلاحية في فواتير الشراء"
+      />
+      <Switch
+        edge="end"
+        checked={enabled.data}
+        onChange={(_e, value) => change(value)}
+        slotProps={{ input: { 'aria-labelledby': 'expiry-switch-label' } }}
+      />
+    </ListItem>
+  );
+}
+
+function ExpiryAlertEntry() {
+  const repository = useAtomValue(settingsRepositoryProvider);
+  const [, rebuild] = useState(0);
+  const days = repository.getExpiryAlertDays();
+  return (
+    <ListItem sx={{ display: 'block' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <TintedIcon colour="#E53935">
+          <NotificationsActiveOutlined />
+        </TintedIcon>
+        <ListItemText
+          primary="تنبيه انتهاء الصلاحية"
+          secondary={
+            <>
+              {'التنبيه قبل '}
+              <bdi dir="ltr">{days}</bdi>
+              {' يوم'}
+            </>
+          }
+        />
+      </Box>
+      <Box sx={{ px: 2 }}>
+        <Slider
+          aria-label="أيام التنبيه"
+          min={1}
+          max={180}
+          step={1}
+          value={days}
+          valueLabelDisplay="auto"
+          onChange={(_e, value) => {
+            const whole = Math.round(value as number);
+            repository
+              .setExpiryAlertDays(whole)
+              .catch((e: unknown) => console.error('Expiry alert write failed:', e));
+            rebuild((n) => n + 1);
+          }}
+        />
+      </Box>
+    </ListItem>
+  );
+}
+
+/** The settings hub: company, exchange rates, lock, expiry, backup and store settings. */
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const open = (location: string) => void navigator.push(location);
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <BackAppBar title="الإعدادات" />
+      <Box sx={{ p: 2 }}>
+        <Section title="التخصيص والشركة">
+          <LinkCard
+            icon={<BusinessOutlined />}
+            colour="#00AEEF"
+            title="إعدادات الشركة والطباعة"
+            subtitle="تعديل اسم وشعار الشركة وحجم الورق"
+            onClick={() => open('/settings/company-logo')}
+          />
+          <LinkCard
+            icon={<CurrencyExchangeOutlined />}
+            colour="#00A651"
+            title="إعدادات أسعار الصرف"
+            subtitle="تعديل أسعار العملات مقابل العملة الأساسية"
+            onClick={() => open('/settings/currencies')}
+          />
+        </Section>
+        <Section title="الأمان والدخول">
+          <SecurityEntry />
+        </Section>
+        <Section title="إعدادات النظام">
+          <Card>
+            <List disablePadding>
+              <ExpirySwitchEntry />
+              <Divider component="li" />
+              <ExpiryAlertEntry />
+            </List>
+          </Card>
+        </Section>
+        <Section title="البيانات والتخزين">
+          <LinkCard
+            icon={<BackupOutlined />}
+            colour="#8E24AA"
+            title="النسخ الاحتياطي والاستعادة"
+            subtitle="نسخ البيانات محلياً أو سحابياً"
+            onClick={() => open('/backup')}
+          />
+          <LinkCard
+            icon={<StorageOutlined />}
+            colour="#6D4C41"
+            title="إدارة ملفات البيانات"
+            subtitle="التبديل بين المتاجر أو إنشاء ملفات جديدة"
+            onClick={() => open('/settings/database-management')}
+          />
+        </Section>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,52 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PdfService } from '../../../core/services/pdf-service.ts';
+import type { PdfFont } from './pdf-fonts.ts';
+import {
+  MIN_NUMBER_SIZE,
+  breakLongWords,
+  fittingSize,
+  fontOf,
+  layoutPdfText,
+  textWidth,
+} from './pdf-text-rule.ts';
+import { readPublicAsset } from './testing/node-assets.ts';
+
+let font: PdfFont;
+
+beforeAll(async () => {
+  font = (await new PdfService(readPublicAsset).loadedFonts())!.regular;
+});
+
+describe('the printout text rule', () => {
+  it.each([
+    ['🍎 تفاح أحمر 🍏', ' تفاح أحمر '],
+    ['\u200e-5.00', '\u200e-5.00'],
+    ['صابون 漢字 غار', 'صابون  غار'],
+  ])('leaves out what the font cannot draw: %j', (text, kept) => {
+    expect(layoutPdfText(font, text, 10, undefined, false).text).toBe(kept);
+  });
+
+  it('shrinks a number that does not fit its cell, and only then', () => {
+    const face = fontOf(font);
+    const balance = '-1,234,567,890.50';
+    const size = fittingSize(face, balance, 10, 50);
+    expect(size).toBeLessThan(10);
+    expect(textWidth(face, balance, size)).toBeLessThanOrEqual(50);
+    expect(fittingSize(face, '12.50', 10, 50)).toBe(10);
+    expect(fittingSize(face, '9'.repeat(400), 10, 50)).toBe(MIN_NUMBER_SIZE);
+    expect(layoutPdfText(font, balance, 10, 50, true)).toEqual({ text: balance, size });
+  });
+
+  it('breaks a word longer than its column into lines that fit, and leaves other words whole', () => {
+    const face = fontOf(font);
+    const long = 'ب'.repeat(300);
+    const text = `محل ${long} النور`;
+    const laid = breakLongWords(face, text, 10, 80);
+    const lines = laid.split('\n');
+    expect(lines.length).toBeGreaterThan(3);
+    for (const line of lines.slice(1, -1)) expect(textWidth(face, line, 10)).toBeLessThanOrEqual(80);
+    expect(laid.replace(/\n/g, '')).toBe(text);
+    expect(lines[0]!.startsWith('محل ')).toBe(true);
+    expect(breakLongWords(face, 'محل النور', 10, 80)).toBe('محل النور');
+  });
+});

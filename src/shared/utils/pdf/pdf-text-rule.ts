@@ -1,0 +1,97 @@
+// The one rule every printout text follows: characters the font cannot draw are left out (never
+// drawn as another letter), numbers never wrap (their size shrinks until they fit their cell),
+// and a word longer than its column breaks inside the column.
+import { create, type Font } from 'fontkit';
+import type { PdfFont } from './pdf-fonts.ts';
+
+/** Direction marks and isolates: the writer's bidi reads them, they are never drawn. */
+const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const WHITESPACE = /\s/u;
+
+/** Smallest size a number is shrunk to. */
+export const MIN_NUMBER_SIZE = 4;
+/** Share of the width used, for the writer's own rounding and kerning. */
+const SAFETY = 0.95;
+
+const opened = new WeakMap<Uint8Array, Font>();
+
+/** The font's outlines, read once per font file. */
+export function fontOf(font: PdfFont): Font {
+  let found = opened.get(font.data);
+  if (!found) {
+    found = create(font.data) as Font;
+    opened.set(font.data, found);
+  }
+  return found;
+}
+
+function drawable(face: Font, char: string): boolean {
+  return WHITESPACE.test(char) || BIDI_CONTROL.test(char) || face.hasGlyphForCodePoint(char.codePointAt(0)!);
+}
+
+/** The text without the characters the font has no glyph for (emoji, other scripts). */
+export function drawableText(face: Font, text: string): string {
+  let out = '';
+  for (const char of text) if (drawable(face, char)) out += char;
+  return out;
+}
+
+/** Width of the text on one line, in points, with its letters joined as the writer joins them. */
+export function textWidth(face: Font, text: string, size: number): number {
+  const drawn = [...text].filter((c) => !BIDI_CONTROL.test(c)).join('');
+  return drawn === '' ? 0 : (face.layout(drawn).advanceWidth * size) / face.unitsPerEm;
+}
+
+/** The size at which the text fits the width on one line: `size` when it already does. */
+export function fittingSize(face: Font, text: string, size: number, width: number): number {
+  const measured = textWidth(face, text, size);
+  const room = width * SAFETY;
+  if (measured <= room || measured === 0) return size;
+  return Math.max(MIN_NUMBER_SIZE, Math.floor(((size * room) / measured) * 10) / 10);
+}
+
+/** The text with every word wider than `width` cut into pieces that fit, one per line. */
+export function breakLongWords(face: Font, text: string, size: number, width: number): string {
+  const room = width * SAFETY;
+  return text
+    .split(/(\s+)/u)
+    .map((word) => {
+      if (WHITESPACE.test(word) || textWidth(face, word, size) <= room) return word;
+      const pieces: string[] = [];
+      let piece = '';
+      for (const char of word) {
+        if (piece !== '' && textWidth(face, piece + char, size) > room) {
+          pieces.push(piece);
+          piece = '';
+        }
+        piece += char;
+      }
+      pieces.push(piece);
+      return pieces.join('\n');
+    })
+    .join('');
+}
+
+export interface PdfTextLayout {
+  text: string;
+  size: number;
+}
+
+/**
+ * How a printout text is drawn: `ltr` texts (numbers, dates, phones) stay on one line and shrink
+ * to fit `width`; other texts break their over-long words. Without a known width only the
+ * characters the font lacks are left out.
+ */
+export function layoutPdfText(
+  font: PdfFont,
+  text: string,
+  size: number,
+  width: number | undefined,
+  ltr: boolean,
+): PdfTextLayout {
+  const face = fontOf(font);
+  const kept = drawableText(face, text);
+  if (width === undefined || width <= 0) return { text: kept, size };
+  if (ltr) return { text: kept, size: fittingSize(face, kept, size, width) };
+  return { text: breakLongWords(face, kept, size, width), size };
+}
