@@ -10,8 +10,10 @@ import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { CostingMethods } from '../src/core/database/daos/costing-methods.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
+import { LocalDashboardRepository } from '../src/features/dashboard/data/repositories/local-dashboard-repository.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
+import { measureHomeTab } from './home-tab.ts';
 import { invoiceRows } from './invoice-operations.ts';
 import { RecordingTransport, replayer, type Statement } from './replay.ts';
 
@@ -39,6 +41,19 @@ async function time(run: () => unknown): Promise<number> {
 /** The product list of the products tab: its first emission. */
 function productList(db: AppDatabase, term: string) {
   return firstValueFrom(new ProductsRepository(db.productDao, db).watchAllProductsWithCurrency(term));
+}
+
+/** The home tab's first snapshot: its eight sources combined. */
+function dashboardSnapshot(db: AppDatabase) {
+  const repository = new LocalDashboardRepository(
+    db.productDao,
+    db.accountDao,
+    db.invoicesDao,
+    db.settingsDao,
+    db,
+    { getExpiryAlertDays: () => 30 },
+  );
+  return firstValueFrom(repository.watchDashboardData());
 }
 
 /** The product search page's query. */
@@ -135,6 +150,7 @@ async function main() {
     ['getReorderPointReport', () => db.productDao.getReorderPointReport()],
     ['getExpiryReport (30 days)', () => db.productDao.getExpiryReport(30)],
     ['getStagnantStockReport (90 days, 1)', () => db.productDao.getStagnantStockReport(90, 1)],
+    ['dashboard snapshot (eight sources)', () => dashboardSnapshot(db)],
     [
       'getInventoryMovementsForCosting',
       () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
@@ -149,6 +165,27 @@ async function main() {
     process.stdout.write('.');
   }
   results.push(...(await invoiceRows({ db, transport, native, time })));
+  // The same in chromium: the store in the browser's pool, the app on the dev server.
+  const dashboardRow = results.find((r) => r.name === 'dashboard snapshot (eight sources)')!;
+  try {
+    const browser = await measureHomeTab(indexedBytes);
+    results.push(
+      {
+        name: 'chromium: open the home tab until its figures show',
+        engineMs: browser.openMs,
+        nativeMs: dashboardRow.nativeMs,
+        statements: [],
+      },
+      {
+        name: 'chromium: dashboard snapshot (eight sources)',
+        engineMs: browser.snapshotMs,
+        nativeMs: dashboardRow.nativeMs,
+        statements: [],
+      },
+    );
+  } catch (e) {
+    console.error('\nThe chromium rows failed:', e);
+  }
   process.stdout.write('\n');
   await db.close();
   native.close();

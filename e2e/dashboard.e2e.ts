@@ -207,4 +207,44 @@ test.describe('with the update server offering a newer version', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('update-banner')).toBeVisible();
   });
+
+  test('a forced update cannot be put off, and a declined safety copy stops it before any download', async ({
+    page,
+  }) => {
+    server.check = {
+      body: {
+        success: true,
+        data: { version: '10.0.0', is_forced: '1', download_url: `${UPDATE_SERVER}/pkg/f.apk` },
+      },
+    };
+    server.packages.set('/pkg/f.apk', { size: 5000 });
+    await page.route(`${UPDATE_SERVER}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      await route.fulfill({ response: await route.fetch({ url: `${server.origin}${url.pathname}` }) });
+    });
+    // The save dialog is closed without saving.
+    await page.addInitScript(() =>
+      Object.defineProperty(window, 'showSaveFilePicker', {
+        value: async () => {
+          throw new DOMException('The user aborted a request.', 'AbortError');
+        },
+      }),
+    );
+    await page.goto(`${DEV}/`);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('إصدار رقم: 10.0.0', { timeout: 30_000 });
+    await expect(dialog.getByRole('button', { name: 'إغلاق' })).toHaveCount(0);
+    await expect(dialog.getByText('ذكرني لاحقاً')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'نسخ احتياطي وتحديث' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('تم إلغاء التحديث: لم يتم حفظ نسخة الأمان.');
+    await expect(dialog).toContainText('فشل العملية');
+    await expect(dialog.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    expect(server.requests).not.toContain('/pkg/f.apk');
+    await dialog.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await expect(dialog.getByRole('button', { name: 'نسخ احتياطي وتحديث' })).toBeVisible();
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+  });
 });
