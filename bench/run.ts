@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { CostingMethods } from '../src/core/database/daos/costing-methods.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
-import { LocalDashboardRepository } from '../src/features/dashboard/data/repositories/local-dashboard-repository.ts';
+import { dashboardRepositoryOf } from '../src/features/dashboard/data/repositories/local-dashboard-repository.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { measureHomeTab } from './home-tab.ts';
@@ -45,14 +45,7 @@ function productList(db: AppDatabase, term: string) {
 
 /** The home tab's first snapshot: its eight sources combined. */
 function dashboardSnapshot(db: AppDatabase) {
-  const repository = new LocalDashboardRepository(
-    db.productDao,
-    db.accountDao,
-    db.invoicesDao,
-    db.settingsDao,
-    db,
-    { getExpiryAlertDays: () => 30 },
-  );
+  const repository = dashboardRepositoryOf(db, { getExpiryAlertDays: () => 30 });
   return firstValueFrom(repository.watchDashboardData());
 }
 

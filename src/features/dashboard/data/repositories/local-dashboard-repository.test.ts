@@ -13,21 +13,18 @@ import {
 } from '../../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { alertTypeText, type DashboardData } from '../models/dashboard-data.ts';
-import { LocalDashboardRepository, expiryAlert } from './local-dashboard-repository.ts';
+import {
+  dashboardRepositoryOf,
+  expiryAlert,
+  type LocalDashboardRepository,
+} from './local-dashboard-repository.ts';
 
 const hour = 3_600_000;
 const day = 24 * hour;
 
 function repositoryOf(db: AppDatabase, days = 30) {
   const settings = { days, getExpiryAlertDays: () => settings.days };
-  const repository = new LocalDashboardRepository(
-    db.productDao,
-    db.accountDao,
-    db.invoicesDao,
-    db.settingsDao,
-    db,
-    settings,
-  );
+  const repository = dashboardRepositoryOf(db, settings);
   return { repository, settings };
 }
 
