@@ -4,6 +4,60 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
+// Screens and views (presentation/, and the shell in core/navigation) reach data through
+// controllers and repositories: no DAO, no table module, no engine, no SQL. Types may be
+// imported (a row is what a view shows); the partial rows (`…Companion`) are what a form hands
+// to its controller, so they may be imported from the tables' index.
+const layerImports = [
+  {
+    regex: String.raw`(^|/)database/(daos|engine)/`,
+    allowTypeImports: true,
+    message: 'Screens reach data through controllers and repositories, never a DAO or the engine.',
+  },
+  {
+    regex: String.raw`(^|/)database/tables/(?!index\.ts$)`,
+    allowTypeImports: true,
+    message: 'Screens import rows from core/database/tables/index.ts, never a table module.',
+  },
+  {
+    regex: String.raw`(^|/)database/tables/index\.ts$`,
+    allowTypeImports: true,
+    // Rows (`Account`) and partial rows (`AccountCompanion`); never a table (`accountsTable`).
+    allowImportNamePattern: '^[A-Z](?![A-Za-z]*Table$)[A-Za-z]*$',
+    message: 'Screens take rows and partial rows from the tables, never a table definition.',
+  },
+  {
+    regex: String.raw`(^|/)database/(app-database|stock-formula|migrations|seed)\.ts$`,
+    allowTypeImports: true,
+    message: 'Screens reach data through controllers and repositories.',
+  },
+  {
+    regex: String.raw`(^|/)providers/(database-provider|settings-dao-provider)\.ts$`,
+    importNames: ['dbProvider', 'settingsDaoProvider'],
+    message: 'Screens reach data through controllers and repositories, never the database or a DAO.',
+  },
+  { regex: '^kysely$', allowTypeImports: true, message: 'No screen runs SQL.' },
+];
+
+// Only src/core/platform touches the browser's own services.
+const platformMessage = 'Use the platform layer in src/core/platform.';
+const platformGlobals = ['window', 'navigator', 'localStorage', 'indexedDB', 'fetch'].map((name) => ({
+  name,
+  message: platformMessage,
+}));
+const platformProperties = [
+  { object: 'document', property: 'cookie', message: platformMessage },
+  { object: 'URL', property: 'createObjectURL', message: platformMessage },
+  { object: 'URL', property: 'revokeObjectURL', message: platformMessage },
+  ...['globalThis', 'self'].flatMap((object) =>
+    ['window', 'navigator', 'localStorage', 'indexedDB', 'fetch'].map((property) => ({
+      object,
+      property,
+      message: platformMessage,
+    })),
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
   {
@@ -16,7 +70,43 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Every name counts; a rest sibling may drop the fields it leaves out.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+    },
+  },
+  {
+    files: ['src/**/presentation/**/*.{ts,tsx}', 'src/core/navigation/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: layerImports }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/Dao$/]',
+          message: 'Screens reach data through controllers and repositories, never a DAO.',
+        },
+      ],
+    },
+  },
+  {
+    // The currency settings controller reads and writes currencies through the currency DAO
+    // itself, as its design says.
+    files: ['src/features/settings/presentation/controllers/currency-settings-controller.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/platform/**',
+      '**/*.test.ts',
+      '**/*.test-support.ts',
+      // The database worker holds the store's Web Lock before it opens the file pool; it runs in
+      // its own worker, where the platform layer's services are not set up.
+      'src/core/database/engine/db-worker.ts',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': ['error', ...platformProperties],
     },
   },
 );

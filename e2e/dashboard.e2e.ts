@@ -35,7 +35,7 @@ async function saveSale(page: Page, sale: { number: string; net: number; qty: nu
       });
     }
     await builders.addInvoice(db, { billNumber: number, date: new Date(), net }, [
-      builders.invoiceLine(1, qty, { price: net / qty }),
+      builders.invoiceLine(1, qty, { price: net / qty, totalPrice: net }),
     ]);
     store.set(discardDashboardAtom);
   }, sale);

@@ -33,3 +33,18 @@ test('a product is found by name or by a scanned code and picked', async ({ page
   await page.getByRole('button', { name: 'رجوع' }).first().click();
   await expect(page.getByTestId('picked')).toHaveText('لا شيء');
 });
+
+test('in invoice mode, three quick taps on one product give a quantity of 3 on the editor', async ({
+  page,
+}) => {
+  await page.goto(HARNESS);
+  await expect(page).toHaveTitle('product search harness ready');
+  await expect(page.getByTestId('invoice-lines')).toHaveText('لا أصناف');
+  await page.getByRole('button', { name: 'إضافة إلى الفاتورة' }).click();
+  const sugar = page.getByRole('button', { name: /سكر أبيض/ });
+  await sugar.click();
+  await sugar.click();
+  await sugar.click();
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await expect(page.getByTestId('invoice-lines')).toHaveText('سكر أبيض × 3');
+});

@@ -76,10 +76,10 @@ test('expiry tracking and the alert horizon hold across a reload', async ({ page
 
   // Each link leads to its page.
   for (const [entry, title] of [
-    ['إعدادات الشركة والطباعة', 'إعدادات الشركة'],
-    ['إعدادات أسعار الصرف', 'العملات'],
+    ['إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة'],
+    ['إعدادات أسعار الصرف', 'أسعار الصرف'],
     ['النسخ الاحتياطي والاستعادة', 'النسخ الاحتياطي'],
-    ['إدارة ملفات البيانات', 'إدارة المتاجر'],
+    ['إدارة ملفات البيانات', 'إدارة ملفات البيانات'],
   ]) {
     await page.getByRole('button', { name: new RegExp(entry!) }).click();
     await expect(heading(page, title!)).toBeVisible();

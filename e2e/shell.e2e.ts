@@ -66,7 +66,7 @@ test('each tab keeps its place, the current tab returns to its root, and a lock 
   await lockWithPin(page, '1357');
   await unlock(page, '1357');
   await tab(page, 'التقارير').click();
-  await page.getByRole('button', { name: 'حركة مادة' }).click();
+  await page.getByRole('button', { name: 'حركة المادة' }).click();
   await expect(heading(page, 'حركة مادة')).toBeVisible();
   await expect(tab(page, 'التقارير')).toBeVisible(); // reports open inside their tab
 

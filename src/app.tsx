@@ -21,6 +21,7 @@ import {
   securitySettingsProvider,
 } from './core/providers/local-auth-provider.ts';
 import { themeModeProvider } from './core/providers/theme-provider.ts';
+import { AppLocalizationProvider } from './core/theme/app-localization.tsx';
 import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
 import { MessageHost } from './shared/presentation/messages.tsx';
 import { AppSplashScreen } from './splash-screen.tsx';
@@ -104,11 +105,13 @@ export function AppRoot() {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigatorContext.Provider value={navigator}>
-          <RouterProvider key={key} router={router} />
-          <PushedPages navigator={navigator} />
-          <MessageHost />
-        </NavigatorContext.Provider>
+        <AppLocalizationProvider>
+          <NavigatorContext.Provider value={navigator}>
+            <RouterProvider key={key} router={router} />
+            <PushedPages navigator={navigator} />
+            <MessageHost />
+          </NavigatorContext.Provider>
+        </AppLocalizationProvider>
       </ThemeProvider>
     </CacheProvider>
   );

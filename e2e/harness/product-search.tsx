@@ -1,7 +1,7 @@
 // Test page: the product picker over a store of three products, opened in plain mode.
 import { CacheProvider } from '@emotion/react';
 import { Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { Provider, createStore } from 'jotai';
+import { Provider, createStore, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorContext } from '../../src/core/navigation/navigator-context.tsx';
@@ -14,6 +14,9 @@ import {
   sharedPreferencesProvider,
 } from '../../src/core/providers/database-provider.ts';
 import { AppTheme, rtlCache } from '../../src/core/theme/app-theme.ts';
+import { AddInvoiceParams } from '../../src/features/invoices/data/models/add-invoice-params.ts';
+import { addEditInvoiceControllerProvider } from '../../src/features/invoices/presentation/controllers/add-edit-invoice-controller.ts';
+import { showMaterialSearchForInvoice } from '../../src/features/invoices/presentation/views/customer-search-delegate.tsx';
 import type { Product } from '../../src/features/products/data/models/product.ts';
 import { MessageHost } from '../../src/shared/presentation/messages.tsx';
 import { scanBarcode } from '../../src/shared/presentation/pushed-pages.tsx';
@@ -49,6 +52,19 @@ async function seed() {
     .execute();
 }
 
+const invoiceParams = new AddInvoiceParams({ kind: 'sell' });
+
+/** The lines of the invoice editor the bound search feeds. */
+function InvoiceLines() {
+  const state = useAtomValue(addEditInvoiceControllerProvider(invoiceParams));
+  if (state.state !== 'hasData') return <Typography data-testid="invoice-lines">{state.state}</Typography>;
+  return (
+    <Typography data-testid="invoice-lines">
+      {state.data.items.map((i) => `${i.materialName} × ${i.quantity}`).join('، ') || 'لا أصناف'}
+    </Typography>
+  );
+}
+
 function Page() {
   const [picked, setPicked] = useState('لا شيء');
   const open = async () => {
@@ -62,6 +78,10 @@ function Page() {
     <>
       <Button onClick={() => void open()}>اختيار مادة</Button>
       <Typography data-testid="picked">{picked}</Typography>
+      <Button onClick={() => void showMaterialSearchForInvoice(navigator, invoiceParams)}>
+        إضافة إلى الفاتورة
+      </Button>
+      <InvoiceLines />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from './app-database.ts';
-import { schemaObjectsSql, storeIndexes } from './migrations.ts';
+import { newerFileMessage, schemaObjectsSql, storeIndexes } from './migrations.ts';
 import { EngineConnection } from './engine/connection.ts';
 import { InProcessTransport } from './engine/transport.ts';
 import { openTestDatabase, writeRawFile } from './testing.ts';
@@ -193,7 +193,8 @@ describe('upgrading older files', () => {
     expect(await db.kysely.selectFrom('categories').select(['cat_id', 'cat_name']).execute()).toEqual([
       { cat_id: 3, cat_name: 'مواد غذائية' },
     ]);
-    // Carried currencies keep their ids and values; the seed fills only the free id 1.
+    // Carried currencies keep their ids and values; the seed fills only the free id 1; with no
+    // flag carried, the dollar is the default.
     expect(
       await db.kysely
         .selectFrom('currencies')
@@ -201,7 +202,7 @@ describe('upgrading older files', () => {
         .orderBy('cur_id')
         .execute(),
     ).toEqual([
-      { cur_id: 0, cur_symbole: 'USD', is_default: 0 },
+      { cur_id: 0, cur_symbole: 'USD', is_default: 1 },
       { cur_id: 1, cur_symbole: 'ل.س', is_default: 0 },
       { cur_id: 2, cur_symbole: '€', is_default: 0 },
     ]);
@@ -304,5 +305,99 @@ describe('upgrading older files', () => {
     ]);
     expect((await raw.execute('SELECT * FROM products')).rows).toEqual([{ mat_id: 1, mat_name: 'قديم' }]);
     await raw.close();
+  });
+
+  it.each([
+    ['flags currency 2', '(0, 0), (2, 1)', [2]],
+    ['flags 3 and 2', '(2, 1), (3, 1)', [2]],
+    ['flags none', '(2, 0)', [0]],
+    ['lacks the seed ids and flags none', '(5, 0)', [0]],
+  ])('leaves exactly one default currency when a version 25 file %s', async (_, values, expected) => {
+    const transport = new InProcessTransport();
+    await writeRawFile(
+      transport,
+      '/documents/currencies.sqlite',
+      `CREATE TABLE currencies (cur_id INTEGER PRIMARY KEY, cur_name TEXT NOT NULL DEFAULT 'x',
+         cur_symbole TEXT NOT NULL DEFAULT 'x', last_updated INTEGER NOT NULL DEFAULT 0,
+         is_default INTEGER NOT NULL DEFAULT 0);
+       INSERT INTO currencies (cur_id, is_default) VALUES ${values};
+       PRAGMA user_version = 25;`,
+    );
+    const db = new AppDatabase('/documents/currencies.sqlite', { transport });
+    const flagged = await db.kysely
+      .selectFrom('currencies')
+      .select('cur_id')
+      .where('is_default', '=', 1)
+      .execute();
+    expect(flagged.map((r) => r.cur_id)).toEqual(expected);
+    await db.close();
+  });
+
+  it("carries the id counter of a rebuilt table: a new category never takes a deleted one's id", async () => {
+    const transport = new InProcessTransport();
+    await writeRawFile(
+      transport,
+      '/documents/counter.sqlite',
+      `CREATE TABLE categories (cat_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, cat_name TEXT NOT NULL);
+       INSERT INTO categories (cat_name) VALUES ('أ'), ('ب'), ('ج');
+       DELETE FROM categories WHERE cat_id = 3;
+       CREATE TABLE products (mat_id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, mat_name TEXT NOT NULL,
+         parent_id INTEGER, last_updated INTEGER);
+       INSERT INTO products (mat_name, parent_id) VALUES ('قديم', 3);
+       DELETE FROM products;
+       PRAGMA user_version = 24;`,
+    );
+    const db = new AppDatabase('/documents/counter.sqlite', { transport });
+    const category = await db.kysely
+      .insertInto('categories')
+      .values({ cat_name: 'جديد', last_updated: 0 })
+      .returning('cat_id')
+      .executeTakeFirstOrThrow();
+    expect(category.cat_id).toBe(4);
+    const product = await db.kysely
+      .insertInto('products')
+      .values({ mat_name: 'جديد', last_updated: 0 })
+      .returning('mat_id')
+      .executeTakeFirstOrThrow();
+    expect(product.mat_id).toBe(2);
+    await db.close();
+  });
+
+  it('refuses a file from a newer version and writes nothing to it', async () => {
+    const transport = new InProcessTransport();
+    const newer = `CREATE TABLE future (id INTEGER PRIMARY KEY); PRAGMA user_version = 27;`;
+    await writeRawFile(transport, '/documents/newer.sqlite', newer);
+    const db = new AppDatabase('/documents/newer.sqlite', { transport });
+    await expect(db.settingsDao.getSettings()).rejects.toThrow(newerFileMessage);
+    await expect(db.accountDao.getAccount(1)).rejects.toThrow(newerFileMessage);
+    await db.close();
+
+    const raw = new EngineConnection(transport, '/documents/newer.sqlite');
+    await raw.open();
+    expect((await raw.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 27 }]);
+    expect((await raw.execute('SELECT name FROM sqlite_master')).rows).toEqual([{ name: 'future' }]);
+    await raw.close();
+  });
+
+  it('opens a version 26 file whose index cannot be made, with the other indexes', async () => {
+    const transport = new InProcessTransport();
+    const created = await openTestDatabase(transport, '/documents/odd.sqlite');
+    await sql`DROP INDEX idx_debits_acc_id`.execute(created.kysely);
+    await sql`DROP INDEX idx_invoices_acc_id`.execute(created.kysely);
+    await sql`DROP TABLE debits`.execute(created.kysely);
+    await sql`CREATE TABLE debits (deb_line_id INTEGER PRIMARY KEY, bil_id INTEGER)`.execute(created.kysely);
+    await created.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const db = new AppDatabase('/documents/odd.sqlite', { transport });
+      expect(await db.kysely.selectFrom('accounts').select('acc_id').execute()).toHaveLength(26);
+      const { rows } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index'
+        AND name IN ('idx_invoices_acc_id', 'idx_debits_acc_id', 'idx_debits_bil_id')`.execute(db.kysely);
+      expect(rows.map((r) => r.name).sort()).toEqual(['idx_debits_bil_id', 'idx_invoices_acc_id']);
+      expect(warn).toHaveBeenCalled();
+      await db.close();
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -23,6 +23,17 @@ export const storeIndexes: readonly StoreIndex[] = [
   { name: 'idx_vouchers_acc_id', table: 'vouchers', columns: ['acc_id'] },
   { name: 'idx_invoices_acc_id', table: 'invoices', columns: ['acc_id'] },
   { name: 'idx_invoices_kind_date', table: 'invoices', columns: ['bil_kind', 'bil_date'] },
+  // Stock in one pass: each product's lines in entry order, read from the index alone.
+  {
+    name: 'idx_invoice_items_mat_stock',
+    table: 'invoice_items',
+    columns: ['mat_id', 'det_id', 'bil_id', 'det_qty', 'det_bouns'],
+  },
+  { name: 'idx_debits_acc_cur', table: 'debits', columns: ['acc_id', 'cur_id'] },
+  { name: 'idx_debits_date', table: 'debits', columns: ['date'] },
+  // The latest document of an account in a currency in one look-up.
+  { name: 'idx_invoices_acc_cur_date', table: 'invoices', columns: ['acc_id', 'cur_id', 'bil_date'] },
+  { name: 'idx_vouchers_acc_cur_date', table: 'vouchers', columns: ['acc_id', 'cur_id', 'deb_date'] },
 ];
 
 export const createIndexSql = (i: StoreIndex) =>
@@ -32,7 +43,8 @@ export const schemaObjectsSql = "SELECT type, name FROM sqlite_master WHERE type
 
 /**
  * Creates the indexes the file lacks, on the tables it has (a file from elsewhere may lack a
- * table). A file that has them all costs this one read.
+ * table), each on its own: one that cannot be made (a column the file lacks) is logged and left
+ * out, and the store still opens. A file that has them all costs this one read.
  */
 async function ensureIndexes(connection: EngineConnection): Promise<void> {
   const { rows } = await connection.execute(schemaObjectsSql);
@@ -40,8 +52,18 @@ async function ensureIndexes(connection: EngineConnection): Promise<void> {
   const missing = storeIndexes.filter(
     (i) => present.has(`table:${i.table}`) && !present.has(`index:${i.name}`),
   );
-  if (missing.length > 0) await connection.script(missing.map(createIndexSql).join('\n'));
+  for (const index of missing) {
+    try {
+      await connection.execute(createIndexSql(index));
+    } catch (e) {
+      console.warn(`⚠️ Index ${index.name} skipped:`, e);
+    }
+  }
 }
+
+/** The message of a file written by a newer version of the app, which this one must not touch. */
+export const newerFileMessage =
+  'هذا الملف من إصدار أحدث من التطبيق، ولا يمكن فتحه بهذا الإصدار. يرجى تحديث التطبيق.';
 
 async function userVersion(connection: EngineConnection): Promise<number> {
   const { rows } = await connection.execute('PRAGMA user_version');
@@ -67,6 +89,8 @@ async function inTransaction(connection: EngineConnection, work: () => Promise<v
  */
 export async function openStore(connection: EngineConnection): Promise<void> {
   const version = await userVersion(connection);
+  // Its tables may differ from this version's: nothing is read or written.
+  if (version > schemaVersion) throw new Error(newerFileMessage);
   if (version === schemaVersion) {
     // No transaction needed: an index left out by a failure is created at the next open.
     await ensureIndexes(connection);
@@ -90,9 +114,27 @@ async function upgrade(connection: EngineConnection, from: number): Promise<void
   if (from < 26) {
     await rebuildKeepingRows(connection, categoriesTable, moment);
     await rebuildKeepingRows(connection, currenciesTable, moment);
+    const { rows } = await connection.execute(
+      'SELECT MIN(cur_id) AS id FROM currencies WHERE is_default = 1',
+    );
+    const chosen = rows[0]?.id ?? null;
     // The seed currencies go in only where their ids are free: carried rows keep theirs.
     await insertAll(connection, currenciesTable, seedCurrencies(moment), 'INSERT OR IGNORE');
+    // Exactly one default: the first one the file flagged, else the dollar (id 0).
+    await connection.execute('UPDATE currencies SET is_default = (cur_id = ?)', [
+      chosen === null ? 0 : Number(chosen),
+    ]);
   }
+}
+
+/** The table's AUTOINCREMENT counter, or null when it has none. */
+async function sequenceOf(connection: EngineConnection, table: string): Promise<number | null> {
+  const { rows: has } = await connection.execute(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
+  );
+  if (has.length === 0) return null;
+  const { rows } = await connection.execute('SELECT seq FROM sqlite_sequence WHERE name = ?', [table]);
+  return rows.length === 0 ? null : Number(rows[0]!.seq);
 }
 
 /** What a NOT NULL column takes when the old table has no value for it. */
@@ -123,6 +165,8 @@ async function rebuildKeepingRows<S extends ColumnsSpec>(
     [table.sqlName],
   );
   await connection.script(temp.createSql());
+  // The old counter goes on in the rebuilt table, so a new row never takes a deleted row's id.
+  const sequence = existing.length > 0 ? await sequenceOf(connection, table.sqlName) : null;
   if (existing.length > 0) {
     const { rows: info } = await connection.execute(`PRAGMA table_info("${table.sqlName}")`);
     const old = new Set(info.map((r) => String(r.name)));
@@ -146,4 +190,12 @@ async function rebuildKeepingRows<S extends ColumnsSpec>(
     await connection.execute(`DROP TABLE "${table.sqlName}"`);
   }
   await connection.execute(`ALTER TABLE "${temp.queryName}" RENAME TO "${table.sqlName}"`);
+  if (sequence !== null) {
+    const carried = (await sequenceOf(connection, table.sqlName)) ?? 0;
+    await connection.execute('DELETE FROM sqlite_sequence WHERE name = ?', [table.sqlName]);
+    await connection.execute('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [
+      table.sqlName,
+      Math.max(carried, sequence),
+    ]);
+  }
 }

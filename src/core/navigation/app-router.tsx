@@ -26,16 +26,17 @@ export interface RouterContext {
   unlocked: boolean;
 }
 
+// Report screens still to come; the others are lazily loaded below.
 const reportLinks: PlaceholderLink[] = [
   ['كشف حساب', 'account_statement'],
-  ['حركة مادة', 'material_movement'],
-  ['اليومية العامة', 'general_journal'],
-  ['تحليل المخزون', 'inventory_analysis'],
-  ['حد الطلب', 'reorder_point'],
-  ['تاريخ الصلاحية', 'expiry_date'],
-  ['المخزون الراكد', 'stagnant_stock'],
+  ['تقرير أرصدة الحسابات', 'account_balances'],
   ['تقرير الأرباح', 'profit_report'],
-  ['أرصدة الحسابات', 'account_balances'],
+  ['اليومية العامة', 'general_journal'],
+  ['حركة مادة', 'material_movement'],
+  ['تقرير جرد المستودع', 'inventory_analysis'],
+  ['تقرير حد الطلب', 'reorder_point'],
+  ['تقرير انتهاء الصلاحية', 'expiry_date'],
+  ['تقرير المواد الراكدة', 'stagnant_stock'],
 ].map(([label, path]) => ({ label: label!, location: `/reports/${path}` }));
 
 /** A placeholder page for a location whose screen comes later. */
@@ -105,7 +106,14 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
+const currencySettings = () =>
+  import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
+const companySettings = () =>
+  import('../../features/settings/presentation/screens/company-settings-screen.tsx');
+const storeFiles = () =>
+  import('../../features/settings/presentation/screens/database-management-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
@@ -132,13 +140,13 @@ const routeTree = rootRoute.addChildren([
     ),
     page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
     page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
-    page(shellRoute, '/reports', tab('التقارير', reportLinks)),
+    page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
-    page(shellRoute, '/settings/currencies', placeholder('العملات')),
-    page(shellRoute, '/settings/company-logo', placeholder('إعدادات الشركة')),
-    page(shellRoute, '/settings/database-management', placeholder('إدارة المتاجر')),
+    page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),
+    page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
+    page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
     page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),

@@ -18,7 +18,9 @@ import {
 import { Outlet, useRouter, type AnyRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { closeApp, setPreferredOrientations } from '../platform/app-lifecycle.ts';
+import { closeApp } from '../platform/app-lifecycle.ts';
+import { portraitOrientations } from '../platform/orientation.ts';
+import { orientationServiceProvider } from '../providers/platform-providers.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { EntryContext, useNavigator, useNavigatorState } from './navigator-context.tsx';
 
@@ -67,7 +69,7 @@ export function MainScaffold() {
   }, [navigator, store]);
 
   const _goToBranch = (index: number) => {
-    setPreferredOrientations(['portraitUp', 'portraitDown']);
+    store.get(orientationServiceProvider).setPreferredOrientations(portraitOrientations);
     navigator.goToBranch(index);
   };
 

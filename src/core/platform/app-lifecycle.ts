@@ -40,12 +40,3 @@ export function onBackRequested(listener: () => void): () => void {
 export function closeApp(): void {
   window.close();
 }
-
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
-
-/** Sets the preferred orientations where the device lets a page do so; ignored elsewhere. */
-export function setPreferredOrientations(orientations: readonly Orientation[]): void {
-  const portrait = orientations.every((o) => o.startsWith('portrait'));
-  const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock;
-  lock?.call(screen.orientation, portrait ? 'portrait' : 'landscape').catch(() => {});
-}

@@ -98,8 +98,8 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
     }
   }
 
-  async authenticate(_options: BiometricPromptOptions): Promise<boolean> {
-    // The browser shows its own texts; the options are the app's wish for them.
+  // The browser shows its own texts: the prompt options are not taken.
+  async authenticate(): Promise<boolean> {
     if (this.pending) throw new BiometricError(AUTH_IN_PROGRESS);
     this.pending = true;
     try {

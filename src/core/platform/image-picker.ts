@@ -16,6 +16,8 @@ export interface ImagePickOptions {
 export interface ImagePicker {
   /** One picture, or null when the user cancels. */
   pickImage(options: ImagePickOptions): Promise<PickedImageFile | null>;
+  /** One picture exactly as picked (no scaling, no re-encoding), or null when the user cancels. */
+  pickOriginalImage(): Promise<PickedImageFile | null>;
 }
 
 /** The size that fits `width` × `height` into the bounds, keeping the aspect; never enlarged. */
@@ -53,6 +55,12 @@ function chooseFile(): Promise<File | null> {
 
 /** The gallery through a file input; the picture is drawn on a canvas at the allowed size. */
 export class BrowserImagePicker implements ImagePicker {
+  async pickOriginalImage(): Promise<PickedImageFile | null> {
+    const file = await chooseFile();
+    if (!file) return null;
+    return { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+  }
+
   async pickImage({ imageQuality, maxWidth, maxHeight }: ImagePickOptions): Promise<PickedImageFile | null> {
     const file = await chooseFile();
     if (!file) return null;
@@ -83,6 +91,14 @@ export class MemoryImagePicker implements ImagePicker {
 
   async pickImage(options: ImagePickOptions): Promise<PickedImageFile | null> {
     this.requests.push(options);
+    return this.next();
+  }
+
+  async pickOriginalImage(): Promise<PickedImageFile | null> {
+    return this.next();
+  }
+
+  private next(): PickedImageFile | null {
     const answer = this.answers.shift() ?? null;
     if (answer instanceof Error) throw answer;
     return answer;

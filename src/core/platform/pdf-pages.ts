@@ -21,13 +21,13 @@ export async function pdfPageSize(
   return { width, height };
 }
 
-/** Draws one page (from 1) into the canvas at the given CSS width and pixel density. */
+/** Draws one page (from 1) into the canvas at the given CSS width and pixel density (the screen's). */
 export async function drawPdfPage(
   pdf: PdfPages,
   pageNumber: number,
   canvas: HTMLCanvasElement,
   cssWidth: number,
-  pixelRatio: number,
+  pixelRatio: number = window.devicePixelRatio || 1,
 ): Promise<void> {
   const page = await pdf.getPage(pageNumber);
   const viewport = page.getViewport({ scale: cssWidth / page.getViewport({ scale: 1 }).width });

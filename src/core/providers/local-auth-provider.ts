@@ -2,12 +2,11 @@ import { atom } from 'jotai';
 import { AUTH_IN_PROGRESS, BiometricError, type BiometricAuth } from '../platform/biometric.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { biometricAuthProvider, secureStorageProvider } from './platform-providers.ts';
+import { loadingValue, type AsyncValue } from './async-value.ts';
 import { StateController } from './state-controller.ts';
 import { StateNotifier, stateNotifierProvider } from './state-notifier.ts';
 
-/** A value that is still loading, has loaded, or failed to load. */
-export type AsyncValue<T> =
-  { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
+export type { AsyncValue } from './async-value.ts';
 
 /** The lock mode, stored by its member name. */
 export const SecurityMode = { none: 'none', pin: 'pin', biometric: 'biometric' } as const;
@@ -123,7 +122,7 @@ export class SecuritySettingsNotifier extends StateNotifier<AsyncValue<SecurityM
   private readonly service: LocalAuthService;
 
   constructor(service: LocalAuthService) {
-    super({ state: 'loading' });
+    super(loadingValue);
     this.service = service;
     this.build().then(
       (data) => this.setState({ state: 'hasData', data }),

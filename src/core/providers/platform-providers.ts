@@ -3,6 +3,7 @@ import { BrowserBarcodeCamera, type BarcodeCameraFactory } from '../platform/bar
 import { WebAuthnBiometricAuth, type BiometricAuth } from '../platform/biometric.ts';
 import { browserDocumentFiles, type DocumentFiles } from '../platform/document-files.ts';
 import { BrowserImagePicker, type ImagePicker } from '../platform/image-picker.ts';
+import { BrowserOrientationService, type OrientationService } from '../platform/orientation.ts';
 import { BrowserPrintService, type PrintService } from '../platform/print.ts';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { BrowserSaveDialog, type SaveDialog } from '../platform/save-dialog.ts';
@@ -33,5 +34,7 @@ export const documentFilesProvider = atom<DocumentFiles>(browserDocumentFiles);
 /** The gallery picker for product pictures; tests put a fake in its place. */
 export const imagePickerProvider = atom<ImagePicker>(new BrowserImagePicker());
 
+/** The device's preferred orientations (report screens, tab changes); tests set a recording one. */
+export const orientationServiceProvider = atom<OrientationService>(new BrowserOrientationService());
 /** The system save dialog; tests put a recording dialog in its place. */
 export const saveDialogProvider = atom<SaveDialog>(new BrowserSaveDialog());

@@ -1,3 +1,4 @@
+import { readAppAsset } from '../platform/app-assets.ts';
 import { TAJAWAL, type PdfFont, type PdfFonts } from '../../shared/utils/pdf/pdf-fonts.ts';
 
 export const REGULAR_FONT_ASSET = 'assets/fonts/Tajawal-Regular.ttf';
@@ -5,12 +6,6 @@ export const BOLD_FONT_ASSET = 'assets/fonts/Tajawal-Bold.ttf';
 
 /** Reads an asset the app ships, by its path under the app's base address. */
 export type AssetLoader = (asset: string) => Promise<Uint8Array>;
-
-async function fetchAsset(asset: string): Promise<Uint8Array> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
-  if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
 
 /** The process-wide holder of the two Tajawal fonts every printout is drawn with. */
 export class PdfService {
@@ -29,7 +24,7 @@ export class PdfService {
   bold: PdfFont | null = null;
   private readonly load: AssetLoader;
 
-  constructor(load: AssetLoader = fetchAsset) {
+  constructor(load: AssetLoader = readAppAsset) {
     this.load = load;
   }
 

@@ -1,8 +1,11 @@
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, TextField, ThemeProvider } from '@mui/material';
+import { Alert, CssBaseline, TablePagination, TextField, ThemeProvider } from '@mui/material';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { createElement as h } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationProvider } from './app-localization.tsx';
 import { AppTheme, rtlCache } from './app-theme.ts';
 
 describe('AppTheme', () => {
@@ -23,5 +26,43 @@ describe('AppTheme', () => {
       ),
     );
     expect(html).toContain('اسم المادة');
+  });
+});
+
+describe('the UI kit in Arabic', () => {
+  it('gives the pickers, the pagination and the close button Arabic texts with Latin digits', () => {
+    const day = new Date(2026, 0, 5);
+    const html = renderToString(
+      h(
+        ThemeProvider,
+        { theme: AppTheme.lightTheme },
+        h(
+          AppLocalizationProvider,
+          null,
+          h(DateCalendar, { defaultValue: day }),
+          h(DatePicker, { label: 'التاريخ', defaultValue: day }),
+          h(TablePagination, {
+            count: 100,
+            page: 0,
+            rowsPerPage: 10,
+            onPageChange: () => {},
+          }),
+          h(Alert, { onClose: () => {} }, 'تم'),
+        ),
+      ),
+    );
+    for (const text of [
+      'يناير 2026',
+      'الشهر التالي',
+      'اختر التاريخ',
+      '1–10 من 100',
+      'عدد الصفوف في الصفحة',
+      'إغلاق',
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect(html).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+    for (const english of ['"Next month"', 'Choose date', 'Rows per page', '"Close"'])
+      expect(html).not.toContain(english);
   });
 });

@@ -2,6 +2,7 @@ import createCache from '@emotion/cache';
 import { alpha, createTheme, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { componentsArabic } from './app-locale.ts';
 
 // Text styles by their material names, beside the kit's own variants.
 type TextStyle =
@@ -309,7 +310,7 @@ function build(look: Look): Theme {
       },
     },
   };
-  return createTheme(options);
+  return createTheme(options, componentsArabic);
 }
 
 /** The application's two looks; each read builds a new theme. */

@@ -2,24 +2,35 @@ import { Alert, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 
-export type MessageKind = 'success' | 'warning' | 'error';
+/** Green, orange, red, or the default dark grey of progress and notices. */
+export type MessageKind = 'success' | 'warning' | 'error' | 'info';
 
 interface Message {
   readonly key: number;
   readonly text: string;
   readonly kind: MessageKind;
   readonly long: boolean;
+  readonly darkText: boolean;
 }
 
 const messages = new Subject<Message>();
 let lastKey = 0;
 
 /** A short transient message at the bottom of the screen: green, orange or red. */
-export function showMessage(text: string, kind: MessageKind = 'success', { long = false } = {}): void {
-  messages.next({ key: ++lastKey, text, kind, long });
+export function showMessage(
+  text: string,
+  kind: MessageKind = 'success',
+  { long = false, darkText = false } = {},
+): void {
+  messages.next({ key: ++lastKey, text, kind, long, darkText });
 }
 
-const colours: Record<MessageKind, string> = { success: '#2E7D32', warning: '#EF6C00', error: '#C62828' };
+const colours: Record<MessageKind, string> = {
+  success: '#2E7D32',
+  warning: '#EF6C00',
+  error: '#C62828',
+  info: '#323232',
+};
 
 /** Shows the latest message, a new one in place of the one on screen; placed once at the root. */
 export function MessageHost() {
@@ -43,7 +54,11 @@ export function MessageHost() {
         role="status"
         variant="filled"
         icon={false}
-        sx={{ bgcolor: current ? colours[current.kind] : undefined, color: '#fff', width: '100%' }}
+        sx={{
+          bgcolor: current ? colours[current.kind] : undefined,
+          color: current?.darkText ? '#000' : '#fff',
+          width: '100%',
+        }}
       >
         {current?.text}
       </Alert>

@@ -242,6 +242,30 @@ describe('live queries', () => {
     live.stop();
   });
 
+  it('ends with its database: completes on close, or fails with the run under way', async () => {
+    const events: string[] = [];
+    db.watch(['items'], () => countItems(db)).subscribe({
+      next: (n) => events.push(`next ${n}`),
+      complete: () => events.push('complete'),
+      error: () => events.push('error'),
+    });
+    await settle();
+    await db.close();
+    await settle();
+    expect(events).toEqual(['next 0', 'complete']);
+
+    // Watched after the close: its one run cannot read, and it says so.
+    const late: string[] = [];
+    db.watch(['items'], () => countItems(db)).subscribe({
+      next: () => late.push('next'),
+      complete: () => late.push('complete'),
+      error: () => late.push('error'),
+    });
+    await settle();
+    expect(late).toHaveLength(1);
+    expect(['complete', 'error']).toContain(late[0]);
+  });
+
   it.each([
     ['categories', ['products']],
     ['invoices', ['invoice_items', 'vouchers', 'debits']],

@@ -79,11 +79,13 @@ export abstract class SqlDatabase<DB> {
   /**
    * A live query: emits the result of `query` at once and again after every committed write to
    * one of `readsFrom`. Writes that land while a run is under way cause one more run, not many.
+   * It completes when its database closes (after the run under way, which may fail instead).
    */
   watch<T>(readsFrom: readonly string[], query: () => Promise<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let running = false;
       let again = false;
+      let ended = false;
       const run = async () => {
         if (running) {
           again = true;
@@ -96,17 +98,24 @@ export abstract class SqlDatabase<DB> {
             const value = await query();
             if (subscriber.closed) return;
             subscriber.next(value);
-          } while (again);
+          } while (again && !ended);
+          if (ended) subscriber.complete();
         } catch (e) {
           subscriber.error(e);
         } finally {
           running = false;
         }
       };
-      const changes: Subscription = this.core.changedTables.subscribe((tables) => {
-        if (readsFrom.some((t) => tables.has(t))) void run();
+      const changes: Subscription = this.core.changedTables.subscribe({
+        next: (tables) => {
+          if (readsFrom.some((t) => tables.has(t))) void run();
+        },
+        complete: () => {
+          ended = true;
+          if (!running) subscriber.complete();
+        },
       });
-      void run();
+      if (!ended) void run();
       return () => changes.unsubscribe();
     });
   }

@@ -17,11 +17,10 @@ export async function loadAccountsPdfFont(): Promise<PdfFont> {
 /** Writes the accounts of one tab as the printout and hands the file to the share sheet. */
 export async function exportAccountsPdf(
   accounts: readonly Account[],
-  font: PdfFont,
   store: ReturnType<typeof createStore>,
   title: string,
 ): Promise<void> {
-  const bytes = await generateAccountsPdf(accounts, font, store, title);
+  const bytes = await generateAccountsPdf(accounts, store, title);
   await store
     .get(shareServiceProvider)
     .shareFile({ bytes, name: ACCOUNTS_PDF_FILE, type: 'application/pdf' });

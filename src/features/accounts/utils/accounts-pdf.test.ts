@@ -9,7 +9,6 @@ import { Account, SettingsCompanion } from '../../../core/database/tables/index.
 import { openTestDatabase } from '../../../core/database/testing.ts';
 import { dbProvider } from '../../../core/providers/database-provider.ts';
 import { PdfService } from '../../../core/services/pdf-service.ts';
-import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
@@ -19,13 +18,12 @@ import { generateAccountsPdf } from './accounts-pdf.ts';
 
 const run = promisify(execFile);
 
-let font: PdfFont;
 let dir: string;
 
 beforeAll(async () => {
   const service = new PdfService(readPublicAsset);
   PdfService.useInstance(service);
-  font = (await service.loadedFonts())!.regular;
+  await service.loadedFonts();
   setPdfRenderer(new DirectPdfRenderer(async () => [accountsPdfDocument]));
   // ACCOUNTS_PDF_OUT keeps the files for a look.
   dir = process.env.ACCOUNTS_PDF_OUT ?? (await mkdtemp(join(tmpdir(), 'accounts-pdf-')));
@@ -48,7 +46,7 @@ async function print(accounts: Account[], title: string, logo?: Uint8Array) {
   const ref = { get: (a: unknown) => (a === dbProvider ? db : undefined) } as unknown as ReturnType<
     typeof createStore
   >;
-  const bytes = await generateAccountsPdf(accounts, font, ref, title);
+  const bytes = await generateAccountsPdf(accounts, ref, title);
   await db.close();
   return bytes;
 }

@@ -2,7 +2,6 @@ import type { createStore } from 'jotai';
 import type { Account } from '../../../core/database/tables/index.ts';
 import { dbProvider } from '../../../core/providers/database-provider.ts';
 import { pdfImageFromBytes } from '../../../shared/utils/pdf/bytes.ts';
-import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 import { accountsPdf, accountsPdfRow } from './accounts-pdf-kind.ts';
 
@@ -10,13 +9,11 @@ type Store = ReturnType<typeof createStore>;
 
 /**
  * The accounts of one tab, in the given order, as a PDF document: the company logo of the
- * settings row, the print date and `title` at the top of every page. The caller passes the
- * regular Tajawal it waited for; the document is drawn off the UI thread with the app's printout
- * fonts, the same files.
+ * settings row, the print date and `title` at the top of every page; drawn off the UI thread
+ * with the app's printout fonts.
  */
 export async function generateAccountsPdf(
   accounts: readonly Account[],
-  _font: PdfFont,
   ref: Store,
   title: string,
 ): Promise<Uint8Array> {

@@ -15,7 +15,6 @@ import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
 import { withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
-import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { generateCategoriesPdf } from './categories-pdf.ts';
 import { categoriesPdfDocument } from './categories-pdf-document.tsx';
 import { generateProductsPdf } from './products-pdf.ts';
@@ -24,13 +23,12 @@ import { productsPdfDocument, productsPdfRow } from './products-pdf-document.tsx
 const run = promisify(execFile);
 
 let dir: string;
-let font: PdfFont;
 let db: AppDatabase;
 
 beforeAll(async () => {
   const service = new PdfService(readPublicAsset);
   PdfService.useInstance(service);
-  font = (await service.loadedFonts())!.regular;
+  await service.loadedFonts();
   setPdfRenderer(new DirectPdfRenderer(async () => [productsPdfDocument, categoriesPdfDocument]));
   dir = process.env.PDF_OUT ?? (await mkdtemp(join(tmpdir(), 'catalog-pdf-')));
   db = await openTestDatabase();
@@ -114,7 +112,7 @@ describe('catalog printouts', () => {
       const rows = Array.from({ length: 45 }, (_, i) =>
         product(45 - i, i === 0 ? { balance: -3, matCode: null } : {}),
       );
-      const file = await write('products.pdf', await generateProductsPdf(font, rows, storeOf(db)));
+      const file = await write('products.pdf', await generateProductsPdf(rows, storeOf(db)));
       expect(await info(file)).toMatch(/Pages:\s+(\d+)[\s\S]*Page size:\s+841\.89 x 595\.28/);
       const pages = Number(/Pages:\s+(\d+)/.exec(await info(file))![1]);
       expect(pages).toBeGreaterThan(1);
@@ -143,7 +141,7 @@ describe('catalog printouts', () => {
     async () => {
       const empty = await openTestDatabase();
       try {
-        const file = await write('products-empty.pdf', await generateProductsPdf(font, [], storeOf(empty)));
+        const file = await write('products-empty.pdf', await generateProductsPdf([], storeOf(empty)));
         expect(await info(file)).toMatch(/Pages:\s+1\n/);
         const text = await pageText(file, 1);
         // pdftotext splits the lam-alef ligature, so the words after it are checked.
@@ -172,7 +170,7 @@ describe('catalog printouts', () => {
         { length: 60 },
         (_, i) => new Category({ id: i + 1, catName: `تصنيف ${i + 1}`, lastUpdated: new Date(0) }),
       );
-      const file = await write('categories.pdf', await generateCategoriesPdf(font, categories));
+      const file = await write('categories.pdf', await generateCategoriesPdf(categories));
       const meta = await info(file);
       expect(meta).toMatch(/Page size:\s+595\.28 x 841\.89/);
       const pages = Number(/Pages:\s+(\d+)/.exec(meta)![1]);
@@ -188,7 +186,7 @@ describe('catalog printouts', () => {
       expect(await layoutText(file, 1)).toMatch(/اسم التصنيف\s+المعرف\s+تصنيف 1\s+1\n/);
       await run('pdftoppm', ['-png', '-r', '60', file, join(dir, 'categories')]);
 
-      const none = await write('categories-empty.pdf', await generateCategoriesPdf(font, []));
+      const none = await write('categories-empty.pdf', await generateCategoriesPdf([]));
       expect(await pageText(none, 1)).toMatch(/المعرف/);
     },
   );

@@ -6,6 +6,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { drawPdfPage, openPdfPages } from '../../../core/platform/pdf-pages.ts';
 import type { PrintPageFormat } from '../../../core/platform/print.ts';
+import { loadingValue, type AsyncValue } from '../../../core/providers/async-value.ts';
 import { printServiceProvider, shareServiceProvider } from '../../../core/providers/platform-providers.ts';
 
 /** The format the print dialog is offered first, of "A4" and "Letter"; the bytes print unchanged. */
@@ -23,8 +24,7 @@ export interface PdfPreviewScreenProps {
   onClose: () => void;
 }
 
-type View = { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; message: string };
-type Drawn = { bytes: Uint8Array; view: View };
+type Drawn = { bytes: Uint8Array; view: AsyncValue<null> };
 
 /** A finished document's pages, with printing and sharing. */
 export function PdfPreviewScreen({ title, bytes, onClose }: PdfPreviewScreenProps) {
@@ -33,7 +33,7 @@ export function PdfPreviewScreen({ title, bytes, onClose }: PdfPreviewScreenProp
   const pagesRef = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   // A new document shows the progress indicator until its pages are drawn.
-  const view: View = drawn?.bytes === bytes ? drawn.view : { kind: 'loading' };
+  const view = drawn?.bytes === bytes ? drawn.view : loadingValue;
   const fileName = pdfFileName(title);
 
   useEffect(() => {
@@ -53,14 +53,13 @@ export function PdfPreviewScreen({ title, bytes, onClose }: PdfPreviewScreenProp
         canvas.style.margin = '16px auto';
         canvas.style.background = '#fff';
         canvas.style.boxShadow = '0 1px 4px rgba(0,0,0,.25)';
-        await drawPdfPage(pdf, n, canvas, width, window.devicePixelRatio || 1);
+        await drawPdfPage(pdf, n, canvas, width);
         if (live) holder.append(canvas);
       }
-      if (live) setDrawn({ bytes, view: { kind: 'ready' } });
+      if (live) setDrawn({ bytes, view: { state: 'hasData', data: null } });
     })().catch((e: unknown) => {
       console.error('❌ PDF preview failed:', e);
-      if (live)
-        setDrawn({ bytes, view: { kind: 'error', message: e instanceof Error ? e.message : String(e) } });
+      if (live) setDrawn({ bytes, view: { state: 'hasError', error: e } });
     });
     return () => {
       live = false;
@@ -105,17 +104,17 @@ export function PdfPreviewScreen({ title, bytes, onClose }: PdfPreviewScreenProp
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto', bgcolor: '#EEEEEE', position: 'relative' }}>
         <div ref={pagesRef} data-testid="pdf-pages" dir="ltr" />
-        {view.kind === 'loading' && (
+        {view.state === 'loading' && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <CircularProgress />
           </Box>
         )}
-        {view.kind === 'error' && (
+        {view.state === 'hasError' && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 2 }}>
             <Typography
               role="alert"
               sx={{ textAlign: 'center' }}
-            >{`خطأ في العرض: ${view.message}`}</Typography>
+            >{`خطأ في العرض: ${view.error instanceof Error ? view.error.message : String(view.error)}`}</Typography>
           </Box>
         )}
       </Box>

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Product as ProductRow } from '../../../core/database/tables/index.ts';
-import { DraftInvoiceController } from '../../../features/invoices/presentation/controllers/add-edit-invoice-controller.ts';
 import { Product } from '../../../features/products/data/models/product.ts';
 import { formatStock, stockColour } from './product-search-delegate.tsx';
 
@@ -22,15 +21,5 @@ describe('the product picker', () => {
   ])('shows a stock of %s (reorder point %s) in %s as %s', (stock, reorder, colour, text) => {
     const p = product(1, stock, reorder);
     expect([stockColour(p), formatStock(p.balance)]).toEqual([colour, text]);
-  });
-
-  it('puts every one of quick taps on the invoice', async () => {
-    const invoice = new DraftInvoiceController();
-    const taps = [product(1, 1), product(2, 0), product(1, 1), product(1, 1)].map((p) => invoice.addItem(p));
-    await Promise.all(taps);
-    expect(invoice.lines.map((l) => [l.productId, l.quantity])).toEqual([
-      [1, 3],
-      [2, 1],
-    ]);
   });
 });

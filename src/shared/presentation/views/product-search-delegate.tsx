@@ -231,7 +231,7 @@ function PickList({
     }
     // The message waits for the line to be added; quick taps each add their own line.
     store
-      .get(addEditInvoiceControllerProvider(params))
+      .get(addEditInvoiceControllerProvider(params).notifier)
       .addItem(product)
       .then(
         () => showMessage(`تمت إضافة: ${product.matName}`, 'success'),

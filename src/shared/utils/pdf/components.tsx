@@ -14,6 +14,12 @@ function flat(style: Styles): Style[] {
 /** A line of the grid around and between the cells of printout tables. */
 export const pdfTableGridBorder = { width: 0.5, color: '#757575' } as const;
 
+/** Background of a table's head row. */
+export const pdfHeadRowTint = '#EEEEEE';
+
+/** Background of an opening-balance or total row. */
+export const pdfTotalRowTint = '#F5F5F5';
+
 /** The grey frame of summary boxes; 1 pt unless the caller gives a width. */
 export function pdfGreyBoxBorder(width = 1) {
   return { width, color: '#9E9E9E' } as const;
@@ -163,7 +169,7 @@ export interface PdfTableProps {
 export function PdfTable({
   columns,
   head,
-  headBackground = '#EEEEEE',
+  headBackground = pdfHeadRowTint,
   rows,
   border = pdfTableGridBorder,
   cellPadding = 5,
@@ -282,6 +288,36 @@ export function PdfBox({
       ]}
     >
       {children}
+    </View>
+  );
+}
+
+/**
+ * A printout's title block for `buildPdfHeader`: the title at 24 pt, alone or at the head of a
+ * right-aligned column with its detail lines (12 or 14 pt) below a gap.
+ */
+export function PdfTitleBlock({
+  font,
+  title,
+  lines = [],
+  gap = 10,
+}: {
+  font: PdfFont;
+  title: string;
+  lines?: readonly { text: string; size?: number; color?: string }[];
+  gap?: number;
+}) {
+  return (
+    <View style={{ alignItems: 'flex-end' }}>
+      <PdfText font={font} size={24}>
+        {title}
+      </PdfText>
+      {lines.length > 0 && <View style={{ height: gap }} />}
+      {lines.map((line, i) => (
+        <PdfText key={i} font={font} size={line.size ?? 12} color={line.color}>
+          {line.text}
+        </PdfText>
+      ))}
     </View>
   );
 }

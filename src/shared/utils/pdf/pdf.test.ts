@@ -23,7 +23,6 @@ import {
 
 const run = promisify(execFile);
 
-
 let dir: string;
 let fonts: PdfFonts;
 

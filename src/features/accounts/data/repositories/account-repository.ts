@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
-import type { AccountDao } from '../../../../core/database/daos/account-dao.ts';
+import type { AccountDao, CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
 import type { Account, AccountsCompanion } from '../../../../core/database/tables/index.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 
@@ -72,6 +72,11 @@ export class AccountRepository {
     }
   }
 
+  /** The account's net per currency from its journal lines and opening balance. */
+  getAccountBalancesByCurrency(id: number): Promise<CurrencyBalance[]> {
+    return this.accountDao.getAccountBalancesByCurrency(id);
+  }
+
   getAccountById(id: number): Promise<Account | null> {
     return this.accountDao.getAccount(id);
   }
@@ -90,7 +95,8 @@ export class AccountRepository {
    * The id of the account with exactly this name, the lowest when several share it; the
    * currency is not applied.
    */
-  async getAccountIdByNameAndCurrency(name: string, _currencyId?: number | null): Promise<number | null> {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- callers name the currency; the lookup leaves it out
+  async getAccountIdByNameAndCurrency(name: string, currencyId?: number | null): Promise<number | null> {
     const row = await this.db.kysely
       .selectFrom('accounts')
       .select('acc_id')

@@ -70,6 +70,20 @@ describe('AccountMutationController', () => {
     await db.close();
   });
 
+  it('refuses a name of only spaces, on create and on edit, and stores nothing', async () => {
+    const { db, controller } = await setup();
+    const before = await db.kysely.selectFrom('accounts').select('acc_id').execute();
+    for (const name of ['', '   ', '\t ']) {
+      expect(await controller.createAccount(fields({ name }))).toBe('اسم الحساب مطلوب');
+    }
+    expect(await db.kysely.selectFrom('accounts').select('acc_id').execute()).toEqual(before);
+    await controller.createAccount(fields());
+    const made = await newest(db);
+    expect(await controller.editAccount(made.id, fields({ name: '  ' }))).toBe('اسم الحساب مطلوب');
+    expect((await db.accountDao.getAccount(made.id))!.accName).toBe('محل النور');
+    await db.close();
+  });
+
   it('edits the opening balance and rewrites the cached balance from it and the journal', async () => {
     const { db, controller } = await setup();
     await controller.createAccount(fields({ openingBalance: 150, balanceType: 'دائن' }));

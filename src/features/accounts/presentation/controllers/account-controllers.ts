@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { AccountsCompanion, type Account } from '../../../../core/database/tables/index.ts';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { CREDIT, CUSTOMERS_GROUP, OTHERS_GROUP, SUPPLIERS_GROUP } from '../../data/models/account-groups.ts';
 import {
@@ -102,6 +102,11 @@ function companionOf(fields: AccountFields, id?: number): AccountsCompanion {
   });
 }
 
+/** Why the account's name cannot be saved: empty, or only spaces. Null when it can. */
+export function accountNameError(name: string): string | null {
+  return name.trim() === '' ? 'اسم الحساب مطلوب' : null;
+}
+
 /** Raised inside the edit's transaction to undo it when the repository refused the update. */
 class Refused extends Error {}
 
@@ -119,6 +124,8 @@ export class AccountMutationController extends StateNotifier<null> {
   }
 
   async createAccount(fields: AccountFields): Promise<string | null> {
+    const invalid = accountNameError(fields.name);
+    if (invalid !== null) return invalid;
     try {
       return await this._repo.addAccount(companionOf(fields));
     } catch (e) {
@@ -129,6 +136,8 @@ export class AccountMutationController extends StateNotifier<null> {
 
   /** The edit and the refresh of the cached balance are stored together, or not at all. */
   async editAccount(id: number, fields: AccountFields): Promise<string | null> {
+    const invalid = accountNameError(fields.name);
+    if (invalid !== null) return invalid;
     try {
       return await this._repo.transaction(async (repo) => {
         const error = await repo.updateAccount(companionOf(fields, id));

@@ -1,7 +1,7 @@
 import type { Atom, Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { catchError, map, of, type Observable } from 'rxjs';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import { loadingValue, type AsyncValue } from '../../../../core/providers/async-value.ts';
 
 /**
  * A live query as a loading, error or data value: loading until its first result, then each
@@ -14,6 +14,6 @@ export function liveValue<T>(query: (get: Getter) => Observable<T>): Atom<AsyncV
         map((data): AsyncValue<T> => ({ state: 'hasData', data })),
         catchError((error: unknown) => of<AsyncValue<T>>({ state: 'hasError', error })),
       ),
-    { initialValue: { state: 'loading' } },
+    { initialValue: loadingValue },
   );
 }

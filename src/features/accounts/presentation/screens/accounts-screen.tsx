@@ -53,7 +53,7 @@ export function AccountsScreen() {
     exporting.current = true;
     setBusy(true);
     try {
-      await exportAccountsPdf(accounts, font, store, tab.title);
+      await exportAccountsPdf(accounts, store, tab.title);
     } catch (e) {
       console.error('Accounts export failed: ', e);
     } finally {

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { CREDIT, CUSTOMERS_GROUP, DEBIT, accountKinds } from '../../data/models/account-groups.ts';
-import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
+import { accountMutationControllerProvider, accountNameError } from '../controllers/account-controllers.ts';
 import { accountCurrenciesProvider } from '../controllers/currency-list.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
@@ -88,7 +88,8 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
 
   const validate = (): Errors => {
     const found: Errors = {};
-    if (text.name === '') found.name = 'اسم الحساب مطلوب';
+    const nameError = accountNameError(text.name);
+    if (nameError !== null) found.name = nameError;
     if (text.opening === '') found.opening = 'مطلوب';
     else {
       const invalid = numberFieldError(text.opening);

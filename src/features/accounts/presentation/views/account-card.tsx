@@ -19,12 +19,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
-import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { loadingValue, type AsyncValue } from '../../../../core/providers/async-value.ts';
+import { accountRepositoryProvider } from '../../data/repositories/account-repository.ts';
 import { accountMutationControllerProvider } from '../controllers/account-controllers.ts';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
@@ -33,11 +34,6 @@ import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
-
-type BalancesState =
-  | { state: 'loading' }
-  | { state: 'failed'; retry: () => void }
-  | { state: 'done'; balances: readonly CurrencyBalance[] };
 
 /** True once the element has come near the visible part of the list. */
 function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
@@ -62,41 +58,44 @@ function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
  * The account's net per currency, read from the journal once the card is seen and again each
  * time the live list hands over a new row for it.
  */
-function useBalances(account: Account, seen: boolean): BalancesState {
-  const db = useStore().get(dbProvider);
-  const [result, setResult] = useState<readonly CurrencyBalance[] | 'failed' | null>(null);
+function useBalances(
+  account: Account,
+  seen: boolean,
+): { balances: AsyncValue<readonly CurrencyBalance[]>; retry: () => void } {
+  const repository = useAtomValue(accountRepositoryProvider);
+  const [balances, setBalances] = useState<AsyncValue<readonly CurrencyBalance[]>>(loadingValue);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!seen) return;
     let live = true;
-    db.accountDao.getAccountBalancesByCurrency(account.id).then(
-      (balances) => live && setResult(balances),
-      (e: unknown) => {
-        console.warn('Account balances could not be read:', e);
-        if (live) setResult('failed');
+    repository.getAccountBalancesByCurrency(account.id).then(
+      (data) => live && setBalances({ state: 'hasData', data }),
+      (error: unknown) => {
+        console.warn('Account balances could not be read:', error);
+        if (live) setBalances({ state: 'hasError', error });
       },
     );
     return () => {
       live = false;
     };
-  }, [db, account, seen, attempt]);
-  if (result === null) return { state: 'loading' };
-  if (result === 'failed') {
-    return {
-      state: 'failed',
-      retry: () => {
-        setResult(null);
-        setAttempt((n) => n + 1);
-      },
-    };
-  }
-  return { state: 'done', balances: result };
+  }, [repository, account, seen, attempt]);
+  const retry = () => {
+    setBalances(loadingValue);
+    setAttempt((n) => n + 1);
+  };
+  return { balances, retry };
 }
 
-function Balances({ state }: { state: BalancesState }) {
+function Balances({
+  state,
+  onRetry,
+}: {
+  state: AsyncValue<readonly CurrencyBalance[]>;
+  onRetry: () => void;
+}) {
   if (state.state === 'loading') return <CircularProgress size={16} />;
   // A failed read is no balance: it says so and offers another try, never "متوازن".
-  if (state.state === 'failed') {
+  if (state.state === 'hasError') {
     return (
       <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5 }} data-testid="balances-failed">
         <ErrorOutlineOutlined color="error" fontSize="small" />
@@ -104,19 +103,20 @@ function Balances({ state }: { state: BalancesState }) {
           تعذّر قراءة الرصيد
         </Typography>
         <Tooltip title="إعادة المحاولة">
-          <IconButton aria-label="إعادة المحاولة" size="small" onClick={state.retry}>
+          <IconButton aria-label="إعادة المحاولة" size="small" onClick={onRetry}>
             <RefreshOutlined fontSize="small" />
           </IconButton>
         </Tooltip>
       </Stack>
     );
   }
-  if (state.balances.length === 0) {
+  const balances = state.data;
+  if (balances.length === 0) {
     return <Typography color="text.secondary">متوازن</Typography>;
   }
   return (
     <Stack spacing={0.5} data-testid="balances">
-      {state.balances.map((b, i) => (
+      {balances.map((b, i) => (
         // Left to right, at the start of the card; each part isolated so that the Arabic type does
         // not reorder the amount.
         <Typography
@@ -138,7 +138,7 @@ export const AccountCard = memo(function AccountCard({ account }: { account: Acc
   const navigator = useNavigator();
   const controller = useAtomValue(accountMutationControllerProvider.notifier);
   const [ref, seen] = useSeen<HTMLDivElement>();
-  const balances = useBalances(account, seen);
+  const { balances, retry } = useBalances(account, seen);
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -208,7 +208,7 @@ export const AccountCard = memo(function AccountCard({ account }: { account: Acc
       </Box>
       <Divider />
       <Box sx={{ px: 2, py: 1 }}>
-        <Balances state={balances} />
+        <Balances state={balances} onRetry={retry} />
       </Box>
       <Dialog open={confirming} onClose={() => void onDelete(false)}>
         <DialogTitle>تأكيد الحذف</DialogTitle>

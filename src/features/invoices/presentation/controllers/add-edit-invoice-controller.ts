@@ -1,45 +1,599 @@
-// What the product search feeds: the controller of one invoice being edited. The invoice editor
-// replaces the stand-in below with the real document and its pricing rules.
-import { atom } from 'jotai';
+// The editor state of one invoice: loads a stored one or prepares a new one, holds the document
+// while the user edits it, and saves it through the invoices repository.
+import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
+import { atomWithObservable } from 'jotai/utils';
+import { Account, type Currency } from '../../../../core/database/tables/index.ts';
+import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
+import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import {
+  currencyRepositoryProvider,
+  type CurrencyRepository,
+} from '../../../../shared/data/currency-repository.ts';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { plainDouble } from '../../../../shared/utils/plain-double.ts';
+import {
+  accountRepositoryProvider,
+  type AccountRepository,
+} from '../../../accounts/data/repositories/account-repository.ts';
+import {
+  filteredCustomersProvider,
+  filteredSuppliersProvider,
+} from '../../../accounts/presentation/controllers/account-controllers.ts';
+import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
 import type { Product } from '../../../products/data/models/product.ts';
+import {
+  productsRepositoryProvider,
+  type ProductsRepository,
+} from '../../../products/data/repositories/products-repository.ts';
+import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
+import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+import {
+  Invoice,
+  InvoiceItem,
+  PayType,
+  PriceType,
+  isPurchaseSide,
+  isSalesSide,
+  listPriceOf,
+} from '../../data/models/invoice.ts';
+import {
+  cashBoxAccountId,
+  invoicesRepositoryProvider,
+  netRefusal,
+  type InvoicesRepository,
+} from '../../data/repositories/invoices-repository.ts';
+import { invoicesStreamProvider } from './invoices-controller.ts';
 
-export interface InvoiceLineDraft {
-  readonly productId: number;
-  readonly name: string;
-  readonly quantity: number;
-}
+export { AddInvoiceParams };
 
-export interface AddEditInvoiceController {
-  /** Adds one of `product`: a new line, or one more on its existing line. */
-  addItem(product: Product): Promise<void>;
-  readonly lines: readonly InvoiceLineDraft[];
-}
+export const emptyCurrenciesMessage = 'قائمة العملات فارغة، لا يمكن إنشاء أو تعديل الفاتورة.';
+export const currenciesFailedMessage = 'فشل تحميل البيانات الأساسية (العملات). لا يمكن المتابعة.';
+export const noInvoiceDataMessage = 'بيانات الفاتورة غير متوفرة.';
+export const noAccountMessage = 'يرجى اختيار الحساب أولاً.';
+export const unknownAccountName = 'حساب غير معروف';
+export const cashBoxName = 'الصندوق';
+export const deletedProductName = (id: number) => `مادة محذوفة (#${id})`;
 
-/** Keeps lines in memory; additions run one after another, so quick taps all land. */
-export class DraftInvoiceController implements AddEditInvoiceController {
-  private current: InvoiceLineDraft[] = [];
-  private queue: Promise<void> = Promise.resolve();
-
-  get lines(): readonly InvoiceLineDraft[] {
-    return this.current;
+/** The build's failure when the currencies cannot be had; its text form is its message. */
+export class InitialDataLoadException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InitialDataLoadException';
   }
 
-  addItem(product: Product): Promise<void> {
-    const next = this.queue.then(() => {
-      const at = this.current.findIndex((l) => l.productId === product.id);
-      this.current =
-        at < 0
-          ? [...this.current, { productId: product.id, name: product.matName, quantity: 1 }]
-          : this.current.map((l, i) => (i === at ? { ...l, quantity: l.quantity + 1 } : l));
-    });
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** What the controller works with, read once when it is built. */
+export interface InvoiceEditorDeps {
+  readonly productsRepository: ProductsRepository;
+  readonly currencyRepository: CurrencyRepository;
+  readonly accountRepository: AccountRepository;
+  readonly invoicesRepository: InvoicesRepository;
+  /** Discards the lists and reports a save changes. */
+  readonly discardAfterSave: () => void;
+  /** Shows a stock warning. */
+  readonly warn: (text: string) => void;
+}
+
+/** An orange warning with black text that replaces the message on screen. */
+export const showStockWarning = (text: string) => showMessage(text, 'warning', { darkText: true });
+
+/** A rate as the formulas use it: absent or not above 0 counts as 1. */
+const usableRate = (rate: number | null | undefined) =>
+  rate !== null && rate !== undefined && rate > 0 ? rate : 1;
+
+const isCashBox = (invoice: Invoice) =>
+  invoice.accountId === cashBoxAccountId || invoice.accountName === cashBoxName;
+
+export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>> {
+  readonly params: AddInvoiceParams;
+  private readonly deps: InvoiceEditorDeps;
+  /** The currencies read at build time; not followed afterwards. */
+  loadedCurrencies: readonly Currency[] = [];
+  selectedAccount: Account | null = null;
+  discountIsPercent = false;
+  discountInput = 0;
+  extraIsPercent = false;
+  extraInput = 0;
+  /** The last document published: kept while a save runs or fails. */
+  private document: Invoice | null = null;
+  private buildError: unknown = undefined;
+  /** Operations run one at a time, each on the document the previous one left. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  private saving: Promise<void> | null = null;
+
+  constructor(params: AddInvoiceParams, deps: InvoiceEditorDeps) {
+    super({ state: 'loading' });
+    this.params = params;
+    this.deps = deps;
+    void this.run(() => this.build());
+  }
+
+  /** Settles when the first document is in (or the build failed). */
+  get ready(): Promise<void> {
+    return this.queue.then(
+      () => {},
+      () => {},
+    );
+  }
+
+  /** Runs `work` after every operation before it; an operation's failure does not stop the next. */
+  private run<T>(work: () => Promise<T>): Promise<T> {
+    this.pending++;
+    const next = this.queue.then(() => work()).finally(() => this.pending--);
     this.queue = next.catch(() => {});
     return next;
   }
+
+  /** A change that takes effect at once when nothing waits before it, else in its turn. */
+  private change(work: (invoice: Invoice) => Invoice | null): void {
+    const apply = () => {
+      const invoice = this.current();
+      if (!invoice) return;
+      const next = work(invoice);
+      if (next) this._updateState(next);
+    };
+    if (this.pending === 0) apply();
+    else void this.run(async () => apply());
+  }
+
+  /** The document, or none while building; a failed build's error is raised. */
+  private current(): Invoice | null {
+    if (!this.document && this.buildError !== undefined) throw this.buildError;
+    return this.document;
+  }
+
+  private async build(): Promise<void> {
+    try {
+      let currencies: Currency[];
+      try {
+        currencies = await this.deps.currencyRepository.getAllCurrencies();
+      } catch (e) {
+        console.error('Loading the currencies failed:', e);
+        throw new InitialDataLoadException(currenciesFailedMessage);
+      }
+      if (currencies.length === 0) throw new InitialDataLoadException(emptyCurrenciesMessage);
+      this.loadedCurrencies = currencies;
+      const invoice =
+        this.params.id !== null && this.params.id !== 0
+          ? await this.loadStored(this.params.id)
+          : await this.prepareNew(currencies);
+      this.document = invoice;
+      this.setState({ state: 'hasData', data: invoice });
+    } catch (error) {
+      this.buildError = error;
+      this.setState({ state: 'hasError', error });
+    }
+  }
+
+  private async loadStored(id: number): Promise<Invoice> {
+    let invoice = Invoice.fromDb(await this.deps.invoicesRepository.getFullInvoice(id));
+    if (invoice.accountId !== 0) {
+      const account = await this.deps.accountRepository.getAccountById(invoice.accountId);
+      if (account) {
+        this.selectedAccount = account;
+        invoice = invoice.copyWith({ accountName: account.accName, accountMobile: account.accMobile });
+      } else {
+        this.selectedAccount = new Account({
+          id: invoice.accountId,
+          curId: 0,
+          accName: unknownAccountName,
+          lastUpdated: new Date(),
+          openingBalance: 0,
+        });
+      }
+    }
+    const items: InvoiceItem[] = [];
+    for (const item of invoice.items) {
+      const product = await this.deps.productsRepository.getLocalProductById(item.materialId);
+      items.push(
+        item.copyWith({ materialName: product ? product.matName : deletedProductName(item.materialId) }),
+      );
+    }
+    this.discountInput = invoice.discount;
+    this.extraInput = invoice.extra;
+    return invoice.copyWith({ items });
+  }
+
+  private async prepareNew(currencies: readonly Currency[]): Promise<Invoice> {
+    const currency = currencies.find((c) => c.isDefault) ?? currencies[0]!;
+    const kind = this.params.kind !== null && this.params.kind !== '' ? this.params.kind : 'sell';
+    const number = await this.deps.invoicesRepository.getNextInvoiceNumber(kind);
+    return Invoice.empty(currency).copyWith({ kind, billNumber: String(number) });
+  }
+
+  /** Publishes a change: the currency's symbol and rate fallback, then the payment rule. */
+  _updateState(invoice: Invoice): void {
+    let next = invoice;
+    if (this.loadedCurrencies.length > 0) {
+      const currency = this.currencyOf(next.currencyId);
+      next = next.copyWith({
+        currencySymbol: currency.curSymbol,
+        currencyExchangeRate:
+          next.currencyExchangeRate > 0 ? next.currencyExchangeRate : (currency.curPrice ?? 1),
+      });
+      next = this._applyPaymentLogic(next);
+    }
+    this.document = next;
+    this.setState({ state: 'hasData', data: next });
+  }
+
+  /** The cash box makes a cash invoice paid 0; a cash invoice is paid its net. */
+  private _applyPaymentLogic(invoice: Invoice): Invoice {
+    if (isCashBox(invoice)) return invoice.copyWith({ payment: 0, payType: PayType.cash });
+    if (invoice.payType === PayType.cash)
+      return invoice.copyWith({ payment: invoice.netTotalForCalculation });
+    return invoice;
+  }
+
+  /** The loaded currency of the id, else the first. */
+  private currencyOf(id: number | null | undefined): Currency {
+    return this.loadedCurrencies.find((c) => c.id === id) ?? this.loadedCurrencies[0]!;
+  }
+
+  /** Adds the product as a new line, or one more on its line. */
+  addItem(product: Product): Promise<void> {
+    return this.run(async () => {
+      const invoice = this.current();
+      if (!invoice || this.loadedCurrencies.length === 0) return;
+      const invoiceRate = usableRate(invoice.currencyExchangeRate);
+      const at = invoice.items.findIndex((item) => item.materialId === product.id);
+      const existing = at >= 0 ? invoice.items[at]! : null;
+      if (invoice.kind === 'sell') {
+        const wanted = (existing?.quantity ?? 0) + 1;
+        const stock = product.balance ?? 0;
+        if (stock < wanted) {
+          this.deps.warn(
+            `تنبيه: الكمية المطلوبة (${plainDouble(wanted)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
+          );
+        }
+      }
+      let items: InvoiceItem[];
+      if (existing) {
+        const quantity = existing.quantity + 1;
+        items = invoice.items.map((item, i) =>
+          i === at ? item.copyWith({ quantity, totalPrice: quantity * item.singlePrice }) : item,
+        );
+      } else {
+        const productCurrency = this.currencyOf(product.curId);
+        const productRate = usableRate(productCurrency.curPrice);
+        const price = isPurchaseSide(invoice.kind)
+          ? ((await this.deps.invoicesRepository.getLastPurchasePrice(product.id)) ?? 0)
+          : (listPriceOf(product, invoice.priceType) * invoiceRate) / productRate;
+        items = [
+          ...invoice.items,
+          new InvoiceItem({
+            materialId: product.id,
+            materialName: product.matName,
+            quantity: 1,
+            singlePrice: price,
+            totalPrice: price,
+            retailPrice: product.matPrice4 ?? 0,
+            wholesalePrice: product.matPrice1 ?? 0,
+            productCurrencyId: product.curId ?? 0,
+            productCurrencyRate: productCurrency.curPrice ?? 1,
+          }),
+        ];
+      }
+      this._updateState(invoice.copyWith({ items }));
+    });
+  }
+
+  /** Changes one line's quantity, unit price or bonus; its total follows. */
+  updateItem(
+    index: number,
+    { quantity, price, bonus }: { quantity?: number; price?: number; bonus?: number },
+  ): Promise<void> {
+    return this.run(async () => {
+      const invoice = this.current();
+      if (!invoice || index < 0 || index >= invoice.items.length) return;
+      const item = invoice.items[index]!;
+      const newQuantity = Math.max(0, quantity ?? item.quantity);
+      const newPrice = price ?? item.singlePrice;
+      if (quantity !== undefined && invoice.kind === 'sell') {
+        try {
+          const stock = await this.deps.productsRepository.getComputedStock(item.materialId);
+          if (newQuantity > stock) {
+            this.deps.warn(
+              `تنبيه: الكمية المدخلة (${plainDouble(newQuantity)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
+            );
+          }
+        } catch {
+          // The warning never stops the change.
+        }
+      }
+      const changed = item.copyWith({
+        quantity: newQuantity,
+        singlePrice: newPrice,
+        detBouns: bonus ?? item.detBouns,
+        totalPrice: newQuantity * newPrice,
+      });
+      this._updateState(
+        invoice.copyWith({ items: invoice.items.map((l, i) => (i === index ? changed : l)) }),
+      );
+    });
+  }
+
+  removeItem(index: number): void {
+    this.change((invoice) =>
+      index >= 0 && index < invoice.items.length
+        ? invoice.copyWith({ items: invoice.items.filter((_, i) => i !== index) })
+        : null,
+    );
+  }
+
+  /** An expiry date can be replaced, not cleared. */
+  updateItemExpiryDate(index: number, date: Date): void {
+    this.change((invoice) =>
+      index >= 0 && index < invoice.items.length
+        ? invoice.copyWith({
+            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: date }) : item)),
+          })
+        : null,
+    );
+  }
+
+  setCustomer(account: Account): void {
+    this.change((invoice) => {
+      this.selectedAccount = account;
+      return invoice.copyWith({ accountId: account.id, accountName: account.accName });
+    });
+  }
+
+  setCurrencyForEmptyInvoice(currencyId: number): void {
+    this.change((invoice) => {
+      if (invoice.items.length > 0) return null;
+      return invoice.copyWith({
+        currencyId,
+        currencyExchangeRate: this.currencyOf(currencyId).curPrice ?? 1,
+      });
+    });
+  }
+
+  /** The new currency and its rate; each line re-priced from its product (sales side) or by the rates. */
+  applyNewCurrencyToAllItems(currencyId: number): Promise<void> {
+    return this.run(async () => {
+      const invoice = this.current();
+      if (!invoice || invoice.items.length === 0) return;
+      const target = this.loadedCurrencies.find((c) => c.id === currencyId);
+      const newRate = target?.curPrice ?? 1;
+      const rate = usableRate(newRate);
+      const replacedRate = usableRate(
+        this.loadedCurrencies.find((c) => c.id === invoice.currencyId)?.curPrice ?? 1,
+      );
+      const items: InvoiceItem[] = [];
+      for (const item of invoice.items) {
+        const product = await this.deps.productsRepository.getLocalProductById(item.materialId);
+        if (!product) {
+          items.push(item);
+          continue;
+        }
+        const price = isSalesSide(invoice.kind)
+          ? (listPriceOf(product, invoice.priceType) * rate) / (await this.productRate(product.curId))
+          : (item.singlePrice * rate) / replacedRate;
+        items.push(item.copyWith({ singlePrice: price, totalPrice: item.quantity * price }));
+      }
+      this._updateState(invoice.copyWith({ currencyId, currencyExchangeRate: newRate, items }));
+    });
+  }
+
+  /** The rate of a product's currency as read from the database; 1 when absent or not above 0. */
+  private async productRate(currencyId: number | null): Promise<number> {
+    const currency = await this.deps.currencyRepository.getCurrencyById(currencyId ?? 0);
+    return usableRate(currency?.curPrice);
+  }
+
+  /** Lines are not re-priced; a rate not above 0 becomes the currency's on publishing. */
+  updateExchangeRate(rate: number): void {
+    this.change((invoice) => invoice.copyWith({ currencyExchangeRate: rate }));
+  }
+
+  setPriceTypeForEmptyInvoice(priceType: PriceType): void {
+    this.change((invoice) => (invoice.items.length > 0 ? null : invoice.copyWith({ priceType })));
+  }
+
+  applyNewPriceTypeToAllItems(priceType: PriceType): Promise<void> {
+    return this.run(async () => {
+      const invoice = this.current();
+      if (!invoice || invoice.items.length === 0) return;
+      const rate = usableRate(invoice.currencyExchangeRate);
+      const items: InvoiceItem[] = [];
+      for (const item of invoice.items) {
+        const product = await this.deps.productsRepository.getLocalProductById(item.materialId);
+        if (!product) {
+          items.push(item);
+          continue;
+        }
+        const price = (listPriceOf(product, priceType) * rate) / (await this.productRate(product.curId));
+        items.push(item.copyWith({ singlePrice: price, totalPrice: item.quantity * price }));
+      }
+      this._updateState(invoice.copyWith({ priceType, items }));
+    });
+  }
+
+  setInvoiceDate(date: Date): void {
+    this.change((invoice) => invoice.copyWith({ date }));
+  }
+
+  /** Credit clears the payment; cash is paid its net by the payment rule. */
+  setPayType(payType: number): void {
+    this.change((invoice) =>
+      payType === PayType.credit ? invoice.copyWith({ payType, payment: 0 }) : invoice.copyWith({ payType }),
+    );
+  }
+
+  /** Only a credit invoice to an account other than the cash box takes a typed payment. */
+  updatePayment(amount: number): void {
+    this.change((invoice) =>
+      invoice.payType === PayType.cash || isCashBox(invoice) ? null : invoice.copyWith({ payment: amount }),
+    );
+  }
+
+  setDiscountMode(isPercent: boolean): void {
+    this.change((invoice) => {
+      this.discountIsPercent = isPercent;
+      return this._recalculateAndApplyDiscount(invoice);
+    });
+  }
+
+  updateDiscount(value: number): void {
+    this.change((invoice) => {
+      this.discountInput = value;
+      return this._recalculateAndApplyDiscount(invoice);
+    });
+  }
+
+  setExtraMode(isPercent: boolean): void {
+    this.change((invoice) => {
+      this.extraIsPercent = isPercent;
+      return this._recalculateAndApplyExtra(invoice);
+    });
+  }
+
+  updateExtra(value: number): void {
+    this.change((invoice) => {
+      this.extraInput = value;
+      return this._recalculateAndApplyExtra(invoice);
+    });
+  }
+
+  /** A percentage is taken of the subtotal of the moment; later line changes leave the amount. */
+  private _recalculateAndApplyDiscount(invoice: Invoice): Invoice {
+    const discount = this.discountIsPercent
+      ? (invoice.itemsSubtotal * this.discountInput) / 100
+      : this.discountInput;
+    return invoice.copyWith({ discount });
+  }
+
+  private _recalculateAndApplyExtra(invoice: Invoice): Invoice {
+    const extra = this.extraIsPercent ? (invoice.itemsSubtotal * this.extraInput) / 100 : this.extraInput;
+    return invoice.copyWith({ extra });
+  }
+
+  /**
+   * Numbers (a new invoice at this moment), checks and saves the document, then discards the
+   * lists and reports it changes. A second call while a save runs, or after one succeeded, gets
+   * that same save: an invoice is never stored twice.
+   */
+  saveInvoice(billNumber: string, note: string): Promise<void> {
+    if (this.saving) return this.saving;
+    const save = this.run(() => this.save(billNumber, note));
+    this.saving = save;
+    save.catch(() => {
+      if (this.saving === save) this.saving = null;
+    });
+    return save;
+  }
+
+  private async save(billNumber: string, note: string): Promise<void> {
+    const invoice = this.document;
+    if (!invoice) throw new Error(noInvoiceDataMessage);
+    const number =
+      billNumber === ''
+        ? String(await this.deps.invoicesRepository.getNextInvoiceNumber(invoice.kind))
+        : billNumber;
+    const account = this.selectedAccount;
+    if (!account) throw new Error(noAccountMessage);
+    const ready = invoice.copyWith({
+      billNumber: number,
+      note,
+      accountId: account.id,
+      accountName: account.accName,
+    });
+    const refusal = netRefusal(ready);
+    if (refusal !== null) throw new Error(refusal);
+    this.setState({ state: 'loading' });
+    try {
+      await this.deps.invoicesRepository.saveInvoice(ready);
+    } catch (e) {
+      this.document = ready;
+      this.setState({ state: 'hasData', data: ready });
+      throw e;
+    }
+    this.deps.discardAfterSave();
+    this.document = ready;
+    this.setState({ state: 'hasData', data: ready });
+  }
 }
 
+/** Raising it discards every invoice editor: the next one starts afresh. */
+const editorGenerations = atom(0);
+
+/** Discards every open invoice editor (the invoice list does before it opens a new invoice). */
+export const discardInvoiceEditorsAtom = atom(null, (_get, set) => set(editorGenerations, (n) => n + 1));
+
+/** After a save: the lists and reports that read invoices, in this order. */
+const discardAfterSaveAtom = atom(null, (_get, set) => {
+  set(invoicesStreamProvider);
+  set(discardAccountStatementsAtom);
+  set(filteredCustomersProvider);
+  set(filteredSuppliersProvider);
+  set(discardDashboardAtom);
+  set(discardMaterialMovementsAtom);
+});
+
+export interface InvoiceEditorProvider extends Atom<AsyncValue<Invoice>> {
+  /** The controller, with the operations; set it to discard it and build it again. */
+  readonly notifier: WritableAtom<AddEditInvoiceController, [], void>;
+}
+
+/** How long an editor outlives its last view: a page replacing another picks it up again. */
+const releaseDelayMs = 1000;
+
+/**
+ * One editor per key, released once no page has watched it for a moment. Setting the notifier
+ * discards the controller and builds it again (the retry of a failed load).
+ */
 export const addEditInvoiceControllerProvider = atomFamily(
-  (_params: AddInvoiceParams) => atom((): AddEditInvoiceController => new DraftInvoiceController()),
+  (params: AddInvoiceParams): InvoiceEditorProvider => {
+    const rebuilds = atom(0);
+    // Bound while a page watches the editor, as a save happens on a page.
+    let discardAfterSave = () => {};
+    const notifier = atom(
+      (get) => {
+        get(editorGenerations);
+        get(rebuilds);
+        get(activeDatabasePathProvider);
+        return new AddEditInvoiceController(params, {
+          productsRepository: get(productsRepositoryProvider),
+          currencyRepository: get(currencyRepositoryProvider),
+          accountRepository: get(accountRepositoryProvider),
+          invoicesRepository: get(invoicesRepositoryProvider),
+          discardAfterSave: () => discardAfterSave(),
+          warn: showStockWarning,
+        });
+      },
+      (_get, set) => set(rebuilds, (n) => n + 1),
+    );
+    const states = new WeakMap<AddEditInvoiceController, Atom<AsyncValue<Invoice>>>();
+    const stateOf = (controller: AddEditInvoiceController) => {
+      let state = states.get(controller);
+      if (!state) {
+        state = atomWithObservable(() => controller.stream, { initialValue: () => controller.state });
+        states.set(controller, state);
+      }
+      return state;
+    };
+    let release: ReturnType<typeof setTimeout> | undefined;
+    const state = atom(
+      (get) => get(stateOf(get(notifier))),
+      (_get, set) => set(discardAfterSaveAtom),
+    );
+    state.onMount = (discard) => {
+      clearTimeout(release);
+      discardAfterSave = discard;
+      return () => {
+        release = setTimeout(() => addEditInvoiceControllerProvider.remove(params), releaseDelayMs);
+      };
+    };
+    return Object.assign(state, { notifier });
+  },
   (a, b) => a.equals(b),
 );

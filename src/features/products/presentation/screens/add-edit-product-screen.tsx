@@ -28,6 +28,7 @@ import { firstValueFrom } from 'rxjs';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { ProductsCompanion, type Category, type Currency } from '../../../../core/database/tables/index.ts';
+import { objectUrlOf, releaseObjectUrl } from '../../../../core/platform/object-urls.ts';
 import { documentFilesProvider, imagePickerProvider } from '../../../../core/providers/platform-providers.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
@@ -97,14 +98,14 @@ function useObjectUrl(load: (() => Promise<Uint8Array>) | null): string | null {
     load().then(
       (bytes) => {
         if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes.slice()]));
+        made = objectUrlOf(bytes);
         setShown({ load, url: made });
       },
       (e: unknown) => console.warn('Product picture could not be read:', e),
     );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
     };
   }, [load]);
   return shown && shown.load === load ? shown.url : null;

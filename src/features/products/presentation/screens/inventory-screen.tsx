@@ -77,8 +77,7 @@ export function InventoryScreen() {
   const _exportPdf = async () => {
     showMessage('جاري تحضير التقرير للطباعة...');
     try {
-      const fonts = await PdfService.instance.loadedFonts();
-      if (!fonts) throw new Error(fontsMissingMessage);
+      if (!(await PdfService.instance.loadedFonts())) throw new Error(fontsMissingMessage);
       let bytes: Uint8Array;
       let name: string;
       if (onProducts) {
@@ -88,7 +87,6 @@ export function InventoryScreen() {
           return;
         }
         bytes = await generateProductsPdf(
-          fonts.regular,
           list.data.map((p) => p.product),
           store,
         );
@@ -99,7 +97,7 @@ export function InventoryScreen() {
           showMessage('لا توجد تصنيفات لتصديرها.', 'warning');
           return;
         }
-        bytes = await generateCategoriesPdf(fonts.regular, list.data);
+        bytes = await generateCategoriesPdf(list.data);
         name = 'قائمة_التصنيفات.pdf';
       }
       await store.get(printServiceProvider).printPdf({ bytes, name, format: 'A4' });

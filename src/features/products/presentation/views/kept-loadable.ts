@@ -1,22 +1,18 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-
-export type KeptLoadable<T> =
-  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
-
-const loading = { state: 'loading' } as const;
+import { loadingValue, type AsyncValue } from '../../../../core/providers/async-value.ts';
 
 /**
  * A list's state for the screen: loading only until its first result; after that a new query
  * (another search text, a write) keeps the last result in view until its own result is in.
  */
-export function keptLoadable<T>(source: Atom<T | Promise<T>>): Atom<KeptLoadable<T>> {
-  const settled = atom(async (get): Promise<KeptLoadable<T>> => {
+export function keptLoadable<T>(source: Atom<T | Promise<T>>): Atom<AsyncValue<T>> {
+  const settled = atom(async (get): Promise<AsyncValue<T>> => {
     try {
       return { state: 'hasData', data: await get(source) };
     } catch (error) {
       return { state: 'hasError', error };
     }
   });
-  return unwrap(settled, (previous) => previous ?? loading);
+  return unwrap(settled, (previous) => previous ?? loadingValue);
 }

@@ -64,6 +64,11 @@ export class SettingsRepository {
     return this.settingsDao.upsertSettings(new SettingsCompanion({ isExpiryDateEnabled: enabled }));
   }
 
+  /** The settings row, live; null while the store has none. */
+  watchCompanySettings(): Observable<Setting | null> {
+    return this.settingsDao.watchSettings();
+  }
+
   getCompanySettings(): Promise<Setting | null> {
     return this.settingsDao.getSettings();
   }

@@ -1,0 +1,155 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { sampleLogoPng } from '../src/shared/utils/pdf/testing/node-assets.ts';
+
+const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
+const logoFile = join(tmpdir(), 'company-logo.png');
+writeFileSync(logoFile, sampleLogoPng(300, 200));
+const textFile = join(tmpdir(), 'not-a-logo.png');
+writeFileSync(textFile, 'just some text, not a picture');
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+async function openHub(page: Page) {
+  await page.goto(`${DEV}/`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'الإعدادات' }).click();
+  await expect(heading(page, 'الإعدادات')).toBeVisible();
+}
+
+async function openFromHub(page: Page, entry: string, title: string) {
+  await openHub(page);
+  await page.getByRole('button', { name: new RegExp(entry) }).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+test('a rate typed just before leaving is kept; 0 is refused; the base rate cannot be edited', async ({
+  page,
+}) => {
+  await openFromHub(page, 'إعدادات أسعار الصرف', 'أسعار الصرف');
+  await expect(page.getByLabel('سعر صرف دولار')).toBeDisabled();
+  await expect(page.getByLabel('سعر صرف دولار')).toHaveValue('1.00');
+  const lira = page.getByLabel('سعر صرف ليرة سورية');
+  await expect(lira).toHaveValue('12000.00');
+  await expect(page.getByTestId('currency-1').getByTestId('flag')).toBeVisible(); // the Syrian flag
+  await expect(page.getByTestId('currency-0').getByTestId('flag')).toHaveCount(0); // "دولار": no preset
+
+  await lira.fill('0');
+  await expect(page.getByText('سعر الصرف يجب أن يكون رقماً أكبر من صفر')).toBeVisible();
+  await page.waitForTimeout(900);
+  await lira.fill('١٣٥٠٠');
+  await expect(lira).toHaveValue('13500');
+  await page.getByRole('button', { name: 'رجوع' }).click(); // within the 800 ms
+  await expect(heading(page, 'الإعدادات')).toBeVisible();
+
+  await page.reload();
+  await openFromHub(page, 'إعدادات أسعار الصرف', 'أسعار الصرف');
+  await expect(page.getByLabel('سعر صرف ليرة سورية')).toHaveValue('13500.00');
+
+  // A new currency from a preset, then deleted.
+  await page.getByRole('button', { name: 'عملة جديدة' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'إضافة' }).click();
+  await expect(dialog.getByText('مطلوب')).toHaveCount(3);
+  await dialog.getByRole('button', { name: 'ليرة تركية' }).click();
+  await dialog.getByLabel('سعر الصرف').fill('34a5');
+  await expect(dialog.getByLabel('سعر الصرف')).toHaveValue('34');
+  await dialog.getByRole('button', { name: 'إضافة' }).click();
+  await expect(page.getByLabel('سعر صرف ليرة تركية')).toHaveValue('34.00');
+  await page.getByRole('button', { name: 'حذف العملة' }).last().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+  await expect(message(page, 'تم الحذف بنجاح')).toBeVisible();
+  await expect(page.getByLabel('سعر صرف ليرة تركية')).toHaveCount(0);
+});
+
+test('company name and logo: refused non-pictures, saved name on the home tab, kept after a reload', async ({
+  page,
+}) => {
+  await openFromHub(page, 'إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة');
+  await expect(page.getByLabel('اسم الشركة')).toHaveValue('');
+  await expect(page.getByLabel('A4 (ورق قياسي)')).toBeChecked();
+
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'تغيير الشعار' }).click();
+  await (await chooser).setFiles(textFile);
+  await expect(message(page, 'الملف المختار ليس صورة PNG أو JPEG، لم يتم حفظ الشعار.')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'شعار الشركة' })).toHaveCount(0);
+
+  chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'تغيير الشعار' }).click();
+  await (await chooser).setFiles(logoFile);
+  await expect(page.getByRole('img', { name: 'شعار الشركة' })).toBeVisible();
+
+  await page.getByLabel('اسم الشركة').fill('  متجر الياسمين  ');
+  await page.getByLabel('ورق حراري (80 مم)').check();
+  await page.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+  await expect(message(page, 'تم حفظ الإعدادات بنجاح')).toBeVisible();
+  await expect(heading(page, 'الإعدادات')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('company-name')).toHaveText('متجر الياسمين');
+
+  await page.reload();
+  await openFromHub(page, 'إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة');
+  await expect(page.getByLabel('اسم الشركة')).toHaveValue('متجر الياسمين');
+  await expect(page.getByLabel('ورق حراري (80 مم)')).toBeChecked();
+  await expect(page.getByRole('img', { name: 'شعار الشركة' })).toBeVisible();
+});
+
+test('a second store: created, switched to and back, then deleted', async ({ page }) => {
+  // A category in the first store, and a device-wide preference.
+  await page.goto(`${DEV}/`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
+  await page.getByRole('button', { name: 'إضافة جديد' }).click();
+  await page.getByRole('dialog').getByLabel('اسم التصنيف').fill('منظفات الشام');
+  await page.getByRole('dialog').getByLabel('اسم التصنيف').press('Enter');
+  await expect(page.getByText('منظفات الشام')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('expiry_alert_days', '45'));
+
+  await openFromHub(page, 'إدارة ملفات البيانات', 'إدارة ملفات البيانات');
+  const cards = page.getByTestId('store-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('نشط حالياً');
+  await expect(cards.first().getByRole('button', { name: /حذف/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'متجر جديد' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'إنشاء' }).click();
+  await expect(page.getByText('الاسم مطلوب')).toBeVisible();
+  await page.getByRole('dialog').getByLabel('اسم المتجر').fill('فرع دمشق');
+  await page.getByRole('dialog').getByRole('button', { name: 'إنشاء' }).click();
+  await expect(message(page, 'تم التبديل بنجاح')).toBeVisible();
+
+  // The new store: empty catalogue, same device preferences.
+  await openHub(page);
+  await expect(page.getByText('التنبيه قبل 45 يوم')).toBeVisible();
+  await page.goto(`${DEV}/`);
+  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
+  await expect(page.getByText('منظفات الشام')).toHaveCount(0);
+
+  await openFromHub(page, 'إدارة ملفات البيانات', 'إدارة ملفات البيانات');
+  await expect(cards.filter({ hasText: 'فرع دمشق' })).toContainText('نشط حالياً');
+  await cards.filter({ hasText: 'db' }).click();
+  await expect(page.getByRole('dialog').getByText('هل تريد الانتقال إلى "db"؟')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'انتقال' }).click();
+  await expect(message(page, 'تم التبديل بنجاح')).toBeVisible();
+  await expect(cards.filter({ hasText: 'db' })).toContainText('نشط حالياً');
+
+  await page.goto(`${DEV}/`);
+  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
+  await expect(page.getByText('منظفات الشام')).toBeVisible();
+
+  await openFromHub(page, 'إدارة ملفات البيانات', 'إدارة ملفات البيانات');
+  await page.getByRole('button', { name: 'حذف فرع دمشق' }).click();
+  await expect(page.getByRole('dialog').getByText('حذف المتجر؟')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف نهائي' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('db');
+});

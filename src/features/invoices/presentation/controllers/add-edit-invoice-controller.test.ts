@@ -1,0 +1,428 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
+import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import {
+  filteredCustomersProvider,
+  filteredSuppliersProvider,
+} from '../../../accounts/presentation/controllers/account-controllers.ts';
+import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
+import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
+import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
+import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
+import { invoicesStreamProvider } from './invoices-controller.ts';
+import type { AppDatabase } from '../../../../core/database/app-database.ts';
+import {
+  AccountsCompanion,
+  CurrenciesCompanion,
+  ProductsCompanion,
+} from '../../../../core/database/tables/index.ts';
+import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
+import { ProductsRepository } from '../../../products/data/repositories/products-repository.ts';
+import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
+import {
+  customerId,
+  invoiceOf,
+  invoiceStore,
+  invoiceProviderStore,
+  line,
+  moment,
+  supplierId,
+} from '../../data/invoice.test-support.ts';
+import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+import { PriceType, type Invoice } from '../../data/models/invoice.ts';
+import {
+  InvoicesRepository,
+  negativeNetMessage,
+  zeroNetMessage,
+} from '../../data/repositories/invoices-repository.ts';
+import {
+  addEditInvoiceControllerProvider,
+  AddEditInvoiceController,
+  emptyCurrenciesMessage,
+  InitialDataLoadException,
+  noInvoiceDataMessage,
+} from './add-edit-invoice-controller.ts';
+
+async function editor(db: AppDatabase, params = new AddInvoiceParams()) {
+  const warnings: string[] = [];
+  const discarded = vi.fn();
+  const accountRepository = new AccountRepository(db.accountDao, db);
+  const products = new ProductsRepository(db.productDao, db);
+  const controller = new AddEditInvoiceController(params, {
+    productsRepository: products,
+    currencyRepository: new CurrencyRepository(db.currencyDao),
+    accountRepository,
+    invoicesRepository: new InvoicesRepository(db, accountRepository),
+    discardAfterSave: discarded,
+    warn: (text) => warnings.push(text),
+  });
+  await controller.ready;
+  const product = async (id: number) => (await products.searchLocalProducts('')).find((p) => p.id === id)!;
+  return { controller, warnings, discarded, product };
+}
+
+const doc = (c: AddEditInvoiceController): Invoice => {
+  if (c.state.state !== 'hasData') throw new Error(`state ${c.state.state}`);
+  return c.state.data;
+};
+const prices = (c: AddEditInvoiceController) =>
+  doc(c).items.map((i) => [i.quantity, i.singlePrice, i.totalPrice]);
+const account = async (db: AppDatabase, id: number) => (await db.accountDao.getAccount(id))!;
+
+describe('a new invoice', () => {
+  it('is a credit document of the kind, in the default currency, numbered next', async () => {
+    const { db, repo } = await invoiceStore();
+    await repo.saveInvoice(invoiceOf({ kind: 'buy', accountId: supplierId, billNumber: '8' }));
+    const { controller } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
+    expect(doc(controller)).toMatchObject({
+      id: 0,
+      kind: 'buy',
+      billNumber: '9',
+      currencyId: 0,
+      currencySymbol: '$',
+      payType: 1,
+    });
+    const { controller: sale } = await editor(db, new AddInvoiceParams({ kind: '' }));
+    expect(doc(sale)).toMatchObject({ kind: 'sell', billNumber: '1' });
+  });
+
+  it('fails to build without currencies, with the text shown under the heading', async () => {
+    const { db } = await invoiceStore();
+    await db.kysely.deleteFrom('currencies').execute();
+    const { controller, product } = await editor(db);
+    expect(controller.state.state).toBe('hasError');
+    const error = (controller.state as { error: unknown }).error;
+    expect(error).toBeInstanceOf(InitialDataLoadException);
+    expect(String(error)).toBe(emptyCurrenciesMessage);
+    await expect(controller.addItem(await product(1))).rejects.toBe(error);
+    await expect(controller.saveInvoice('', '')).rejects.toThrow(noInvoiceDataMessage);
+  });
+});
+
+describe('pricing a line', () => {
+  it.each([
+    // kind, invoice currency, price type, product, expected unit price
+    { kind: 'sell', currency: 1, priceType: PriceType.retail, productId: 1, price: 24_000 },
+    { kind: 'sell', currency: 1, priceType: PriceType.wholesale, productId: 1, price: 18_000 },
+    { kind: 'undo_buy', currency: 0, priceType: PriceType.retail, productId: 3, price: 2 },
+    { kind: 'order', currency: 0, priceType: PriceType.retail, productId: 2, price: 4 },
+    // A product currency with rate 0 counts as rate 1.
+    { kind: 'sell', currency: 0, priceType: PriceType.retail, productId: 9, price: 5 },
+    // Purchase side: the last purchase price as stored, whatever the currencies; 0 when never bought.
+    { kind: 'buy', currency: 1, priceType: PriceType.retail, productId: 1, price: 7.25 },
+    { kind: 'undo_sell', currency: 0, priceType: PriceType.retail, productId: 2, price: 0 },
+  ])('$kind in currency $currency ($priceType) prices product $productId at $price', async (c) => {
+    const { db, repo } = await invoiceStore();
+    await db.currencyDao.insertCurrency(
+      CurrenciesCompanion.insert({ id: 2, curName: 'صفر', curSymbol: 'Z', curPrice: 0, lastUpdated: moment }),
+    );
+    await db.productDao.addProduct(
+      ProductsCompanion.insert({
+        id: 9,
+        matName: 'بلا سعر صرف',
+        matPrice4: 5,
+        curId: 2,
+        lastUpdated: moment,
+      }),
+    );
+    await repo.saveInvoice(
+      invoiceOf({ kind: 'buy', accountId: supplierId, currencyId: 1, items: [line(1, 1, 7.25)] }),
+    );
+    const { controller, product } = await editor(db, new AddInvoiceParams({ kind: c.kind }));
+    controller.setCurrencyForEmptyInvoice(c.currency);
+    controller.setPriceTypeForEmptyInvoice(c.priceType);
+    await controller.addItem(await product(c.productId));
+    expect(prices(controller)).toEqual([[1, c.price, c.price]]);
+    await controller.addItem(await product(c.productId));
+    expect(prices(controller)).toEqual([[2, c.price, 2 * c.price]]);
+  });
+
+  it('warns on a sale above the stock, with numbers as doubles, and adds all the same', async () => {
+    const { db, repo } = await invoiceStore();
+    await repo.saveInvoice(invoiceOf({ kind: 'buy', accountId: supplierId, items: [line(1, 1, 1)] }));
+    const { controller, warnings, product } = await editor(db);
+    await controller.addItem(await product(1));
+    expect(warnings).toEqual([]);
+    await controller.addItem(await product(1));
+    expect(warnings).toEqual(['تنبيه: الكمية المطلوبة (2.0) أكبر من الرصيد الحالي (1.0)']);
+    // The typed quantity is compared with the computed stock, not the stored balance column.
+    await controller.updateItem(0, { quantity: 1 });
+    await controller.updateItem(0, { quantity: 2.5 });
+    expect(warnings.at(-1)).toBe('تنبيه: الكمية المدخلة (2.5) أكبر من الرصيد الحالي (1.0)');
+    expect(warnings).toHaveLength(2);
+    expect(prices(controller)).toEqual([[2.5, 2, 5]]);
+  });
+
+  it('updateItem: a quantity below 0 is 0, a bonus stays out of the money', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
+    await controller.addItem(await product(2));
+    await controller.updateItem(0, { price: 3, bonus: 2 });
+    await controller.updateItem(0, { quantity: -4 });
+    expect(prices(controller)).toEqual([[0, 3, 0]]);
+    await controller.updateItem(0, { quantity: 3 });
+    expect(doc(controller).items[0]).toMatchObject({ quantity: 3, totalPrice: 9, detBouns: 2 });
+    await controller.updateItem(5, { quantity: 1 });
+    expect(doc(controller).items).toHaveLength(1);
+  });
+});
+
+describe('re-pricing', () => {
+  it('a purchase: unit prices by the rates; a sale: list prices again; price type on the sales side', async () => {
+    const { db } = await invoiceStore();
+    const purchase = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
+    await purchase.controller.addItem(await purchase.product(1));
+    await purchase.controller.updateItem(0, { price: 1.5, quantity: 2 });
+    await purchase.controller.applyNewCurrencyToAllItems(1);
+    expect(doc(purchase.controller)).toMatchObject({
+      currencyId: 1,
+      currencyExchangeRate: 12_000,
+      currencySymbol: 'ل.س',
+    });
+    expect(prices(purchase.controller)).toEqual([[2, 18_000, 36_000]]);
+
+    const sale = await editor(db);
+    await sale.controller.addItem(await sale.product(3));
+    await sale.controller.updateItem(0, { price: 1 });
+    expect(prices(sale.controller)).toEqual([[1, 1, 1]]);
+    await sale.controller.applyNewCurrencyToAllItems(1);
+    expect(prices(sale.controller)).toEqual([[1, 24_000, 24_000]]);
+    await sale.controller.applyNewPriceTypeToAllItems(PriceType.wholesale);
+    expect(doc(sale.controller).priceType).toBe(PriceType.wholesale);
+    expect(prices(sale.controller)).toEqual([[1, 20_000, 20_000]]);
+    // A rate typed as 0 becomes the currency's rate; lines stay as they are.
+    sale.controller.updateExchangeRate(0);
+    expect(doc(sale.controller).currencyExchangeRate).toBe(12_000);
+    expect(prices(sale.controller)).toEqual([[1, 20_000, 20_000]]);
+  });
+});
+
+describe('payment, discount and additions', () => {
+  it('cash follows the net after every change, credit keeps the typed payment, the cash box forces cash 0', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product } = await editor(db);
+    controller.setCustomer(await account(db, customerId));
+    controller.setPayType(0);
+    await controller.addItem(await product(1));
+    await controller.addItem(await product(2));
+    expect(doc(controller).payment).toBe(6);
+    controller.updateDiscount(1);
+    controller.updateExtra(0.5);
+    expect(doc(controller).payment).toBe(5.5);
+    controller.removeItem(0);
+    expect(doc(controller).payment).toBe(3.5);
+    controller.updatePayment(1);
+    expect(doc(controller).payment).toBe(3.5);
+
+    controller.setPayType(1);
+    expect(doc(controller)).toMatchObject({ payType: 1, payment: 0 });
+    controller.updatePayment(2);
+    await controller.addItem(await product(1));
+    expect(doc(controller).payment).toBe(2);
+
+    controller.setCustomer(await account(db, 1));
+    expect(doc(controller)).toMatchObject({ payType: 0, payment: 0, accountName: 'الصندوق' });
+    controller.updatePayment(3);
+    controller.setPayType(0);
+    expect(doc(controller).payment).toBe(0);
+  });
+
+  it('a percentage is taken of the subtotal of the moment', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
+    await controller.addItem(await product(1));
+    await controller.updateItem(0, { price: 200 });
+    controller.setDiscountMode(true);
+    controller.updateDiscount(10);
+    controller.setExtraMode(true);
+    controller.updateExtra(5);
+    expect([doc(controller).discount, doc(controller).extra]).toEqual([20, 10]);
+    await controller.addItem(await product(2));
+    await controller.updateItem(1, { price: 100 });
+    expect([doc(controller).discount, doc(controller).extra]).toEqual([20, 10]);
+    controller.setDiscountMode(false);
+    expect(doc(controller).discount).toBe(10);
+  });
+});
+
+describe('saving', () => {
+  it('refuses a net of 0 (float noise too) or below and writes nothing', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
+    controller.setCustomer(await account(db, supplierId));
+    await controller.addItem(await product(1));
+    await controller.updateItem(0, { price: 0.1 });
+    await controller.addItem(await product(2));
+    await controller.updateItem(1, { price: 0.2 });
+    controller.updateDiscount(0.3);
+    const before = doc(controller);
+    await expect(controller.saveInvoice('', '')).rejects.toThrow(zeroNetMessage);
+    controller.updateDiscount(1);
+    await expect(controller.saveInvoice('', '')).rejects.toThrow(negativeNetMessage);
+    expect(doc(controller).billNumber).toBe(before.billNumber);
+    expect(await db.kysely.selectFrom('invoices').selectAll().execute()).toEqual([]);
+  });
+
+  it('numbers a new invoice at the save, stores it once on a double press, then discards the lists', async () => {
+    const { db, repo } = await invoiceStore();
+    const { controller, discarded, product } = await editor(db);
+    expect(doc(controller).billNumber).toBe('1');
+    await repo.saveInvoice(invoiceOf({ billNumber: '1' }));
+    controller.setCustomer(await account(db, customerId));
+    await controller.addItem(await product(2));
+    const states: string[] = [];
+    controller.stream.subscribe((s) => states.push(s.state));
+    await Promise.all([controller.saveInvoice('', 'ملاحظة'), controller.saveInvoice('', 'ملاحظة')]);
+    expect(states).toEqual(['hasData', 'loading', 'hasData']);
+    await controller.saveInvoice('', 'ملاحظة');
+    expect(discarded).toHaveBeenCalledTimes(1);
+    const stored = await db.kysely.selectFrom('invoices').selectAll().orderBy('bil_id').execute();
+    expect(stored.map((r) => [r.bil_number, r.bil_note, r.acc_id, r.bil_net])).toEqual([
+      ['1', '', customerId, 100],
+      ['2', 'ملاحظة', customerId, 4],
+    ]);
+    expect(doc(controller)).toMatchObject({ id: 0, billNumber: '2', note: 'ملاحظة' });
+  });
+
+  it('a failed save leaves the document in place and passes the failure on', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product, discarded } = await editor(db);
+    controller.setCustomer(await account(db, customerId));
+    await controller.addItem(await product(1));
+    await db.kysely.schema
+      .dropTable('vouchers')
+      .execute()
+      .catch(() => {});
+    controller.setPayType(0);
+    await expect(controller.saveInvoice('5', '')).rejects.toThrow();
+    expect(doc(controller)).toMatchObject({ billNumber: '5', payment: 2 });
+    expect(discarded).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stored invoice', () => {
+  it('opens with its lines named, substitutes for a deleted product and a missing account, and saves to the same account', async () => {
+    const { db, repo } = await invoiceStore();
+    await db.accountDao.insertAccount(
+      AccountsCompanion.insert({
+        id: 150,
+        curId: 0,
+        accName: 'زبون راحل',
+        parentId: 53,
+        lastUpdated: moment,
+      }),
+    );
+    const id = await repo.saveInvoice(
+      invoiceOf({
+        accountId: 150,
+        discount: 3,
+        extra: 1,
+        items: [line(2, 2, 4), line(77, 1, 10)],
+        billNumber: '4',
+      }),
+    );
+    await db.kysely.deleteFrom('accounts').where('acc_id', '=', 150).execute();
+    const { controller } = await editor(db, new AddInvoiceParams({ id }));
+    expect(doc(controller)).toMatchObject({
+      id,
+      accountId: 150,
+      accountName: '',
+      discount: 3,
+      extra: 1,
+      priceType: PriceType.retail,
+    });
+    expect(doc(controller).items.map((i) => i.materialName)).toEqual(['شاي', 'مادة محذوفة (#77)']);
+    expect(controller.selectedAccount).toMatchObject({ id: 150, accName: 'حساب غير معروف' });
+    expect([controller.discountInput, controller.extraInput, controller.discountIsPercent]).toEqual([
+      3,
+      1,
+      false,
+    ]);
+    await controller.saveInvoice('4', '');
+    expect((await db.invoicesDao.getInvoiceById(id))!.accountId).toBe(150);
+  });
+
+  it('fails to open a missing invoice with its text', async () => {
+    const { db } = await invoiceStore();
+    const { controller } = await editor(db, new AddInvoiceParams({ id: 42 }));
+    expect(controller.state).toMatchObject({
+      state: 'hasError',
+      error: new Error('Invoice with ID 42 not found.'),
+    });
+  });
+});
+
+describe('operations run one at a time, each on the latest document', () => {
+  it('twenty quick additions of one product give a quantity of twenty; quick additions of others all stay', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
+    const [a, b, c] = [await product(1), await product(2), await product(3)];
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => controller.addItem(a)),
+      controller.addItem(b),
+      controller.addItem(c),
+    ]);
+    expect(doc(controller).items.map((i) => [i.materialId, i.quantity])).toEqual([
+      [1, 20],
+      [2, 1],
+      [3, 1],
+    ]);
+  });
+
+  it('interleaved additions and removals keep their order', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product } = await editor(db);
+    const [a, b, c] = [await product(1), await product(2), await product(3)];
+    const addA = controller.addItem(a);
+    const addB = controller.addItem(b);
+    controller.removeItem(0);
+    const addC = controller.addItem(c);
+    controller.updateItemExpiryDate(1, moment);
+    await Promise.all([addA, addB, addC]);
+    expect(doc(controller).items.map((i) => [i.materialId, i.detEnddate])).toEqual([
+      [2, null],
+      [3, moment],
+    ]);
+  });
+});
+
+describe('addEditInvoiceControllerProvider', () => {
+  it('one editor per key, the lists and reports discarded after a save in order, released once unwatched', async () => {
+    setDefaultTransport(new InProcessTransport());
+    const { store, db } = await invoiceProviderStore();
+    onTestFinished(() => store.get(dbProvider).close());
+    const params = new AddInvoiceParams({ kind: 'sell' });
+    const provider = addEditInvoiceControllerProvider(params);
+    expect(addEditInvoiceControllerProvider(new AddInvoiceParams({ kind: 'sell' }))).toBe(provider);
+    const unsubscribe = store.sub(provider, () => {});
+    const controller = store.get(provider.notifier);
+    await controller.ready;
+
+    const order: string[] = [];
+    const discards = {
+      invoices: invoicesStreamProvider,
+      statements: discardAccountStatementsAtom,
+      customers: filteredCustomersProvider,
+      suppliers: filteredSuppliersProvider,
+      dashboard: discardDashboardAtom,
+      movements: discardMaterialMovementsAtom,
+    };
+    for (const [name, target] of Object.entries(discards)) {
+      const write = target.write.bind(target) as (...a: unknown[]) => unknown;
+      vi.spyOn(target as { write: (...a: unknown[]) => unknown }, 'write').mockImplementation((...args) => {
+        order.push(name);
+        return write(...args);
+      });
+    }
+    controller.setCustomer((await db.accountDao.getAccount(customerId))!);
+    const [sugar] = await store.get(productsRepositoryProvider).searchLocalProducts('سكر');
+    await controller.addItem(sugar!);
+    await controller.saveInvoice('', '');
+    expect(order).toEqual(Object.keys(discards));
+    expect(store.get(provider)).toMatchObject({ state: 'hasData' });
+
+    unsubscribe();
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(store.get(addEditInvoiceControllerProvider(params).notifier)).not.toBe(controller);
+  });
+});

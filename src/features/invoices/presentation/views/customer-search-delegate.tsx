@@ -1,0 +1,131 @@
+// The account picker of the invoice and voucher forms, and the product search bound to one
+// invoice editor.
+import ClearOutlined from '@mui/icons-material/ClearOutlined';
+import {
+  Avatar,
+  Box,
+  CircularProgress,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { atom, useAtomValue } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { loadable } from 'jotai/utils';
+import { Fragment } from 'react';
+import type { ShellNavigator } from '../../../../core/navigation/shell-navigator.ts';
+import type { Account } from '../../../../core/database/tables/index.ts';
+import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
+import {
+  showSearch,
+  type SearchContext,
+  type SearchDelegate,
+} from '../../../../shared/presentation/search-page.tsx';
+import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
+import { accountRepositoryProvider } from '../../../accounts/data/repositories/account-repository.ts';
+import type { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+
+/** One account search per text, kept while a view shows it. */
+export const searchedAccountsProvider = atomFamily((text: string) => {
+  const search = atom(
+    async (get) => {
+      get(activeDatabasePathProvider);
+      return get(accountRepositoryProvider).searchLocalAccounts(text);
+    },
+    () => {},
+  );
+  search.onMount = () => () => searchedAccountsProvider.remove(text);
+  return search;
+});
+
+const centred = (text: string) => <Typography sx={{ textAlign: 'center', py: 6, px: 2 }}>{text}</Typography>;
+
+function AccountResults({ query, onPick }: { query: string; onPick: (account: Account) => void }) {
+  const result = useAtomValue(loadable(searchedAccountsProvider(query.toLowerCase())));
+  if (result.state === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (result.state === 'hasError') {
+    const error = result.error;
+    return centred(`خطأ في البحث: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (result.data.length === 0) return centred('لم يتم العثور على حسابات.');
+  return (
+    <List disablePadding>
+      {result.data.map((account, i) => (
+        <Fragment key={account.id}>
+          {i > 0 && <Divider />}
+          <ListItemButton onClick={() => onPick(account)} sx={{ gap: 2 }}>
+            <Avatar>{account.accName.charAt(0).toUpperCase()}</Avatar>
+            <ListItemText
+              primary={account.accName}
+              secondary={
+                account.accNumber !== null ? (
+                  <>
+                    {'الرقم: '}
+                    <bdi dir="ltr">{account.accNumber}</bdi>
+                  </>
+                ) : undefined
+              }
+              slotProps={{
+                primary: { sx: { fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' } },
+              }}
+            />
+          </ListItemButton>
+        </Fragment>
+      ))}
+    </List>
+  );
+}
+
+/** Finds and returns an account (customer, supplier, cash box or any posting account). */
+export class CustomerSearchDelegate implements SearchDelegate<Account> {
+  readonly searchFieldLabel = 'بحث';
+
+  buildActions(context: SearchContext<Account>) {
+    if (context.query === '') return null;
+    return (
+      <IconButton
+        aria-label="مسح"
+        onClick={() => {
+          context.setQuery('');
+          context.showSuggestions();
+        }}
+      >
+        <ClearOutlined />
+      </IconButton>
+    );
+  }
+
+  buildSuggestions(context: SearchContext<Account>) {
+    return <AccountResults query={context.query} onPick={(a) => context.close(a)} />;
+  }
+
+  buildResults(context: SearchContext<Account>) {
+    return this.buildSuggestions(context);
+  }
+}
+
+/** Opens the account picker; the picked account, or none when the user leaves. */
+export function showCustomerSearch(navigator: ShellNavigator): Promise<Account | undefined> {
+  return showSearch(navigator, new CustomerSearchDelegate());
+}
+
+/** Opens the product search bound to the invoice editor: each tapped product goes on the invoice. */
+export async function showMaterialSearchForInvoice(
+  navigator: ShellNavigator,
+  params: AddInvoiceParams,
+): Promise<void> {
+  await showSearch(
+    navigator,
+    new ProductSearchDelegate({ invoiceParams: params, scan: () => scanBarcode(navigator) }),
+  );
+}

@@ -1,0 +1,67 @@
+// Store files: databases directly in the documents directory whose names end with ".sqlite".
+
+export const STORE_EXTENSION = '.sqlite';
+export const MAX_STORE_NAME_LENGTH = 100;
+export const invalidStoreNameMessage = 'اسم الملف غير صالح.';
+
+/**
+ * The name the engine's pool keeps for a path: an absolute URL path, so "db.sqlite" and
+ * "/db.sqlite" are one file, and letters outside ASCII are percent-encoded as the pool does.
+ */
+export function poolFileName(path: string): string {
+  return new URL(path, 'file://localhost/').pathname;
+}
+
+export function sameStoreFile(a: string, b: string): boolean {
+  return poolFileName(a) === poolFileName(b);
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A store file of the list: its path as the pool names it, and how the user sees it. */
+export interface StoreFile {
+  readonly path: string;
+  /** The base name without the extension, as stored. */
+  readonly baseName: string;
+  /** The base name with every "_" shown as a space. */
+  readonly displayName: string;
+}
+
+/** The store file at `path`, or null when it is not directly in `directory` or not ".sqlite". */
+export function storeFileAt(path: string, directory: string): StoreFile | null {
+  const folder = poolFileName(directory).replace(/\/+$/, '') + '/';
+  const name = poolFileName(path);
+  if (!name.startsWith(folder)) return null;
+  const file = decoded(name.slice(folder.length));
+  if (file.includes('/') || !file.endsWith(STORE_EXTENSION) || file === STORE_EXTENSION) return null;
+  const baseName = file.slice(0, -STORE_EXTENSION.length);
+  return { path, baseName, displayName: baseName.replaceAll('_', ' ') };
+}
+
+/**
+ * The file name a typed store name gives, without its extension: only ASCII letters and digits,
+ * "_", "-", blanks and Arabic letters are kept; control characters go, spaces become "_", and it
+ * is cut to 100 characters. Fails when nothing but blanks is left.
+ */
+export function storeFileBaseName(name: string): string {
+  const kept = name
+    .replace(/[^A-Za-z0-9_\s\u0600-\u06FF-]+/g, '')
+    .replace(/\p{Cc}/gu, '')
+    .replace(/[\u2028\u2029]/g, '');
+  if (kept.trim() === '') throw new Error(invalidStoreNameMessage);
+  return [...kept.replaceAll(' ', '_')].slice(0, MAX_STORE_NAME_LENGTH).join('');
+}
+
+/** The first of base, base_1, base_2 … in `directory` whose pool name is not taken. */
+export function freeStorePath(directory: string, base: string, taken: ReadonlySet<string>): string {
+  for (let n = 0; ; n++) {
+    const path = `${directory.replace(/\/+$/, '')}/${n === 0 ? base : `${base}_${n}`}${STORE_EXTENSION}`;
+    if (!taken.has(poolFileName(path))) return path;
+  }
+}

@@ -1,0 +1,109 @@
+import { atom } from 'jotai';
+import { AppDatabase } from '../../../../core/database/app-database.ts';
+import { StoreFiles } from '../../../../core/database/engine/store-files.ts';
+import type { EngineTransport } from '../../../../core/database/engine/transport.ts';
+import { SettingsCompanion } from '../../../../core/database/tables/index.ts';
+import { getApplicationDocumentsDirectory } from '../../../../core/platform/documents.ts';
+import {
+  databaseManagerProvider,
+  type DatabaseManager,
+} from '../../../../core/providers/database-provider.ts';
+import {
+  freeStorePath,
+  poolFileName,
+  storeFileAt,
+  storeFileBaseName,
+  type StoreFile,
+} from '../models/store-file.ts';
+
+export const deleteFailedPrefix = 'فشل حذف ملف قاعدة البيانات: ';
+
+/** What a new store's settings row starts with. */
+export interface NewStoreSettings {
+  readonly companyName: string;
+  readonly companyLogo: Uint8Array | null;
+}
+
+/** The store files of the engine's pool: listed, named, created and deleted through the worker. */
+export class DatabaseManagementRepository {
+  private readonly manager: DatabaseManager;
+  private readonly files: StoreFiles;
+  private readonly transport: EngineTransport | undefined;
+
+  constructor(manager: DatabaseManager, transport?: EngineTransport) {
+    this.manager = manager;
+    this.transport = transport;
+    this.files = new StoreFiles(transport);
+  }
+
+  private _getDbDirectory(): Promise<string> {
+    return getApplicationDocumentsDirectory();
+  }
+
+  private async poolNames(): Promise<Set<string>> {
+    return new Set((await this.files.list()).map(poolFileName));
+  }
+
+  /** A free path for a new store; a taken name gets "_1", "_2" and so on. */
+  async getNewDatabasePath(name: string): Promise<string> {
+    const base = storeFileBaseName(name);
+    return freeStorePath(await this._getDbDirectory(), base, await this.poolNames());
+  }
+
+  /** The store files, in name order (the pool keeps no modification times). */
+  async getDatabaseFiles(): Promise<StoreFile[]> {
+    try {
+      const directory = await this._getDbDirectory();
+      return (await this.files.list())
+        .map((path) => storeFileAt(path, directory))
+        .filter((f): f is StoreFile => f !== null)
+        .sort((a, b) => a.baseName.localeCompare(b.baseName, 'ar'));
+    } catch (e) {
+      console.error('Error listing DB files: ', e);
+      return [];
+    }
+  }
+
+  getActiveDatabasePath(): Promise<string> {
+    return this.manager.getActiveDatabasePath();
+  }
+
+  /**
+   * Creates the store at `path` with its schema, seed and settings row; a file left half-made by
+   * a failure is deleted again.
+   */
+  async createStore(path: string, settings: NewStoreSettings): Promise<void> {
+    const db = new AppDatabase(path, { transport: this.transport });
+    try {
+      await db.settingsDao.upsertSettings(
+        new SettingsCompanion({
+          id: 1,
+          companyName: settings.companyName,
+          companyLogo: settings.companyLogo,
+          invoicePaperSize: 'A4',
+          isExpiryDateEnabled: false,
+        }),
+      );
+    } catch (e) {
+      await db.close().catch(() => {});
+      await this.files.remove(path).catch((removeError: unknown) => {
+        console.error('Could not delete the half-made store file: ', removeError);
+      });
+      throw e;
+    }
+    await db.close();
+  }
+
+  /** Deletes the store file with its journal files; nothing when there is none. */
+  async deleteDatabaseFile(path: string): Promise<void> {
+    try {
+      await this.files.remove(path);
+    } catch (e) {
+      throw new Error(deleteFailedPrefix + (e instanceof Error ? e.message : String(e)), { cause: e });
+    }
+  }
+}
+
+export const databaseManagementRepositoryProvider = atom(
+  (get) => new DatabaseManagementRepository(get(databaseManagerProvider)),
+);
