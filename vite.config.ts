@@ -11,7 +11,8 @@ export default defineConfig({
     }),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered by the app once the first screen is up (src/core/platform/service-worker.ts).
+      injectRegister: false,
       // The icons are precached with the other images; listing them twice breaks the worker.
       includeManifestIcons: false,
       manifest: {
@@ -35,14 +36,27 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,ttf,png,svg}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg}'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+        // The first visit's page is served from the cache as soon as the cache is installed.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Dependencies of pages loaded later: optimised at start, so that the dev server does not
+    // reload the page when one is first opened.
+    include: [
+      '@mui/x-date-pickers/AdapterDateFns',
+      '@mui/x-date-pickers/DateCalendar',
+      '@mui/x-date-pickers/LocalizationProvider',
+      'date-fns/locale',
+    ],
+  },
   build: { target: 'es2022' },
   preview: { host: 'localhost', port: 4173, strictPort: true },
 });

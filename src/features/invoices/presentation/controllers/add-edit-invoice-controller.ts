@@ -199,7 +199,9 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     }
     this.discountInput = invoice.discount;
     this.extraInput = invoice.extra;
-    return invoice.copyWith({ items });
+    // The symbol is shown from the start, not only after a first change.
+    const currency = this.loadedCurrencies.find((c) => c.id === invoice.currencyId);
+    return invoice.copyWith({ items, currencySymbol: currency?.curSymbol });
   }
 
   private async prepareNew(currencies: readonly Currency[]): Promise<Invoice> {
