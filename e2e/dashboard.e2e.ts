@@ -70,16 +70,17 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
   await expect(page.getByRole('dialog')).toContainText('مبيعات الشهر الحالي');
   await page.getByRole('button', { name: 'إغلاق' }).click();
 
-  await page.getByTestId('recent-bills').getByRole('button').first().click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
-    .toBe('/invoices/edit/1');
-  await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByTestId('alerts').getByRole('button').first().click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
     .toEqual({ location: '/reports/material_movement', extra: 1 });
   await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await page.getByTestId('recent-bills').getByRole('button').first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
+    .toBe('/invoices/edit/1');
 });
 
 test('the stats grid has two columns up to 600 pixels and four above', async ({ page }) => {
