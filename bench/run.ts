@@ -16,7 +16,9 @@ import { dashboardRepositoryOf } from '../src/features/dashboard/data/repositori
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { measureHomeTab } from './home-tab.ts';
+import { backupRows } from './backup-operations.ts';
 import { invoiceRows } from './invoice-operations.ts';
+import { printReportPrintoutRows, reportRows } from './report-operations.ts';
 import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -249,6 +251,8 @@ async function main() {
   } catch (e) {
     console.error('\nThe chromium rows failed:', e);
   }
+  results.push(...(await backupRows({ file, transport: plain, native, time })));
+  results.push(...(await reportRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
@@ -345,6 +349,7 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
+  await printReportPrintoutRows(time);
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
