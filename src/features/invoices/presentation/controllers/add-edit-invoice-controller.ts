@@ -6,7 +6,7 @@ import { atomWithObservable } from 'jotai/utils';
 import type { CurrencyDao } from '../../../../core/database/daos/currency-dao.ts';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
