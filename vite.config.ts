@@ -11,7 +11,8 @@ export default defineConfig({
     }),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered by the app once the first screen is up (src/core/platform/service-worker.ts).
+      injectRegister: false,
       // The icons are precached with the other images; listing them twice breaks the worker.
       includeManifestIcons: false,
       manifest: {
@@ -35,8 +36,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,ttf,png,svg}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg}'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+        // The first visit's page is served from the cache as soon as the cache is installed.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
@@ -51,6 +55,27 @@ export default defineConfig({
       '@mui/x-date-pickers/DateCalendar',
       '@mui/x-date-pickers/LocalizationProvider',
       'date-fns/locale',
+      // The report screens and the PDF worker.
+      '@mui/material/colors',
+      '@react-pdf/renderer',
+      '@mui/icons-material/AccountBalanceOutlined',
+      '@mui/icons-material/ArrowBackOutlined',
+      '@mui/icons-material/CalendarMonthOutlined',
+      '@mui/icons-material/ChevronLeftOutlined',
+      '@mui/icons-material/ClearOutlined',
+      '@mui/icons-material/EventBusyOutlined',
+      '@mui/icons-material/HourglassEmptyOutlined',
+      '@mui/icons-material/MenuBookOutlined',
+      '@mui/icons-material/PictureAsPdfOutlined',
+      '@mui/icons-material/ReceiptLongOutlined',
+      '@mui/icons-material/RefreshOutlined',
+      '@mui/icons-material/ScreenRotationOutlined',
+      '@mui/icons-material/SearchOutlined',
+      '@mui/icons-material/SwapVertOutlined',
+      '@mui/icons-material/TrendingUpOutlined',
+      '@mui/icons-material/VisibilityOffOutlined',
+      '@mui/icons-material/VisibilityOutlined',
+      '@mui/icons-material/WarningAmberOutlined',
     ],
   },
   build: { target: 'es2022' },

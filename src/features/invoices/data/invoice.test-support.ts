@@ -22,6 +22,7 @@ import { AccountRepository } from '../../accounts/data/repositories/account-repo
 import { Invoice, InvoiceItem, PriceType, type InvoiceFields } from './models/invoice.ts';
 import { InvoicesRepository } from './repositories/invoices-repository.ts';
 import { ProductsRepository } from '../../products/data/repositories/products-repository.ts';
+import { CurrencyRepository } from '../../../shared/data/currency-repository.ts';
 import { AddInvoiceParams } from './models/add-invoice-params.ts';
 import { AddEditInvoiceController } from '../presentation/controllers/add-edit-invoice-controller.ts';
 
@@ -152,7 +153,7 @@ export async function invoiceEditor(db: AppDatabase, params = new AddInvoicePara
   const products = new ProductsRepository(db.productDao, db);
   const controller = new AddEditInvoiceController(params, {
     productsRepository: products,
-    currencyDao: db.currencyDao,
+    currencyRepository: new CurrencyRepository(db.currencyDao),
     accountRepository,
     invoicesRepository: new InvoicesRepository(db, accountRepository),
     discardAfterSave: discarded,
