@@ -17,7 +17,7 @@ import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-pr
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { PageLoading, lazyPage } from './lazy-page.tsx';
-import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
+import { useNavigator } from './navigator-context.tsx';
 import type { PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
 
@@ -63,18 +63,6 @@ function EditWithId({ title, fallback }: { title: string; fallback: number | nul
   );
 }
 
-function AddInvoiceDetailsPage() {
-  const { extra } = useCurrentEntry();
-  if (extra === undefined || extra === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Typography>خطأ في التوجيه</Typography>
-      </Box>
-    );
-  }
-  return <PlaceholderPage title="تفاصيل الفاتورة" back />;
-}
-
 function NotFoundPage() {
   const navigator = useNavigator();
   return (
@@ -116,12 +104,16 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
+const invoiceDetails = () =>
+  import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
 const companySettings = () =>
   import('../../features/settings/presentation/screens/company-settings-screen.tsx');
+const backup = () => import('../../features/backup/presentation/screens/backup-screen.tsx');
 const storeFiles = () =>
   import('../../features/settings/presentation/screens/database-management-screen.tsx');
 
@@ -148,8 +140,8 @@ const routeTree = rootRoute.addChildren([
       '/invoices',
       tab('الفواتير', [{ label: 'فاتورة مبيعات', location: '/invoices/add', extra: 'sell', push: true }]),
     ),
-    page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
-    page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
+    page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
+    page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
@@ -157,8 +149,8 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),
     page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
     page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
-    page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
-    page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
+    page(shellRoute, '/add-invoice-details', lazyPage(invoiceDetails, 'AddInvoiceDetailsPage')),
+    page(shellRoute, '/backup', lazyPage(backup, 'BackupScreen')),
   ]),
 ]);
 

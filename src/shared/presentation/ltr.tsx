@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
 
-const LRI = '\u2066';
-const PDI = '\u2069';
-
 /**
  * Number-like text inside Arabic text (a phone, an account number, a barcode, an amount with its
  * sign, a date), kept left to right as one piece: "+963 944 123 456" never reads
@@ -10,9 +7,4 @@ const PDI = '\u2069';
  */
 export function Ltr({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>;
-}
-
-/** The same for a plain text (a message, a dialog text): the run wrapped in left-to-right isolates. */
-export function ltrText(text: string): string {
-  return LRI + text + PDI;
 }

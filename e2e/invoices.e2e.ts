@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+import { withFakeCamera } from './fixtures/fake-camera.ts';
+
+const CODE = '6211038101032';
+withFakeCamera(CODE);
+test.use({ viewport: { width: 390, height: 844 } });
+// Pages load their modules when first opened.
+expect.configure({ timeout: 15_000 });
+
+const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/invoices.html`;
+
+interface Harness {
+  current(): string;
+  push(location: string, extra?: unknown): void;
+  go(location: string): void;
+  seed(): Promise<void>;
+  setExpiryTracking(on: boolean): Promise<void>;
+  account(id: number): Promise<{ balance: number | null; balance_type: string | null } | null>;
+  stock(id: number): Promise<number>;
+  invoices(): Promise<Array<Record<string, unknown>>>;
+  lines(invoiceId: number): Promise<Array<Record<string, unknown>>>;
+}
+
+function harness<T>(page: Page, fn: (h: Harness, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.harness, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const cards = (page: Page) => page.getByTestId('invoice-item-card');
+const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
+
+/** Opens a location above the shell once the application has settled on its first router. */
+async function pushLocation(page: Page, location: string, extra?: unknown) {
+  await expect(async () => {
+    if ((await harness(page, (h) => h.current())) !== location) {
+      await harness(page, (h, a) => h.push(...(a as [string, unknown])), [location, extra]);
+    }
+    await expect(page.getByRole('button', { name: 'التالي' })).toBeVisible({ timeout: 2000 });
+  }).toPass();
+}
+
+async function open(page: Page, kind: string, expiry = false) {
+  await page.goto(HARNESS);
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+  await harness(page, (h) => h.seed());
+  if (expiry) await harness(page, (h) => h.setExpiryTracking(true));
+  await pushLocation(page, '/invoices/add', kind);
+}
+
+async function pickAccount(page: Page, search: string, name: string) {
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill(search);
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByTestId('invoice-account')).toHaveText(name);
+}
+
+async function addBySearch(page: Page, search: string, name: string) {
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill(search);
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByText(`تمت إضافة: ${name}`)).toBeVisible();
+  // The search page lies above the items page: its back button comes last.
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(page.getByRole('textbox', { name: 'ابحث عن مادة...' })).toHaveCount(0);
+}
+
+test('a cash sale of two products, one searched and one scanned three times, saved and reopened', async ({
+  page,
+}) => {
+  await open(page, 'sell');
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await expect(card(page, 'شاي أخضر').getByRole('textbox', { name: 'الكمية' })).toHaveValue('1');
+
+  await page.getByRole('button', { name: 'مسح أصناف الفاتورة' }).click();
+  await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
+  // The scanner takes the same code again only after 3 seconds.
+  await expect(page.getByText('أُضيف: سكر أبيض')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(7_500);
+  await page.getByRole('button', { name: 'تم' }).click();
+  await expect(card(page, 'سكر أبيض').getByRole('textbox', { name: 'الكمية' })).toHaveValue('3');
+  await expect(page.getByText('الأصناف (2)')).toBeVisible();
+  await expect(page.getByTestId('items-subtotal')).toHaveText('11.50 $');
+  await page.screenshot({ path: test.info().outputPath('items.png') });
+
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await page.getByRole('button', { name: 'نقدي' }).click();
+  await expect(page.getByRole('textbox', { name: 'الدفعة' })).toHaveValue('11.50');
+  await expect(page.getByRole('textbox', { name: 'الدفعة' })).toBeDisabled();
+  await expect(page.getByTestId('invoice-totals')).toContainText('المبلغ المتبقي:0.00 $');
+  await page.screenshot({ path: test.info().outputPath('details.png') });
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).dblclick();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+
+  const invoices = await harness(page, (h) => h.invoices());
+  expect(invoices).toHaveLength(1);
+  expect(invoices[0]).toMatchObject({
+    bil_kind: 'sell',
+    bil_number: '1',
+    bil_net: 11.5,
+    bil_payment: 11.5,
+    pay_type: 0,
+    acc_id: 100,
+  });
+  expect(await harness(page, (h) => h.stock(1))).toBe(17);
+  expect(await harness(page, (h) => h.stock(2))).toBe(19);
+  expect(await harness(page, (h) => h.account(100))).toEqual({ balance: 0, balance_type: 'متوازن' });
+
+  // The products tab shows the new stock at once.
+  await page.getByRole('tab', { name: 'المواد' }).click();
+  const product = (name: string) => page.getByTestId('product-card').filter({ hasText: name });
+  await expect(product('سكر أبيض').getByTestId('product-stock')).toContainText('17');
+  await expect(product('شاي أخضر').getByTestId('product-stock')).toContainText('19');
+
+  await pushLocation(page, `/invoices/edit/${invoices[0]!.bil_id as number}`);
+  await expect(heading(page, 'تعديل الفاتورة')).toBeVisible();
+  await expect(page.getByTestId('invoice-account')).toHaveText('محل النور');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(card(page, 'سكر أبيض').getByRole('textbox', { name: 'الكمية' })).toHaveValue('3');
+  await expect(card(page, 'شاي أخضر').getByRole('textbox', { name: 'الإفرادي' })).toHaveValue('4');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('11.50 $');
+});
+
+test('a credit purchase with a partial payment and an expiry date on a line', async ({ page }) => {
+  await open(page, 'buy', true);
+  await expect(heading(page, 'فاتورة جديدة (مشتريات)')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'نوع التسعير' })).toHaveCount(0);
+  await pickAccount(page, 'الأمل', 'شركة الأمل');
+  await addBySearch(page, 'سكر', 'سكر أبيض');
+  const line = card(page, 'سكر أبيض');
+  await line.getByRole('textbox', { name: 'الكمية' }).fill('10');
+  await line.getByRole('textbox', { name: 'الإفرادي' }).fill('2.5');
+  await expect(line.getByTestId('line-total')).toHaveText('25');
+  await line.getByRole('button', { name: 'إضافة تاريخ صلاحية' }).click();
+  await page.getByRole('gridcell', { name: '15' }).first().click();
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(line.getByRole('button', { name: /^تاريخ الصلاحية: / })).toBeVisible();
+
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'آجل' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('textbox', { name: 'الدفعة' }).fill('10');
+  await expect(page.getByTestId('invoice-totals')).toContainText('المبلغ المتبقي:15.00 $');
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+
+  const [invoice] = await harness(page, (h) => h.invoices());
+  expect(invoice).toMatchObject({ bil_kind: 'buy', bil_net: 25, bil_payment: 10, pay_type: 1, acc_id: 101 });
+  const [stored] = await harness(page, (h, id) => h.lines(id as number), invoice!.bil_id);
+  expect(stored).toMatchObject({ mat_id: 1, det_qty: 10, det_price: 2.5 });
+  expect(new Date((stored!.det_enddate as number) * 1000).getDate()).toBe(15);
+  expect(await harness(page, (h) => h.account(101))).toEqual({ balance: -15, balance_type: 'دائن' });
+  // The supplier's card shows the balance at once.
+  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await page.getByRole('tab', { name: 'موردين', exact: true }).click();
+  await expect(
+    page.getByTestId('account-card').filter({ hasText: 'شركة الأمل' }).getByTestId('balances'),
+  ).toHaveText('دائن: 15.00 $');
+  expect(await harness(page, (h) => h.stock(1))).toBe(30);
+});
+
+test('the leave confirmation keeps the draft on "البقاء" and discards it on "خروج"', async ({ page }) => {
+  await open(page, 'sell');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByText('الرجاء إضافة أصناف إلى الفاتورة أولاً.')).toBeVisible();
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByText('الرجاء اختيار عميل أولاً.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('dialog', { name: 'تأكيد الخروج' })).toBeVisible();
+  await page.getByRole('button', { name: 'البقاء' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(1);
+
+  // The system back action asks too.
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'تأكيد الخروج' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(cards(page)).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await page.getByRole('button', { name: 'خروج' }).click();
+  await expect.poll(() => harness(page, (h) => h.current())).not.toBe('/invoices/add');
+  expect(await harness(page, (h) => h.invoices())).toEqual([]);
+});
