@@ -98,9 +98,9 @@ async function main() {
   };
   const f = (ms: number | undefined) => (ms === undefined ? '' : ms.toFixed(2));
   console.log('\nThe engine in chromium (database worker, OPFS) and on Node (in process), median ms\n');
-  console.log('| operation | chromium | x round trip | Node engine | goal |');
-  console.log('|---|---|---|---|---|');
-  console.log(`| bare worker round trip | ${f(browser.roundTrip)} | 1.0 |  |  |`);
+  console.log('| operation | chromium | x round trip | Node engine | goal | requests, slowest (chromium) |');
+  console.log('|---|---|---|---|---|---|');
+  console.log(`| bare worker round trip | ${f(browser.roundTrip)} | 1.0 |  |  |  |`);
   for (const r of [...browser.small, ...browser.large]) {
     const ratio = (r.ms / browser.roundTrip).toFixed(1);
     console.log(

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { EngineConnection } from '../src/core/database/engine/connection.ts';
 import { TestDatabase } from '../src/core/database/engine/test-database.ts';
+import type { EngineRequest } from '../src/core/database/engine/protocol.ts';
 import type { EngineTransport } from '../src/core/database/engine/transport.ts';
 import { AccountRepository } from '../src/features/accounts/data/repositories/account-repository.ts';
 import { InvoicesRepository } from '../src/features/invoices/data/repositories/invoices-repository.ts';
@@ -15,6 +16,46 @@ export interface OperationRow {
   name: string;
   ms: number;
   runs: number;
+  /** Requests to the engine per run, and the slowest of the last run with its time. */
+  requests?: number;
+  slowest?: string;
+}
+
+/** Counts the requests of one operation and keeps the slowest. */
+class CountingTransport implements EngineTransport {
+  requests = 0;
+  slowest = { ms: 0, what: '' };
+  private readonly inner: EngineTransport;
+
+  constructor(inner: EngineTransport) {
+    this.inner = inner;
+  }
+
+  async request<T>(request: EngineRequest): Promise<T> {
+    const t = performance.now();
+    try {
+      return await this.inner.request<T>(request);
+    } finally {
+      const ms = performance.now() - t;
+      this.requests++;
+      if (ms > this.slowest.ms) {
+        const what = request.op === 'exec' ? request.sql.slice(0, 60) : request.op;
+        this.slowest = { ms, what };
+      }
+    }
+  }
+
+  nextHandle(): number {
+    return this.inner.nextHandle();
+  }
+
+  /** Runs `run` once, counting from zero. */
+  async measure(run: () => Promise<unknown>): Promise<{ requests: number; slowest: string }> {
+    this.requests = 0;
+    this.slowest = { ms: 0, what: '' };
+    await run();
+    return { requests: this.requests, slowest: `${this.slowest.ms.toFixed(1)} ms ${this.slowest.what}` };
+  }
 }
 
 /**
@@ -110,10 +151,13 @@ export async function storeRows(
   file: string,
   store: 'new store' | 'large store',
 ): Promise<OperationRow[]> {
-  const db = new AppDatabase(file, { transport });
+  const counting = new CountingTransport(transport);
+  const db = new AppDatabase(file, { transport: counting });
   const rows: OperationRow[] = [];
-  const row = async (name: string, runs: number, run: () => Promise<unknown>) =>
-    rows.push({ name: `${name} (${store})`, ms: await median(runs, run), runs });
+  const row = async (name: string, runs: number, run: () => Promise<unknown>) => {
+    const ms = await median(runs, run);
+    rows.push({ name: `${name} (${store})`, ms, runs, ...(await counting.measure(run)) });
+  };
   try {
     const repo = new InvoicesRepository(db, new AccountRepository(db.accountDao, db));
     let serial = 0;
