@@ -16,6 +16,7 @@ import { ProductsRepository } from '../src/features/products/data/repositories/p
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { backupRows } from './backup-operations.ts';
 import { invoiceRows } from './invoice-operations.ts';
+import { printReportPrintoutRows, reportRows } from './report-operations.ts';
 import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -229,6 +230,7 @@ async function main() {
   }
   results.push(...(await invoiceRows({ db, transport, native, time })));
   results.push(...(await backupRows({ file, transport: plain, native, time })));
+  results.push(...(await reportRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
@@ -325,6 +327,7 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
+  await printReportPrintoutRows(time);
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -33,10 +33,6 @@ export interface RouterContext {
 
 // Report screens still to come; the others are lazily loaded below.
 const reportLinks: PlaceholderLink[] = [
-  ['كشف حساب', 'account_statement'],
-  ['تقرير أرصدة الحسابات', 'account_balances'],
-  ['تقرير الأرباح', 'profit_report'],
-  ['اليومية العامة', 'general_journal'],
   ['حركة مادة', 'material_movement'],
   ['تقرير جرد المستودع', 'inventory_analysis'],
   ['تقرير حد الطلب', 'reorder_point'],
@@ -104,10 +100,17 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const vouchers = () => import('../../features/vouchers/presentation/screens/vouchers-screen.tsx');
+const voucherForm = () => import('../../features/vouchers/presentation/screens/add-edit-voucher-screen.tsx');
 const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
 const invoiceDetails = () =>
   import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
+const statement = () => import('../../features/reports/presentation/screens/account-statement-screen.tsx');
+const journal = () => import('../../features/reports/presentation/screens/general-journal-screen.tsx');
+const balances = () =>
+  import('../../features/reports/presentation/screens/account-balances-report-screen.tsx');
+const profit = () => import('../../features/reports/presentation/screens/profit-report-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
@@ -128,13 +131,9 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/accounts', lazyPage(accounts, 'AccountsScreen')),
     page(shellRoute, '/accounts/add', lazyPage(accountForm, 'AddAccountPage')),
     page(shellRoute, '/accounts/edit', lazyPage(accountForm, 'EditAccountPage')),
-    page(
-      shellRoute,
-      '/vouchers',
-      tab('سندات', [{ label: 'سند قبض', location: '/vouchers/add', extra: 1, push: true }]),
-    ),
-    page(shellRoute, '/vouchers/add', placeholder('سند جديد')),
-    page(shellRoute, '/vouchers/edit/$id', () => <EditWithId title="تعديل سند" fallback={null} />),
+    page(shellRoute, '/vouchers', lazyPage(vouchers, 'VouchersScreen')),
+    page(shellRoute, '/vouchers/add', lazyPage(voucherForm, 'AddVoucherPage')),
+    page(shellRoute, '/vouchers/edit/$id', lazyPage(voucherForm, 'EditVoucherPage')),
     page(
       shellRoute,
       '/invoices',
@@ -143,6 +142,10 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
     page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
+    page(shellRoute, '/reports/account_statement', lazyPage(statement, 'AccountStatementScreen')),
+    page(shellRoute, '/reports/general_journal', lazyPage(journal, 'GeneralJournalScreen')),
+    page(shellRoute, '/reports/account_balances', lazyPage(balances, 'AccountBalancesReportScreen')),
+    page(shellRoute, '/reports/profit_report', lazyPage(profit, 'ProfitReportScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
