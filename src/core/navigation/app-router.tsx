@@ -106,6 +106,7 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const invoices = () => import('../../features/invoices/presentation/screens/invoices-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
@@ -133,11 +134,7 @@ const routeTree = rootRoute.addChildren([
     ),
     page(shellRoute, '/vouchers/add', placeholder('سند جديد')),
     page(shellRoute, '/vouchers/edit/$id', () => <EditWithId title="تعديل سند" fallback={null} />),
-    page(
-      shellRoute,
-      '/invoices',
-      tab('الفواتير', [{ label: 'فاتورة مبيعات', location: '/invoices/add', extra: 'sell', push: true }]),
-    ),
+    page(shellRoute, '/invoices', lazyPage(invoices, 'InvoicesScreen')),
     page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
     page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),

@@ -1,8 +1,12 @@
 import type { createStore } from 'jotai';
-import type { Account, Invoice as InvoiceRow } from '../../../core/database/tables/index.ts';
+import { Account, type Invoice as InvoiceRow } from '../../../core/database/tables/index.ts';
 import { settingsDaoProvider } from '../../../core/providers/settings-dao-provider.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
-import type { InvoiceItem } from '../data/models/invoice.ts';
+import { accountRepositoryProvider } from '../../accounts/data/repositories/account-repository.ts';
+import { productsRepositoryProvider } from '../../products/data/repositories/products-repository.ts';
+import { InvoiceItem } from '../data/models/invoice.ts';
+import { invoicesRepositoryProvider } from '../data/repositories/invoices-repository.ts';
+import { deletedProductName } from '../presentation/controllers/add-edit-invoice-controller.ts';
 import { invoicePdf, invoicePdfData } from './invoice-pdf-kind.ts';
 
 type Store = ReturnType<typeof createStore>;
@@ -20,4 +24,30 @@ export async function generateInvoicePdf(
 ): Promise<Uint8Array> {
   const settings = await ref.get(settingsDaoProvider).getSettings();
   return renderPdf(invoicePdf, invoicePdfData({ account, invoice, lines, settings }));
+}
+
+/** Printed for an invoice whose account no longer exists. */
+export function unknownAccount(): Account {
+  return new Account({ id: 0, curId: 0, accName: 'غير معروف', lastUpdated: new Date(), openingBalance: 0 });
+}
+
+/**
+ * The printout of the stored invoice `invoiceId`: its lines named by their products (read one
+ * after the other), for its account or, when that is gone, for "غير معروف".
+ */
+export async function printStoredInvoice(ref: Store, invoiceId: number): Promise<Uint8Array> {
+  const full = await ref.get(invoicesRepositoryProvider).getFullInvoice(invoiceId);
+  const account =
+    (await ref.get(accountRepositoryProvider).getAccountById(full.invoice.accountId)) ?? unknownAccount();
+  const products = ref.get(productsRepositoryProvider);
+  const lines: InvoiceItem[] = [];
+  for (const row of full.items) {
+    const product = await products.getLocalProductById(row.materialId);
+    lines.push(
+      InvoiceItem.fromDb(row).copyWith({
+        materialName: product?.matName ?? deletedProductName(row.materialId),
+      }),
+    );
+  }
+  return generateInvoicePdf(account, full.invoice, lines, ref);
 }
