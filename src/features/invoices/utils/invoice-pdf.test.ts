@@ -18,7 +18,12 @@ import { withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
 import { InvoiceItem } from '../data/models/invoice.ts';
 import { invoicePdfDocument } from './invoice-pdf-document.tsx';
 import { invoicePdfData, invoicePdfFileName } from './invoice-pdf-kind.ts';
-import { generateInvoicePdf } from './invoice-pdf.ts';
+import { generateInvoicePdf, printStoredInvoice } from './invoice-pdf.ts';
+import { InProcessTransport, setDefaultTransport } from '../../../core/database/engine/transport.ts';
+import { dbProvider } from '../../../core/providers/database-provider.ts';
+import { invoiceOf, invoiceProviderStore, line as editorLine } from '../data/invoice.test-support.ts';
+import { invoicesRepositoryProvider } from '../data/repositories/invoices-repository.ts';
+import type { InvoicePdfData } from './invoice-pdf-kind.ts';
 
 const run = promisify(execFile);
 
@@ -235,6 +240,7 @@ describe('invoice printout pages', () => {
       );
       expect(await info(file)).toMatchObject({ pages: 3, width: 595.28, height: 841.89 });
       const pages = [await pageText(file, 1), await pageText(file, 2), await pageText(file, 3)];
+      // pdftotext reads the lam-alef ligature back out of order: "الإجمالي" is matched by its tail.
       pages.forEach((text, i) => {
         for (const words of [
           'فاتورة مبيعات',
@@ -251,7 +257,6 @@ describe('invoice printout pages', () => {
         }
         expect(text).toMatch(new RegExp(`صفحة\\s*${i + 1}\\s*من\\s*3`));
       });
-      // pdftotext reads the lam-alef ligature back out of order: "الإجمالي" is matched by its tail.
       const all = pages.join(' ');
       expect(pages[0]).toContain('تفاصيل العميل');
       expect(pages[0]).toContain('محل النور للتجارة');
@@ -327,4 +332,41 @@ describe('invoice printout pages', () => {
       await db.settingsDao.upsertSettings(new SettingsCompanion({ invoicePaperSize: 'A4' }));
     },
   );
+});
+
+describe('printing a stored invoice', () => {
+  it('names lines of deleted products and prints an invoice of a deleted account for "غير معروف"', async () => {
+    setDefaultTransport(new InProcessTransport());
+    const { store, db: storeDb } = await invoiceProviderStore();
+    const printed: InvoicePdfData[] = [];
+    setPdfRenderer({
+      render: async (_kind, data) => {
+        printed.push(data as InvoicePdfData);
+        return new Uint8Array([1]);
+      },
+    });
+    try {
+      const repository = store.get(invoicesRepositoryProvider);
+      const id = await repository.saveInvoice(
+        invoiceOf({ billNumber: '5', items: [editorLine(1, 2, 25), editorLine(2, 1, 50)] }),
+      );
+      await storeDb.productDao.deleteProductById(1);
+      await printStoredInvoice(store, id);
+      expect(printed[0]!.lines.map((l) => l.name)).toEqual(['مادة محذوفة (#1)', 'شاي']);
+      // The customer's cached balance after the sale: 50 opening + 100.
+      expect(printed[0]).toMatchObject({
+        accountName: 'زبون أول',
+        previousBalance: '50.00',
+        currentBalance: '150.00',
+      });
+
+      const orphan = await addInvoice(store.get(dbProvider), { billNumber: '6', accountId: 999, net: 10 });
+      await printStoredInvoice(store, orphan);
+      expect(printed[1]).toMatchObject({ accountName: 'غير معروف', currentBalance: '0.00', mobile: null });
+      await expect(printStoredInvoice(store, 12345)).rejects.toThrow();
+    } finally {
+      setPdfRenderer(new DirectPdfRenderer(async () => [invoicePdfDocument]));
+      await storeDb.close();
+    }
+  });
 });
