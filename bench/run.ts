@@ -13,6 +13,7 @@ import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { invoiceRows } from './invoice-operations.ts';
+import { invoicePdfRow } from './invoice-pdf.ts';
 import { RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -235,6 +236,8 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
+  const pdf = await invoicePdfRow();
+  console.log(line([pdf.name, ms(pdf.ms), '', '', '', '', '']));
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
