@@ -89,12 +89,9 @@ export default tseslint.config(
     },
   },
   {
-    // The invoice editor's controller and the currency settings controller read and write
-    // currencies through the currency DAO themselves, as their design says.
-    files: [
-      'src/features/invoices/presentation/controllers/add-edit-invoice-controller.ts',
-      'src/features/settings/presentation/controllers/currency-settings-controller.ts',
-    ],
+    // The currency settings controller reads and writes currencies through the currency DAO
+    // itself, as its design says.
+    files: ['src/features/settings/presentation/controllers/currency-settings-controller.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {

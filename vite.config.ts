@@ -42,7 +42,17 @@ export default defineConfig({
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Dependencies of pages loaded later: optimised at start, so that the dev server does not
+    // reload the page when one is first opened.
+    include: [
+      '@mui/x-date-pickers/AdapterDateFns',
+      '@mui/x-date-pickers/DateCalendar',
+      '@mui/x-date-pickers/LocalizationProvider',
+      'date-fns/locale',
+    ],
+  },
   build: { target: 'es2022' },
   preview: { host: 'localhost', port: 4173, strictPort: true },
 });

@@ -59,3 +59,18 @@ export function replayer(native: Database.Database, statements: readonly Stateme
     });
   };
 }
+
+/** SQLite's plan for a recorded statement, one step a line, indented under its parent. */
+export function queryPlan(native: Database.Database, statement: Statement): string {
+  const steps = native
+    .prepare(`EXPLAIN QUERY PLAN ${statement.sql}`)
+    .all(...statement.params.map(bindable)) as Array<{ id: number; parent: number; detail: string }>;
+  const depth = new Map<number, number>([[0, 0]]);
+  return steps
+    .map((step) => {
+      const d = (depth.get(step.parent) ?? 0) + 1;
+      depth.set(step.id, d);
+      return `${'  '.repeat(d)}${step.detail}`;
+    })
+    .join('\n');
+}

@@ -6,17 +6,21 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { CostingMethods } from '../src/core/database/daos/costing-methods.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
+import { signedQuantity } from '../src/core/database/stock-formula.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { invoiceRows } from './invoice-operations.ts';
 import { invoicePdfRow } from './invoice-pdf.ts';
-import { RecordingTransport, replayer, type Statement } from './replay.ts';
+import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
+/** `npm run bench -- --plans`: print each operation's query plans on the large store, time nothing. */
+const plansOnly = process.argv.includes('--plans');
 const file = '/large.sqlite';
 /** Each measurement runs until this much time is spent (at least twice, at most ten times). */
 const budgetMs = 1200;
@@ -47,11 +51,29 @@ function productSearch(db: AppDatabase, query: string) {
   return new ProductsRepository(db.productDao, db).searchLocalProducts(query);
 }
 
+/** One row of the table: an operation of the app, or a floor the others are measured against. */
+interface Operation {
+  name: string;
+  run: () => Promise<unknown>;
+  /** The floor row this one is compared with; the invoice-lines floor when not named. */
+  floor?: string;
+}
+
+/** Reading every invoice line once: the stock of every product in one plain grouped pass. */
+const floorName = 'floor: every invoice line once, grouped by product';
+const floorSql = sql`SELECT l.mat_id, SUM(${signedQuantity('full', { line: 'l', invoice: 'i' })}) AS stock
+  FROM invoice_items AS l INNER JOIN invoices AS i ON i.bil_id = l.bil_id
+  GROUP BY l.mat_id`;
+/** Reading the month's journal lines once, in no order. */
+const journalFloorName = 'floor: journal lines of a month, plain pass';
+
 interface Result {
   name: string;
   engineMs: number;
   nativeMs: number;
   statements: Statement[];
+  /** The row whose engine time is this row's "x floor" basis; none for the first rows. */
+  floor?: string;
   noIndexEngineMs?: number | string;
   noIndexNativeMs?: number | string;
 }
@@ -120,33 +142,89 @@ async function main() {
   const yearAgo = new Date(now.getTime() - 365 * 86_400_000);
   const monthAgo = new Date(now.getTime() - 30 * 86_400_000);
 
-  const operations: Array<[string, () => Promise<unknown>]> = [
-    ['product list with stock (100 newest)', () => productList(db, '')],
-    ['product list with stock, term "سكر"', () => productList(db, 'سكر')],
-    ['product search (50 newest)', () => productSearch(db, '')],
-    ['product search "زيت 1"', () => productSearch(db, 'زيت 1')],
-    ['getAccountBalancesReport (customers)', () => db.accountDao.getAccountBalancesReport(0, true, [53], '')],
-    ['getAccountBalancesReport (all)', () => db.accountDao.getAccountBalancesReport(0, false, null, '')],
-    ['getStatementLines (a year)', () => db.debitsDao.getStatementLines(100, 0, yearAgo, now)],
-    ['getNetBalanceBeforeDate', () => db.debitsDao.getNetBalanceBeforeDate(100, 0, yearAgo)],
-    ['getJournalRawRows (a month)', () => db.debitsDao.getJournalRawRows(monthAgo, now)],
-    ['getStockBeforeDate', () => db.productDao.getStockBeforeDate(1, yearAgo)],
-    ['getMaterialMovements (a year)', () => db.productDao.getMaterialMovements(1, yearAgo, now)],
-    ['getInventoryAnalysisReport', () => db.productDao.getInventoryAnalysisReport(0, now, '')],
-    ['getReorderPointReport', () => db.productDao.getReorderPointReport()],
-    ['getExpiryReport (30 days)', () => db.productDao.getExpiryReport(30)],
-    ['getStagnantStockReport (90 days, 1)', () => db.productDao.getStagnantStockReport(90, 1)],
-    [
-      'getInventoryMovementsForCosting',
-      () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
-    ],
+  /** Products whose name or code matches the term, as the list and the search filter them. */
+  const matching = (term: string) =>
+    (
+      native
+        .prepare('SELECT COUNT(*) AS n FROM products WHERE mat_name LIKE ? OR mat_code LIKE ?')
+        .get(`%${term}%`, `%${term}%`) as { n: number }
+    ).n;
+  const few = 'زيت 1';
+  const many = '1';
+
+  const operations: Operation[] = [
+    { name: floorName, run: () => sql`${floorSql}`.execute(db.kysely) },
+    {
+      name: journalFloorName,
+      run: () =>
+        sql`SELECT d.* FROM debits AS d WHERE d.date BETWEEN ${monthAgo} AND ${now}`.execute(db.kysely),
+    },
+    { name: 'product list with stock (100 newest)', run: () => productList(db, '') },
+    {
+      name: `product list with stock, term "${few}" (${matching(few)} products)`,
+      run: () => productList(db, few),
+    },
+    {
+      name: `product list with stock, term "سكر" (${matching('سكر')} products)`,
+      run: () => productList(db, 'سكر'),
+    },
+    {
+      name: `product list with stock, term "${many}" (${matching(many)} products)`,
+      run: () => productList(db, many),
+    },
+    { name: 'product search (50 newest)', run: () => productSearch(db, '') },
+    { name: `product search "${few}" (${matching(few)} products)`, run: () => productSearch(db, few) },
+    { name: `product search "${many}" (${matching(many)} products)`, run: () => productSearch(db, many) },
+    {
+      name: 'getAccountBalancesReport (customers)',
+      run: () => db.accountDao.getAccountBalancesReport(0, true, [53], ''),
+    },
+    {
+      name: 'getAccountBalancesReport (all)',
+      run: () => db.accountDao.getAccountBalancesReport(0, false, null, ''),
+    },
+    { name: 'getStatementLines (a year)', run: () => db.debitsDao.getStatementLines(100, 0, yearAgo, now) },
+    { name: 'getNetBalanceBeforeDate', run: () => db.debitsDao.getNetBalanceBeforeDate(100, 0, yearAgo) },
+    {
+      name: 'getJournalRawRows (a month)',
+      run: () => db.debitsDao.getJournalRawRows(monthAgo, now),
+      floor: journalFloorName,
+    },
+    { name: 'getStockBeforeDate', run: () => db.productDao.getStockBeforeDate(1, yearAgo) },
+    { name: 'getMaterialMovements (a year)', run: () => db.productDao.getMaterialMovements(1, yearAgo, now) },
+    {
+      name: 'getInventoryAnalysisReport',
+      run: () => db.productDao.getInventoryAnalysisReport(0, now, ''),
+    },
+    { name: 'getReorderPointReport', run: () => db.productDao.getReorderPointReport() },
+    { name: 'getExpiryReport (30 days)', run: () => db.productDao.getExpiryReport(30) },
+    {
+      name: 'getStagnantStockReport (90 days, 1)',
+      run: () => db.productDao.getStagnantStockReport(90, 1),
+    },
+    {
+      name: 'getInventoryMovementsForCosting',
+      run: () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
+    },
   ];
 
-  for (const [name, run] of operations) {
+  if (plansOnly) {
+    for (const { name, run } of operations) {
+      console.log(`\n${name}`);
+      for (const s of await transport.record(run)) {
+        if (s.kind === 'exec' && /^\s*(SELECT|WITH)/i.test(s.sql)) console.log(queryPlan(native, s));
+      }
+    }
+    await db.close();
+    native.close();
+    return;
+  }
+
+  for (const { name, run, floor } of operations) {
     const statements = await transport.record(run);
     const engineMs = await time(run);
     const nativeMs = await time(replayer(native, statements));
-    results.push({ name, engineMs, nativeMs, statements });
+    results.push({ name, engineMs, nativeMs, statements, floor: floor ?? floorName });
     process.stdout.write('.');
   }
   results.push(...(await invoiceRows({ db, transport, native, time })));
@@ -204,9 +282,17 @@ async function main() {
     v === undefined ? '' : typeof v === 'string' ? v : v < 10 ? v.toFixed(2) : v.toFixed(0);
   const ratio = (a: number | string | undefined, b: number | string | undefined) =>
     typeof a === 'number' && typeof b === 'number' ? `${(a / b).toFixed(2)}x` : '';
+  const floorOf = (r: Result) => results.find((f) => f.name === r.floor);
+  const xFloor = (r: Result) => {
+    if (r.name === floorName || r.name === journalFloorName) return 'floor';
+    const floor = floorOf(r);
+    if (!floor) return '';
+    return `${(r.engineMs / floor.engineMs).toFixed(2)}x${floor.name === floorName ? '' : ' ¹'}`;
+  };
   const header = [
     'operation',
     'engine ms',
+    'x floor',
     'native ms',
     'ratio',
     'no index: engine ms',
@@ -216,6 +302,7 @@ async function main() {
   const rows = results.map((r) => [
     r.name,
     ms(r.engineMs),
+    xFloor(r),
     ms(r.nativeMs),
     ratio(r.engineMs, r.nativeMs),
     ms(r.noIndexEngineMs),
@@ -232,7 +319,8 @@ async function main() {
       `${(noIndexBytes.length / 1e6).toFixed(1)} MB without indexes, ${(indexedBytes.length / 1e6).toFixed(1)} MB with; ` +
       `generated in ${(generateMs / 1000).toFixed(1)} s.`,
   );
-  console.log('Median of repeated runs with indexes; one run each without (parallel processes).\n');
+  console.log('Median of repeated runs with indexes; one run each without (parallel processes).');
+  console.log(`x floor: engine ms over the engine ms of "${floorName}"; ¹ over "${journalFloorName}".\n`);
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));

@@ -14,10 +14,10 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 async function saveSale(page: Page, sale: { number: string; net: number; qty: number }) {
   await page.evaluate(async ({ number, net, qty }) => {
     const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const tables = (await import('/src/core/database/tables/index.ts' as string)) as {
-      ProductsCompanion: new (fields: object) => unknown;
-      InvoiceItemsCompanion: new (fields: object) => unknown;
-      InvoicesCompanion: { insert(fields: object): unknown };
+    const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
+      addProduct(db: unknown, fields: object): Promise<number>;
+      addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
+      invoiceLine(materialId: number, quantity: number, fields?: object): unknown;
     };
     const { discardDashboardAtom } = await import(
       '/src/features/dashboard/presentation/controllers/dashboard-controller.ts' as string
@@ -25,44 +25,20 @@ async function saveSale(page: Page, sale: { number: string; net: number; qty: nu
     const store = (
       window as unknown as { harness: { store: { get(a: unknown): unknown; set(a: unknown): void } } }
     ).harness.store;
-    const db = store.get(dbProvider) as {
-      productDao: { getProductById(id: number): Promise<unknown>; addProduct(row: unknown): Promise<number> };
-      invoicesDao: { addOrUpdateInvoiceWithItems(head: unknown, lines: unknown[]): Promise<number> };
-    };
+    const db = store.get(dbProvider) as { productDao: { getProductById(id: number): Promise<unknown> } };
     const existing = await db.productDao.getProductById(1);
     if (!existing) {
-      await db.productDao.addProduct(
-        new tables.ProductsCompanion({
-          id: 1,
-          matName: 'سكر ناعم',
-          reorderPoint: 100,
-          lastUpdated: new Date(),
-        }),
-      );
+      await builders.addProduct(db, {
+        id: 1,
+        matName: 'سكر ناعم',
+        reorderPoint: 100,
+        curId: null,
+        lastUpdated: new Date(),
+      });
     }
-    await db.invoicesDao.addOrUpdateInvoiceWithItems(
-      tables.InvoicesCompanion.insert({
-        billNumber: number,
-        date: new Date(),
-        bilTotal: net,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: net,
-        bilPayment: 0,
-        kind: 'sell',
-        accountId: 1,
-        currencyId: 0,
-        currencyExchangeRate: 1,
-      }),
-      [
-        new tables.InvoiceItemsCompanion({
-          materialId: 1,
-          quantity: qty,
-          singlePrice: net / qty,
-          totalPrice: net,
-        }),
-      ],
-    );
+    await builders.addInvoice(db, { billNumber: number, date: new Date(), net }, [
+      builders.invoiceLine(1, qty, { price: net / qty, totalPrice: net }),
+    ]);
     store.set(discardDashboardAtom);
   }, sale);
 }

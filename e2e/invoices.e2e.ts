@@ -1,208 +1,189 @@
 import { expect, test, type Page } from '@playwright/test';
+import { withFakeCamera } from './fixtures/fake-camera.ts';
 
-const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
+const CODE = '6211038101032';
+withFakeCamera(CODE);
+test.use({ viewport: { width: 390, height: 844 } });
+// Pages load their modules when first opened.
+expect.configure({ timeout: 15_000 });
+
+const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/invoices.html`;
 
 interface Harness {
-  harness: { current(): { location: string; extra: unknown } };
+  current(): string;
+  push(location: string, extra?: unknown): void;
+  go(location: string): void;
+  seed(): Promise<void>;
+  setExpiryTracking(on: boolean): Promise<void>;
+  account(id: number): Promise<{ balance: number | null; balance_type: string | null } | null>;
+  stock(id: number): Promise<number>;
+  invoices(): Promise<Array<Record<string, unknown>>>;
+  lines(invoiceId: number): Promise<Array<Record<string, unknown>>>;
 }
 
-interface Sale {
-  number: string;
-  kind: string;
-  account: number;
-  net: number;
-  payment?: number;
-  /** Days before today. */
-  daysAgo?: number;
-}
-
-/**
- * A store with two customers and a supplier, and invoices saved through the app's own invoice
- * repository (lines, payment, journal and balances), as the invoice editor saves them.
- */
-async function seed(page: Page, invoices: Sale[]) {
-  await page.evaluate(async (invoices) => {
-    const load = (path: string) => import(path);
-    const { dbProvider } = await load('/src/core/providers/database-provider.ts');
-    const { AccountsCompanion, ProductsCompanion } = await load('/src/core/database/tables/index.ts');
-    const { invoicesRepositoryProvider } = await load(
-      '/src/features/invoices/data/repositories/invoices-repository.ts',
-    );
-    const { Invoice, InvoiceItem } = await load('/src/features/invoices/data/models/invoice.ts');
-    const store = (window as unknown as { harness: { store: { get(a: unknown): never } } }).harness.store;
-    const db = store.get(dbProvider) as {
-      accountDao: { insertAccount(row: unknown): Promise<number> };
-      productDao: { addProduct(row: unknown): Promise<number> };
-    };
-    const account = (id: number, accName: string, parentId: number) =>
-      db.accountDao.insertAccount(
-        AccountsCompanion.insert({
-          id,
-          curId: 0,
-          accName,
-          parentId,
-          currencySymbol: '$',
-          lastUpdated: new Date(),
-        }),
-      );
-    await account(100, 'محل النور', 53);
-    await account(101, 'سوق الخير', 53);
-    await account(102, 'شركة الأمل', 59);
-    await db.productDao.addProduct(
-      new ProductsCompanion({ id: 1, matName: 'سكر أبيض', curId: 0, lastUpdated: new Date() }),
-    );
-    const repository = store.get(invoicesRepositoryProvider) as { saveInvoice(i: unknown): Promise<number> };
-    for (const s of invoices) {
-      const date = new Date();
-      date.setDate(date.getDate() - (s.daysAgo ?? 0));
-      await repository.saveInvoice(
-        new Invoice({
-          id: 0,
-          accountId: s.account,
-          billNumber: s.number,
-          discount: 0,
-          extra: 0,
-          kind: s.kind,
-          payment: s.payment ?? 0,
-          date,
-          note: null,
-          currencyId: 0,
-          currencySymbol: '$',
-          currencyExchangeRate: 1,
-          accountName: null,
-          accountMobile: null,
-          items: [
-            new InvoiceItem({
-              materialId: 1,
-              materialName: '',
-              quantity: 2,
-              singlePrice: s.net / 2,
-              totalPrice: s.net,
-            }),
-          ],
-          priceType: 'retail',
-          payType: s.payment ? 0 : 1,
-        }),
-      );
-    }
-  }, invoices);
+function harness<T>(page: Page, fn: (h: Harness, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.harness, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const cards = (page: Page) => page.getByTestId('invoice-card');
-const card = (page: Page, text: string) => cards(page).filter({ hasText: text });
-const current = (page: Page) => page.evaluate(() => (window as unknown as Harness).harness.current());
+const cards = (page: Page) => page.getByTestId('invoice-item-card');
+const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 
-async function openTab(page: Page, name: string) {
-  // The bottom bar ignores a second tap within 500 ms.
-  await page.waitForTimeout(600);
-  await page.getByRole('tab', { name, exact: true }).click();
+/** Opens a location above the shell once the application has settled on its first router. */
+async function pushLocation(page: Page, location: string, extra?: unknown) {
+  await expect(async () => {
+    if ((await harness(page, (h) => h.current())) !== location) {
+      await harness(page, (h, a) => h.push(...(a as [string, unknown])), [location, extra]);
+    }
+    await expect(page.getByRole('button', { name: 'التالي' })).toBeVisible({ timeout: 2000 });
+  }).toPass();
 }
 
-async function chooseKind(page: Page, label: string) {
-  await page.getByRole('combobox').first().click();
-  await page.getByRole('option', { name: label, exact: true }).click();
+async function open(page: Page, kind: string, expiry = false) {
+  await page.goto(HARNESS);
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+  await harness(page, (h) => h.seed());
+  if (expiry) await harness(page, (h) => h.setExpiryTracking(true));
+  await pushLocation(page, '/invoices/add', kind);
 }
 
-/** The first day of last month as "yyyy-MM-dd", and today. */
-function dates() {
-  const now = new Date();
-  const iso = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  return { lastMonth: iso(new Date(now.getFullYear(), now.getMonth() - 1, 1)), today: iso(now) };
+async function pickAccount(page: Page, search: string, name: string) {
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill(search);
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByTestId('invoice-account')).toHaveText(name);
 }
 
-test('the invoice list filters by kind, period and search, deletes, prints and opens the editor', async ({
+async function addBySearch(page: Page, search: string, name: string) {
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill(search);
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByText(`تمت إضافة: ${name}`)).toBeVisible();
+  // The search page lies above the items page: its back button comes last.
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(page.getByRole('textbox', { name: 'ابحث عن مادة...' })).toHaveCount(0);
+}
+
+test('a cash sale of two products, one searched and one scanned three times, saved and reopened', async ({
   page,
-}, testInfo) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${DEV}/e2e/harness/app.html`);
-  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
-  await seed(page, [
-    { number: '1', kind: 'sell', account: 100, net: 100 },
-    { number: '2', kind: 'sell', account: 101, net: 50, payment: 50 },
-    { number: '1', kind: 'buy', account: 102, net: 70 },
-    // Dated before this month, so outside the first period.
-    { number: '3', kind: 'sell', account: 100, net: 30, daysAgo: new Date().getDate() + 2 },
-  ]);
+}) => {
+  await open(page, 'sell');
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await expect(card(page, 'شاي أخضر').getByRole('textbox', { name: 'الكمية' })).toHaveValue('1');
 
-  await openTab(page, 'الفواتير');
-  await expect(heading(page, 'الفواتير')).toBeVisible();
+  await page.getByRole('button', { name: 'مسح أصناف الفاتورة' }).click();
+  await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
+  // The scanner takes the same code again only after 3 seconds.
+  await expect(page.getByText('أُضيف: سكر أبيض')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(7_500);
+  await page.getByRole('button', { name: 'تم' }).click();
+  await expect(card(page, 'سكر أبيض').getByRole('textbox', { name: 'الكمية' })).toHaveValue('3');
+  await expect(page.getByText('الأصناف (2)')).toBeVisible();
+  await expect(page.getByTestId('items-subtotal')).toHaveText('11.50 $');
+  await page.screenshot({ path: test.info().outputPath('items.png') });
+
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await page.getByRole('button', { name: 'نقدي' }).click();
+  await expect(page.getByRole('textbox', { name: 'الدفعة' })).toHaveValue('11.50');
+  await expect(page.getByRole('textbox', { name: 'الدفعة' })).toBeDisabled();
+  await expect(page.getByTestId('invoice-totals')).toContainText('المبلغ المتبقي:0.00 $');
+  await page.screenshot({ path: test.info().outputPath('details.png') });
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).dblclick();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+
+  const invoices = await harness(page, (h) => h.invoices());
+  expect(invoices).toHaveLength(1);
+  expect(invoices[0]).toMatchObject({
+    bil_kind: 'sell',
+    bil_number: '1',
+    bil_net: 11.5,
+    bil_payment: 11.5,
+    pay_type: 0,
+    acc_id: 100,
+  });
+  expect(await harness(page, (h) => h.stock(1))).toBe(17);
+  expect(await harness(page, (h) => h.stock(2))).toBe(19);
+  expect(await harness(page, (h) => h.account(100))).toEqual({ balance: 0, balance_type: 'متوازن' });
+
+  // The products tab shows the new stock at once.
+  await page.getByRole('tab', { name: 'المواد' }).click();
+  const product = (name: string) => page.getByTestId('product-card').filter({ hasText: name });
+  await expect(product('سكر أبيض').getByTestId('product-stock')).toContainText('17');
+  await expect(product('شاي أخضر').getByTestId('product-stock')).toContainText('19');
+
+  await pushLocation(page, `/invoices/edit/${invoices[0]!.bil_id as number}`);
+  await expect(heading(page, 'تعديل الفاتورة')).toBeVisible();
+  await expect(page.getByTestId('invoice-account')).toHaveText('محل النور');
   await expect(cards(page)).toHaveCount(2);
-  // Newest first; the cash sale tagged "نقدي", the credit one "آجل", amounts left to right.
-  await expect(card(page, 'سوق الخير').getByTestId('pay-type')).toHaveText('نقدي');
-  await expect(card(page, 'محل النور').getByTestId('pay-type')).toHaveText('آجل');
-  await expect(card(page, 'محل النور').getByTestId('invoice-net')).toHaveText('100.00 $');
-  await expect(card(page, 'محل النور')).toContainText('مبيعات | رقم: 1');
-  await page.screenshot({ path: testInfo.outputPath('invoices-phone.png') });
+  await expect(card(page, 'سكر أبيض').getByRole('textbox', { name: 'الكمية' })).toHaveValue('3');
+  await expect(card(page, 'شاي أخضر').getByRole('textbox', { name: 'الإفرادي' })).toHaveValue('4');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('11.50 $');
+});
 
-  // Kind.
-  await chooseKind(page, 'مشتريات');
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page)).toContainText('شركة الأمل');
-  await chooseKind(page, 'م. مبيعات');
-  await expect(page.getByText('لا توجد فواتير لعرضها.')).toBeVisible();
-  await chooseKind(page, 'مبيعات');
-  await expect(cards(page)).toHaveCount(2);
-
-  // Search: part of a name in another case of letters, part of a number, a lone blank.
-  const search = page.getByRole('textbox', { name: 'بحث' });
-  await search.fill('النور');
-  await expect(cards(page)).toHaveCount(1);
-  await search.fill('2');
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page)).toContainText('سوق الخير');
-  await search.fill(' ');
-  await expect(cards(page)).toHaveCount(2);
-  await search.fill('زبون غائب');
-  await expect(page.getByText('لا توجد نتائج مطابقة للبحث.')).toBeVisible();
-  await search.fill('');
-
-  // Period: from the 1st of last month, which brings in the older sale.
-  const { lastMonth, today } = dates();
-  await page.getByRole('button', { name: 'الفترة' }).click();
-  await page.getByLabel('من تاريخ').fill(lastMonth);
-  await page.getByLabel('إلى تاريخ').fill(today);
+test('a credit purchase with a partial payment and an expiry date on a line', async ({ page }) => {
+  await open(page, 'buy', true);
+  await expect(heading(page, 'فاتورة جديدة (مشتريات)')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'نوع التسعير' })).toHaveCount(0);
+  await pickAccount(page, 'الأمل', 'شركة الأمل');
+  await addBySearch(page, 'سكر', 'سكر أبيض');
+  const line = card(page, 'سكر أبيض');
+  await line.getByRole('textbox', { name: 'الكمية' }).fill('10');
+  await line.getByRole('textbox', { name: 'الإفرادي' }).fill('2.5');
+  await expect(line.getByTestId('line-total')).toHaveText('25');
+  await line.getByRole('button', { name: 'إضافة تاريخ صلاحية' }).click();
+  await page.getByRole('gridcell', { name: '15' }).first().click();
   await page.getByRole('button', { name: 'موافق' }).click();
-  await expect(page.getByTestId('period-start')).toHaveText(lastMonth.slice(5).replace('-', '/'));
-  await expect(cards(page)).toHaveCount(3);
-  await expect(cards(page).last()).toContainText('رقم: 3');
+  await expect(line.getByRole('button', { name: /^تاريخ الصلاحية: / })).toBeVisible();
 
-  // Delete asks first; cancelling keeps the invoice.
-  const first = card(page, 'رقم: 1');
-  await first.getByRole('button', { name: 'حذف الفاتورة' }).click();
-  await expect(page.getByRole('dialog')).toContainText('هل أنت متأكد من حذف الفاتورة رقم "1"؟');
-  await page.getByRole('button', { name: 'إلغاء' }).click();
-  await expect(cards(page)).toHaveCount(3);
-  await first.getByRole('button', { name: 'حذف الفاتورة' }).click();
-  await page.getByRole('button', { name: 'نعم، قم بالحذف' }).click();
-  await expect(page.getByText('تم الحذف بنجاح')).toBeVisible();
-  await expect(cards(page)).toHaveCount(2);
-  await expect(card(page, 'رقم: 1')).toHaveCount(0);
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'آجل' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('textbox', { name: 'الدفعة' }).fill('10');
+  await expect(page.getByTestId('invoice-totals')).toContainText('المبلغ المتبقي:15.00 $');
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
 
-  // The customer's balance follows: only the older credit sale of 30 is left.
-  await openTab(page, 'الحسابات');
+  const [invoice] = await harness(page, (h) => h.invoices());
+  expect(invoice).toMatchObject({ bil_kind: 'buy', bil_net: 25, bil_payment: 10, pay_type: 1, acc_id: 101 });
+  const [stored] = await harness(page, (h, id) => h.lines(id as number), invoice!.bil_id);
+  expect(stored).toMatchObject({ mat_id: 1, det_qty: 10, det_price: 2.5 });
+  expect(new Date((stored!.det_enddate as number) * 1000).getDate()).toBe(15);
+  expect(await harness(page, (h) => h.account(101))).toEqual({ balance: -15, balance_type: 'دائن' });
+  // The supplier's card shows the balance at once.
+  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await page.getByRole('tab', { name: 'موردين', exact: true }).click();
   await expect(
-    page.getByTestId('account-card').filter({ hasText: 'محل النور' }).getByTestId('balances'),
-  ).toHaveText('مدين: 30.00 $');
-  await openTab(page, 'الفواتير');
-  await expect(cards(page)).toHaveCount(2);
+    page.getByTestId('account-card').filter({ hasText: 'شركة الأمل' }).getByTestId('balances'),
+  ).toHaveText('دائن: 15.00 $');
+  expect(await harness(page, (h) => h.stock(1))).toBe(30);
+});
 
-  // Print opens the preview, titled by the bill number.
-  await card(page, 'رقم: 2').getByRole('button', { name: 'طباعة الفاتورة' }).click();
-  await expect(heading(page, 'فاتورة_2')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('img', { name: 'صفحة 1' })).toBeVisible({ timeout: 30_000 });
-  await page.screenshot({ path: testInfo.outputPath('invoice-preview.png') });
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(heading(page, 'الفواتير')).toBeVisible();
+test('the leave confirmation keeps the draft on "البقاء" and discards it on "خروج"', async ({ page }) => {
+  await open(page, 'sell');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByText('الرجاء إضافة أصناف إلى الفاتورة أولاً.')).toBeVisible();
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByText('الرجاء اختيار عميل أولاً.')).toBeVisible();
 
-  // Edit and new open the editor's locations with the kind.
-  await card(page, 'رقم: 2').getByRole('button', { name: 'تعديل الفاتورة' }).click();
-  await expect
-    .poll(() => current(page))
-    .toMatchObject({ location: expect.stringMatching(/^\/invoices\/edit\/\d+$/), extra: 'sell' });
   await page.getByRole('button', { name: 'رجوع' }).click();
-  await chooseKind(page, 'مشتريات');
-  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
-  await expect.poll(() => current(page)).toEqual({ location: '/invoices/add', extra: 'buy' });
+  await expect(page.getByRole('dialog', { name: 'تأكيد الخروج' })).toBeVisible();
+  await page.getByRole('button', { name: 'البقاء' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(1);
+
+  // The system back action asks too.
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'تأكيد الخروج' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(cards(page)).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await page.getByRole('button', { name: 'خروج' }).click();
+  await expect.poll(() => harness(page, (h) => h.current())).not.toBe('/invoices/add');
+  expect(await harness(page, (h) => h.invoices())).toEqual([]);
 });

@@ -95,7 +95,7 @@ export function AppRoot() {
   useEffect(
     () =>
       onBackRequested(() => {
-        if (navigator.pop()) return;
+        if (navigator.back()) return;
         if (navigator.showsShell) navigator.exitRequests.next();
       }),
     [navigator],

@@ -5,4 +5,8 @@ declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
   readonly VITE_UPDATE_SERVER_HOST?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
+  readonly VITE_GOOGLE_AUTH_ENDPOINT?: string;
+  readonly VITE_GOOGLE_USERINFO_ENDPOINT?: string;
+  readonly VITE_GOOGLE_DRIVE_UPLOAD_ENDPOINT?: string;
 }

@@ -23,6 +23,17 @@ export const storeIndexes: readonly StoreIndex[] = [
   { name: 'idx_vouchers_acc_id', table: 'vouchers', columns: ['acc_id'] },
   { name: 'idx_invoices_acc_id', table: 'invoices', columns: ['acc_id'] },
   { name: 'idx_invoices_kind_date', table: 'invoices', columns: ['bil_kind', 'bil_date'] },
+  // Stock in one pass: each product's lines in entry order, read from the index alone.
+  {
+    name: 'idx_invoice_items_mat_stock',
+    table: 'invoice_items',
+    columns: ['mat_id', 'det_id', 'bil_id', 'det_qty', 'det_bouns'],
+  },
+  { name: 'idx_debits_acc_cur', table: 'debits', columns: ['acc_id', 'cur_id'] },
+  { name: 'idx_debits_date', table: 'debits', columns: ['date'] },
+  // The latest document of an account in a currency in one look-up.
+  { name: 'idx_invoices_acc_cur_date', table: 'invoices', columns: ['acc_id', 'cur_id', 'bil_date'] },
+  { name: 'idx_vouchers_acc_cur_date', table: 'vouchers', columns: ['acc_id', 'cur_id', 'deb_date'] },
 ];
 
 export const createIndexSql = (i: StoreIndex) =>

@@ -18,7 +18,7 @@ import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
 import { MainScaffold } from './main-scaffold.tsx';
 import { lazyPage } from './lazy-page.tsx';
-import { useCurrentEntry, useNavigator } from './navigator-context.tsx';
+import { useNavigator } from './navigator-context.tsx';
 import { PlaceholderPage, type PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
 
@@ -58,18 +58,6 @@ function EditWithId({ title, fallback }: { title: string; fallback: number | nul
   );
 }
 
-function AddInvoiceDetailsPage() {
-  const { extra } = useCurrentEntry();
-  if (extra === undefined || extra === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Typography>خطأ في التوجيه</Typography>
-      </Box>
-    );
-  }
-  return <PlaceholderPage title="تفاصيل الفاتورة" back />;
-}
-
 function NotFoundPage() {
   const navigator = useNavigator();
   return (
@@ -107,6 +95,9 @@ const productForm = () => import('../../features/products/presentation/screens/a
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
 const invoices = () => import('../../features/invoices/presentation/screens/invoices-screen.tsx');
+const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
+const invoiceDetails = () =>
+  import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
@@ -135,8 +126,8 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/vouchers/add', placeholder('سند جديد')),
     page(shellRoute, '/vouchers/edit/$id', () => <EditWithId title="تعديل سند" fallback={null} />),
     page(shellRoute, '/invoices', lazyPage(invoices, 'InvoicesScreen')),
-    page(shellRoute, '/invoices/add', placeholder('فاتورة جديدة')),
-    page(shellRoute, '/invoices/edit/$id', () => <EditWithId title="تعديل فاتورة" fallback={null} />),
+    page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
+    page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
     ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
     // Pages above the shell, which stays mounted below them with every branch's pages.
@@ -144,7 +135,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),
     page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
     page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
-    page(shellRoute, '/add-invoice-details', AddInvoiceDetailsPage),
+    page(shellRoute, '/add-invoice-details', lazyPage(invoiceDetails, 'AddInvoiceDetailsPage')),
     page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
   ]),
 ]);

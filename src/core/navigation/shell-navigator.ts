@@ -41,6 +41,7 @@ export class ShellNavigator {
   readonly exitRequests = new Subject<void>();
   private readonly subject: BehaviorSubject<NavigatorState>;
   private readonly waiting = new Map<number, (result: unknown) => void>();
+  private readonly backGuards = new Map<number, () => void>();
   private lastKey = 0;
 
   constructor(unlocked: boolean) {
@@ -156,6 +157,27 @@ export class ShellNavigator {
       return true;
     }
     return false;
+  }
+
+  /**
+   * While the page of `entryKey` is on top, the system back action calls `guard` (which decides
+   * whether to leave) instead of closing it. Returns the undo.
+   */
+  guardBack(entryKey: number, guard: () => void): () => void {
+    this.backGuards.set(entryKey, guard);
+    return () => {
+      if (this.backGuards.get(entryKey) === guard) this.backGuards.delete(entryKey);
+    };
+  }
+
+  /** The system back action: closes the top page unless that page guards it. */
+  back(): boolean {
+    const guard = this.state.pages.length === 0 ? this.backGuards.get(this.current.key) : undefined;
+    if (guard) {
+      guard();
+      return true;
+    }
+    return this.pop();
   }
 
   /** A tab tap: shows that branch where it was; on the current tab, returns it to its root. */

@@ -11,6 +11,8 @@ export interface FileToSave {
 /** The system save dialog; resolves true when the file was saved, false when the user cancelled. */
 export interface SaveDialog {
   saveFile(file: FileToSave): Promise<boolean>;
+  /** True where saving is a download, which cannot tell a cancel from a save. */
+  readonly downloads: boolean;
 }
 
 interface SaveFilePickerWindow {
@@ -22,6 +24,10 @@ const blobOf = ({ data, type }: FileToSave) =>
 
 /** The File System Access picker where the browser has it, else a download. */
 export class BrowserSaveDialog implements SaveDialog {
+  get downloads(): boolean {
+    return typeof (window as unknown as SaveFilePickerWindow).showSaveFilePicker !== 'function';
+  }
+
   async saveFile(file: FileToSave): Promise<boolean> {
     const picker = (window as unknown as SaveFilePickerWindow).showSaveFilePicker;
     if (typeof picker === 'function') {
@@ -47,6 +53,7 @@ export class MemorySaveDialog implements SaveDialog {
   readonly saved: { name: string; type: string; bytes: Uint8Array }[] = [];
   cancel = false;
   failure: Error | null = null;
+  downloads = false;
 
   async saveFile(file: FileToSave): Promise<boolean> {
     if (this.failure) throw this.failure;

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreFiles } from '../database/engine/store-files.ts';
 import { InProcessTransport } from '../database/engine/transport.ts';
-import { openTestDatabase } from '../database/testing.ts';
+import { openTestDatabase, writeRawFile } from '../database/testing.ts';
+import { MemoryFilePicker } from '../platform/file-picker.ts';
+import { MemoryGoogleSignIn } from '../platform/google-drive.ts';
 import { MemorySaveDialog } from '../platform/save-dialog.ts';
 import { BackupService } from './backup-service.ts';
+import { fakeDrive, multipartParts } from './fake-drive.test-support.ts';
 
 describe('BackupService.backupDatabaseForUpdate', () => {
   it('offers a copy of the store file holding its committed writes, named with the time', async () => {
@@ -11,7 +14,7 @@ describe('BackupService.backupDatabaseForUpdate', () => {
     const db = await openTestDatabase(transport, '/documents/db.sqlite');
     await db.kysely.insertInto('settings').values({ id: 1, company_name: 'متجر الأمان' }).execute();
     const saveDialog = new MemorySaveDialog();
-    const service = new BackupService({ files: new StoreFiles(transport), saveDialog });
+    const service = new BackupService({ transport, saveDialog });
 
     expect(await service.backupDatabaseForUpdate('/documents/db.sqlite')).toBe(true);
     const [copy] = saveDialog.saved;
@@ -27,12 +30,194 @@ describe('BackupService.backupDatabaseForUpdate', () => {
     const transport = new InProcessTransport();
     await openTestDatabase(transport, '/documents/db.sqlite');
     const saveDialog = new MemorySaveDialog();
-    const service = new BackupService({ files: new StoreFiles(transport), saveDialog });
+    const service = new BackupService({ transport, saveDialog });
     expect(await service.backupDatabaseForUpdate('/documents/none.sqlite')).toBe(false);
     saveDialog.cancel = true;
     expect(await service.backupDatabaseForUpdate('/documents/db.sqlite')).toBe(false);
     saveDialog.failure = new Error('disk full');
     expect(await service.backupDatabaseForUpdate('/documents/db.sqlite')).toBe(false);
     expect(saveDialog.saved).toEqual([]);
+  });
+});
+
+// --- restore, export and Drive ---------------------------------------------------------------
+
+async function storeBytes(transport: InProcessTransport, path: string, script = ''): Promise<Uint8Array> {
+  const db = await openTestDatabase(transport, path);
+  await db.close();
+  if (script) await writeRawFile(transport, path, script);
+  return new StoreFiles(transport).export(path);
+}
+
+function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {
+  const copy = bytes.slice();
+  new DataView(copy.buffer).setUint32(60, version);
+  return copy;
+}
+
+function pageSizeOf(bytes: Uint8Array): number {
+  const raw = (bytes[16]! << 8) | bytes[17]!;
+  return raw === 1 ? 65536 : raw;
+}
+
+describe('BackupService.restoreDatabaseLocally', () => {
+  it.each<
+    [string, (valid: Uint8Array, t: InProcessTransport) => Promise<Uint8Array> | Uint8Array, string | null]
+  >([
+    ['a valid store', (v) => v, null],
+    ['a text file', () => new TextEncoder().encode('رصيد الصندوق: 100\n'.repeat(400)), 'ليس قاعدة بيانات'],
+    ['a truncated store', (v) => v.slice(0, v.length - 700), 'ليس قاعدة بيانات'],
+    ['a store cut at a page boundary', (v) => v.slice(0, pageSizeOf(v) * 3), 'ليس قاعدة بيانات'],
+    [
+      'a corrupted page',
+      (v) => {
+        const copy = v.slice();
+        const size = pageSizeOf(v);
+        for (let i = size * 2; i < size * 2 + 200; i++) copy[i] = 0xa5;
+        return copy;
+      },
+      'ليس قاعدة بيانات',
+    ],
+    ['user version 0', (v) => withUserVersion(v, 0), 'رقم الإصدار 0'],
+    ['user version 27', (v) => withUserVersion(v, 27), 'رقم الإصدار 27'],
+    [
+      'a missing table',
+      (_v, t) => storeBytes(t, '/documents/src-missing.sqlite', 'DROP TABLE warehouses;'),
+      'warehouses',
+    ],
+    [
+      'a store with a trigger',
+      (_v, t) =>
+        storeBytes(
+          t,
+          '/documents/src-trigger.sqlite',
+          'CREATE TRIGGER wipe AFTER INSERT ON invoices BEGIN DELETE FROM accounts; END;',
+        ),
+      'triggers',
+    ],
+  ])('%s', async (_name, make, refusal) => {
+    const transport = new InProcessTransport();
+    const active = await openTestDatabase(transport, '/documents/db.sqlite');
+    const valid = await storeBytes(transport, '/documents/source.sqlite');
+    const picker = new MemoryFilePicker();
+    const bytes = await make(valid, transport);
+    picker.answers.push({ name: 'backup.sqlite', bytes: async () => bytes });
+    const service = new BackupService({ transport, filePicker: picker, pickDelayMs: 0 });
+    const files = new StoreFiles(transport);
+    const before = await files.list();
+
+    if (refusal === null) {
+      const path = await service.restoreDatabaseLocally();
+      expect(path).toMatch(/^\/documents\/Restored_\d{8}_\d{4}\.sqlite$/);
+      const restored = await openTestDatabase(transport, path!);
+      expect(await restored.kysely.selectFrom('accounts').selectAll().execute()).toHaveLength(26);
+      await restored.close();
+    } else {
+      const error = await service.restoreDatabaseLocally().then(
+        () => null,
+        (e: Error) => e,
+      );
+      expect(error?.message).toMatch(/^فشل الاستعادة: /);
+      expect(error?.message).toContain(refusal);
+      expect(await files.list()).toEqual(before);
+    }
+    expect(await active.settingsDao.getSettings()).toBeNull(); // the active store still answers
+    await active.close();
+  });
+
+  it('gives a second restore in the same minute a free name, never the active store', async () => {
+    const transport = new InProcessTransport();
+    const now = () => new Date(2025, 4, 6, 9, 30);
+    const valid = await storeBytes(transport, '/documents/source.sqlite');
+    const picker = new MemoryFilePicker();
+    const service = new BackupService({ transport, filePicker: picker, pickDelayMs: 0, now });
+    picker.answers.push(
+      { name: 'a', bytes: async () => valid },
+      { name: 'b', bytes: async () => valid },
+      null,
+    );
+    expect(await service.restoreDatabaseLocally()).toBe('/documents/Restored_20250506_0930.sqlite');
+    expect(await service.restoreDatabaseLocally()).toBe('/documents/Restored_20250506_0930_1.sqlite');
+    expect(await service.restoreDatabaseLocally()).toBeNull(); // cancelled
+  });
+});
+
+describe('BackupService.backupDatabaseLocally', () => {
+  it('saves, reports a cancel, says a download is a download, and names the copy by the minute', async () => {
+    const transport = new InProcessTransport();
+    await (await openTestDatabase(transport, '/documents/db.sqlite')).close();
+    const saveDialog = new MemorySaveDialog();
+    const now = () => new Date(2025, 0, 2, 3, 4);
+    const service = new BackupService({ transport, saveDialog, now });
+    expect(await service.backupDatabaseLocally('/documents/db.sqlite')).toBe('تم الحفظ بنجاح');
+    expect(await service.backupDatabaseLocally('/documents/db.sqlite')).toBe('تم الحفظ بنجاح');
+    expect(saveDialog.saved.map((s) => s.name)).toEqual([
+      'Mervok_Backup_20250102_0304.sqlite',
+      'Mervok_Backup_20250102_0304.sqlite',
+    ]);
+    saveDialog.downloads = true;
+    expect(await service.backupDatabaseLocally('/documents/db.sqlite')).toBe(
+      'تم تنزيل النسخة الاحتياطية إلى مجلد التنزيلات',
+    );
+    saveDialog.cancel = true;
+    expect(await service.backupDatabaseLocally('/documents/db.sqlite')).toBe('تم إلغاء عملية الحفظ');
+    await expect(service.backupDatabaseLocally('/documents/none.sqlite')).rejects.toThrow(
+      'فشل النسخ المحلي: ملف قاعدة البيانات غير موجود',
+    );
+  });
+});
+
+describe('BackupService.backupToGoogleDrive', () => {
+  it('sends one multipart upload with the token and the snapshot, and fails when Drive refuses', async () => {
+    const transport = new InProcessTransport();
+    const db = await openTestDatabase(transport, '/documents/db.sqlite');
+    await db.settingsDao.updateCompanyName('سحابة');
+    const drive = await fakeDrive();
+    const google = new MemoryGoogleSignIn();
+    google.account = { displayName: 'سامر', email: 'samer@example.com', photoUrl: null };
+    const service = new BackupService({ transport, google, driveUploadEndpoint: drive.endpoint });
+    try {
+      expect(await service.backupToGoogleDrive('/documents/db.sqlite')).toBe('تم الرفع');
+      const [request] = drive.requests;
+      expect(request!.method).toBe('POST');
+      const url = new URL(request!.url, 'http://x');
+      expect(url.pathname).toBe('/upload/drive/v3/files');
+      expect(url.searchParams.get('uploadType')).toBe('multipart');
+      expect(request!.headers.authorization).toBe('Bearer test-token');
+      const { metadata, bytes } = multipartParts(request!.headers['content-type']!, request!.body);
+      expect(metadata).toEqual({
+        name: expect.stringMatching(/^Mervok_Backup_\d{8}_\d{4}\.sqlite$/),
+        parents: ['root'],
+      });
+      expect(new Uint8Array(bytes)).toEqual(await new StoreFiles(transport).export('/documents/db.sqlite'));
+
+      google.account = null;
+      await expect(service.backupToGoogleDrive('/documents/db.sqlite')).rejects.toThrow('لا يوجد حساب جوجل');
+      expect(drive.requests).toHaveLength(1);
+    } finally {
+      await drive.close();
+    }
+    const refusing = await fakeDrive(403);
+    google.account = { displayName: null, email: 'x@example.com', photoUrl: null };
+    try {
+      const failing = new BackupService({ transport, google, driveUploadEndpoint: refusing.endpoint });
+      await expect(failing.backupToGoogleDrive('/documents/db.sqlite')).rejects.toThrow('403');
+    } finally {
+      await refusing.close();
+      await db.close();
+    }
+  });
+
+  it('signs in silently first, then through the popup; a closed popup is no account', async () => {
+    const google = new MemoryGoogleSignIn();
+    const service = new BackupService({ google });
+    google.popupAnswers.push(null, new Error('popup blocked'));
+    expect(await service.signInToGoogle()).toBeNull();
+    await expect(service.signInToGoogle()).rejects.toThrow('فشل تسجيل الدخول: popup blocked');
+    google.account = { displayName: null, email: 'a@example.com', photoUrl: null };
+    expect(await service.signInToGoogle()).toEqual(google.account);
+    google.configured = false;
+    google.account = null;
+    await expect(service.signInToGoogle()).rejects.toThrow('غير مهيأ');
   });
 });

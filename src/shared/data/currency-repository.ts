@@ -13,6 +13,14 @@ export class CurrencyRepository {
     this.currencyDao = currencyDao;
   }
 
+  getAllCurrencies(): Promise<Currency[]> {
+    return this.currencyDao.getAllCurrencies();
+  }
+
+  getCurrencyById(id: number): Promise<Currency | null> {
+    return this.currencyDao.getCurrencyById(id);
+  }
+
   watchAllCurrencies(): Observable<Currency[]> {
     return this.currencyDao.watchAllCurrencies();
   }

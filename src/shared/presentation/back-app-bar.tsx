@@ -8,11 +8,14 @@ export function BackAppBar({
   title,
   back = true,
   centered = false,
+  onBack,
   children,
 }: {
   title: string;
   back?: boolean;
   centered?: boolean;
+  /** In place of closing the page (a page that asks before it is left). */
+  onBack?: () => void;
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -20,7 +23,12 @@ export function BackAppBar({
     <AppBar position="sticky" elevation={0}>
       <Toolbar>
         {back && (
-          <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.pop()}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="رجوع"
+            onClick={() => (onBack ? onBack() : navigator.pop())}
+          >
             <ArrowForwardOutlined />
           </IconButton>
         )}

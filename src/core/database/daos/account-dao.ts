@@ -270,8 +270,10 @@ export class AccountDao {
       conditions.push(sql`(a.acc_name LIKE ${pattern} OR CAST(a.acc_number AS TEXT) LIKE ${pattern})`);
     }
     const outer = hideZero ? sql`WHERE ABS(net_balance) >= ${reportZero}` : sql``;
-    // The latest invoice and voucher: equal dates are settled by the later id, so that the date
-    // and the amount always come from the same document.
+    // The latest invoice and voucher, each found by one look-up in its account-currency-date
+    // index: equal dates are settled by the later id, so that the date and the amount always come
+    // from the same document. The net sums the account's lines in the currency through its index,
+    // once: the rows are materialized before the hide-zero filter reads the net.
     const { rows } = await sql<{
       acc_id: number;
       acc_name: string;
@@ -284,23 +286,23 @@ export class AccountDao {
       last_trans_date: number | null;
       last_trans_amount: number | null;
     }>`
-      SELECT * FROM (
+      WITH report AS MATERIALIZED (
         SELECT a.acc_id, a.acc_name, a.acc_number, a.parent_id, c.cur_symbole,
           COALESCE((SELECT SUM(d.debit - d.credit) FROM debits AS d
               WHERE d.acc_id = a.acc_id AND d.cur_id = ${currencyId}), 0)
             + (CASE WHEN a.cur_id = ${currencyId} THEN a.opening_balance ELSE 0 END) AS net_balance,
-          (SELECT i.bil_date FROM invoices AS i WHERE i.acc_id = a.acc_id AND i.cur_id = ${currencyId}
-            ORDER BY i.bil_date DESC, i.bil_id DESC LIMIT 1) AS last_inv_date,
-          (SELECT i.bil_net FROM invoices AS i WHERE i.acc_id = a.acc_id AND i.cur_id = ${currencyId}
-            ORDER BY i.bil_date DESC, i.bil_id DESC LIMIT 1) AS last_inv_amount,
-          (SELECT v.deb_date FROM vouchers AS v WHERE v.acc_id = a.acc_id AND v.cur_id = ${currencyId}
-            ORDER BY v.deb_date DESC, v.deb_id DESC LIMIT 1) AS last_trans_date,
-          (SELECT v.deb_amount FROM vouchers AS v WHERE v.acc_id = a.acc_id AND v.cur_id = ${currencyId}
-            ORDER BY v.deb_date DESC, v.deb_id DESC LIMIT 1) AS last_trans_amount
+          li.bil_date AS last_inv_date, li.bil_net AS last_inv_amount,
+          lv.deb_date AS last_trans_date, lv.deb_amount AS last_trans_amount
         FROM accounts AS a
         LEFT JOIN currencies AS c ON c.cur_id = ${currencyId}
-        WHERE ${sql.join(conditions, sql` AND `)}
-      ) ${outer}
+        LEFT JOIN invoices AS li ON li.bil_id = (
+          SELECT i.bil_id FROM invoices AS i WHERE i.acc_id = a.acc_id AND i.cur_id = ${currencyId}
+          ORDER BY i.bil_date DESC, i.bil_id DESC LIMIT 1)
+        LEFT JOIN vouchers AS lv ON lv.deb_id = (
+          SELECT v.deb_id FROM vouchers AS v WHERE v.acc_id = a.acc_id AND v.cur_id = ${currencyId}
+          ORDER BY v.deb_date DESC, v.deb_id DESC LIMIT 1)
+        WHERE ${sql.join(conditions, sql` AND `)})
+      SELECT * FROM report ${outer}
       ORDER BY acc_id ASC`.execute(this.db.kysely);
     return rows.map(
       (r) =>

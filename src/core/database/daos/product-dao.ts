@@ -8,13 +8,18 @@ import {
 } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { searchPattern } from '../search-pattern.ts';
-import { signedQuantity, stockOf, stockSign } from '../stock-formula.ts';
+import {
+  signedQuantity,
+  stockByProduct,
+  stockInvoiceColumn as invoice,
+  stockOf,
+  stockSign,
+} from '../stock-formula.ts';
 import { fromSeconds, productsTable, type Product, type ProductsCompanion } from '../tables/index.ts';
 import { replaceRow } from '../tables/writes.ts';
 import { numberOf, optionalDate, optionalNumber, optionalText } from './dao-support.ts';
 
 const dayMs = 86_400_000;
-const productId = sql.ref<number>('products.mat_id');
 
 const movementLabels: Readonly<Record<string, string>> = {
   sell: 'مبيعات',
@@ -193,21 +198,31 @@ export class ProductDao {
     searchText: string,
   ): Promise<ProductAnalysisResult[]> {
     const pattern = searchPattern(searchText, 'empty');
-    const filter =
-      pattern === null
-        ? sql``
-        : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`;
+    const matches = (alias: string) =>
+      sql`${sql.ref(`${alias}.mat_name`)} LIKE ${pattern} OR ${sql.ref(`${alias}.mat_code`)} LIKE ${pattern}`;
+    const filter = pattern === null ? sql`` : sql`WHERE ${matches('products')}`;
+    // With a search only the matching products' lines are read; without one, every line once.
+    // The same pass finds the last purchase invoice in the currency, at any date; then the
+    // product's last line in it is looked up through the invoice's few lines ("+" keeps the
+    // planner off the product index, which would walk all the product's lines).
+    const stock = stockByProduct({
+      atOrBefore: asOf,
+      products:
+        pattern === null ? undefined : sql`SELECT sp.mat_id FROM products AS sp WHERE ${matches('sp')}`,
+      columns: [
+        sql`MAX(CASE WHEN ${invoice('bil_kind')} = 'buy' AND ${invoice('cur_id')} = ${currencyId}
+          THEN ${invoice('bil_id')} END) AS last_buy`,
+      ],
+    });
     const { rows } = await sql<Record<string, unknown>>`
-      SELECT products.*,
-        ${stockOf(productId, { atOrBefore: asOf })} AS calculated_quantity,
+      SELECT products.*, COALESCE(s.stock, 0) AS calculated_quantity,
         lpi.bil_date AS last_purchase_date, lp.det_price AS last_purchase_price,
         lpa.acc_name AS last_supplier_name, lpc.cur_symbole AS last_currency_symbol
       FROM products
+      LEFT JOIN ${stock} AS s ON s.mat_id = products.mat_id
       LEFT JOIN invoice_items AS lp ON lp.det_id = (
-        SELECT pl.det_id FROM invoice_items AS pl
-        INNER JOIN invoices AS pi ON pi.bil_id = pl.bil_id
-        WHERE pl.mat_id = products.mat_id AND pi.bil_kind = 'buy' AND pi.cur_id = ${currencyId}
-        ORDER BY pi.bil_id DESC, pl.det_id DESC LIMIT 1)
+        SELECT MAX(pl.det_id) FROM invoice_items AS pl
+        WHERE pl.bil_id = s.last_buy AND +pl.mat_id = products.mat_id)
       LEFT JOIN invoices AS lpi ON lpi.bil_id = lp.bil_id
       LEFT JOIN accounts AS lpa ON lpa.acc_id = lpi.acc_id
       LEFT JOIN currencies AS lpc ON lpc.cur_id = lpi.cur_id
@@ -230,8 +245,9 @@ export class ProductDao {
   async getReorderPointReport(): Promise<ReorderPointItem[]> {
     const { rows } = await sql<{ mat_name: string; stock: number; mat_min: number }>`
       SELECT mat_name, stock, mat_min FROM (
-        SELECT products.mat_name, products.mat_min, ${stockOf(productId)} AS stock
-        FROM products WHERE products.mat_min > 0)
+        SELECT products.mat_name, products.mat_min, COALESCE(s.stock, 0) AS stock
+        FROM products LEFT JOIN ${stockByProduct()} AS s ON s.mat_id = products.mat_id
+        WHERE products.mat_min > 0)
       WHERE stock <= mat_min
       ORDER BY mat_name ASC`.execute(this.db.kysely);
     return rows.map((r) => {
@@ -272,13 +288,17 @@ export class ProductDao {
     const now = new Date();
     // (now − last sale) in days, with fractions, at least `days`.
     const latestSale = now.getTime() / 1000 - days * 86_400;
+    // The stock and the last sale in the same pass over the lines.
+    const stock = stockByProduct({
+      variant: 'stagnant',
+      columns: [
+        sql`MAX(CASE WHEN ${invoice('bil_kind')} = 'sell' THEN ${invoice('bil_date')} END) AS last_sale_date`,
+      ],
+    });
     const { rows } = await sql<{ mat_name: string; stock: number; last_sale_date: number | null }>`
       SELECT mat_name, stock, last_sale_date FROM (
-        SELECT products.mat_name, ${stockOf(productId, { variant: 'stagnant' })} AS stock,
-          (SELECT MAX(si.bil_date) FROM invoice_items AS sl
-            INNER JOIN invoices AS si ON si.bil_id = sl.bil_id
-            WHERE sl.mat_id = products.mat_id AND si.bil_kind = 'sell') AS last_sale_date
-        FROM products)
+        SELECT products.mat_name, COALESCE(s.stock, 0) AS stock, s.last_sale_date
+        FROM products LEFT JOIN ${stock} AS s ON s.mat_id = products.mat_id)
       WHERE stock >= ${minimumQuantity} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
       ORDER BY last_sale_date ASC`.execute(this.db.kysely);
     return rows.map((r) => {

@@ -6,6 +6,7 @@ import { DebitsCompanion } from '../tables/index.ts';
 import { addAccount, addInvoice, addProduct, addVoucher, invoiceLine } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { CostingMethods } from './costing-methods.ts';
+import { expectSameAsFormer } from './former-queries.test-support.ts';
 
 const day = 86_400_000;
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 0, 0);
@@ -412,5 +413,23 @@ describe('account balances report', () => {
     expect(
       (await db.accountDao.getAccountBalancesReport(0, false, [59], '900')).map((r) => r.accountId),
     ).toEqual([f.supplier]);
+  });
+});
+
+describe('the former queries', () => {
+  it('give the same rows as the current ones on the hand-made store', async () => {
+    await expectSameAsFormer(db, {
+      currencies: [0, 1, 7],
+      asOf: [d0, d3, second(d4, -1), d4, d5],
+      searches: ['', ' ', 'س', '11', '4', 'زبون', '900'],
+      groups: [null, [], [53], [59, 71]],
+      stagnant: [
+        [90, 1],
+        [90, 6],
+        [20, 1],
+        [0, 0],
+        [200, -5],
+      ],
+    });
   });
 });

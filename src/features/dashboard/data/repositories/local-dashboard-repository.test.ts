@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { record } from '../../../../core/database/daos/live.test-support.ts';
 import {
-  InvoiceItemsCompanion,
-  InvoicesCompanion,
   ProductsCompanion,
   AccountsCompanion,
   SettingsCompanion,
 } from '../../../../core/database/tables/index.ts';
+import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { alertTypeText, type DashboardData } from '../models/dashboard-data.ts';
 import { LocalDashboardRepository, expiryAlert } from './local-dashboard-repository.ts';
@@ -47,30 +46,11 @@ async function invoice(
   lines: Line[],
   { net = 100, date = new Date(), currencyId = 0, number = '1' } = {},
 ) {
-  return db.invoicesDao.addOrUpdateInvoiceWithItems(
-    InvoicesCompanion.insert({
-      billNumber: number,
-      date,
-      bilTotal: net,
-      bilDiscount: 0,
-      bilExtra: 0,
-      bilNet: net,
-      bilPayment: 0,
-      kind,
-      accountId: 1,
-      currencyId,
-      currencyExchangeRate: 1,
-    }),
-    lines.map(
-      (l) =>
-        new InvoiceItemsCompanion({
-          materialId: l.product,
-          quantity: l.qty,
-          singlePrice: 1,
-          totalPrice: l.qty,
-          detBouns: l.bonus ?? null,
-          detEnddate: l.expires ?? null,
-        }),
+  return addInvoice(
+    db,
+    { billNumber: number, date, net, kind, currencyId },
+    lines.map((l) =>
+      invoiceLine(l.product, l.qty, { detBouns: l.bonus ?? null, detEnddate: l.expires ?? null }),
     ),
   );
 }

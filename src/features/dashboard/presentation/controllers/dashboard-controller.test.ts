@@ -1,11 +1,8 @@
 import { createStore } from 'jotai';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
-import {
-  InvoiceItemsCompanion,
-  InvoicesCompanion,
-  ProductsCompanion,
-} from '../../../../core/database/tables/index.ts';
+import { ProductsCompanion } from '../../../../core/database/tables/index.ts';
+import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { MemoryPreferences } from '../../../../core/platform/preferences.ts';
 import { dbProvider, sharedPreferencesProvider } from '../../../../core/providers/database-provider.ts';
 import { dashboardControllerProvider, discardDashboardAtom } from './dashboard-controller.ts';
@@ -36,22 +33,7 @@ describe('dashboardControllerProvider', () => {
   it('keeps the snapshot in view while a discarded stream is built anew, then reads the sellers again', async () => {
     const { store, seen, db } = await dashboardStore();
     await db.productDao.addProduct(new ProductsCompanion({ id: 1, matName: 'سكر', lastUpdated: new Date() }));
-    await db.invoicesDao.addOrUpdateInvoiceWithItems(
-      InvoicesCompanion.insert({
-        billNumber: '1',
-        date: new Date(),
-        bilTotal: 10,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: 10,
-        bilPayment: 0,
-        kind: 'sell',
-        accountId: 1,
-        currencyId: 0,
-        currencyExchangeRate: 1,
-      }),
-      [new InvoiceItemsCompanion({ materialId: 1, quantity: 3, singlePrice: 1, totalPrice: 3 })],
-    );
+    await addInvoice(db, { date: new Date(), net: 10 }, [invoiceLine(1, 3)]);
     await vi.waitFor(() => expect(data(store).stats.totalInvoices).toBe(1));
     expect(data(store).topProducts).toEqual([]); // read when the stream was built
 

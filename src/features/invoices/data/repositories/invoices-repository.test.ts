@@ -1,11 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { record } from '../../../../core/database/daos/live.test-support.ts';
-import {
-  AccountsCompanion,
-  InvoiceItemsCompanion,
-  InvoicesCompanion,
-} from '../../../../core/database/tables/index.ts';
+import { AccountsCompanion } from '../../../../core/database/tables/index.ts';
+import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
 import {
   customerId,
@@ -318,22 +315,9 @@ describe('InvoicesRepository', () => {
     for (const kind of ['sell', 'undo_sell', 'order'])
       await repo.saveInvoice(invoiceOf({ kind, date: day(9), items: [line(1, 1, 55)] }));
     expect(await repo.getLastPurchasePrice(1)).toBe(7);
-    await db.invoicesDao.addOrUpdateInvoiceWithItems(
-      InvoicesCompanion.insert({
-        billNumber: '0',
-        date: day(6),
-        bilTotal: 3,
-        bilDiscount: 0,
-        bilExtra: 0,
-        bilNet: 3,
-        bilPayment: 0,
-        kind: 'bill0',
-        accountId: supplierId,
-        currencyId: 0,
-        currencyExchangeRate: 1,
-      }),
-      [new InvoiceItemsCompanion({ materialId: 1, quantity: 1, singlePrice: 3.25, totalPrice: 3.25 })],
-    );
+    await addInvoice(db, { billNumber: '0', date: day(6), net: 3, kind: 'bill0', accountId: supplierId }, [
+      invoiceLine(1, 1, { price: 3.25 }),
+    ]);
     expect(await repo.getLastPurchasePrice(1)).toBe(3.25);
     expect(await repo.getLastPurchasePrice(2)).toBeNull();
   });

@@ -18,6 +18,7 @@ import {
 } from '../../../../core/database/tables/index.ts';
 import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
 import { ProductsRepository } from '../../../products/data/repositories/products-repository.ts';
+import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import {
   customerId,
   invoiceOf,
@@ -49,7 +50,7 @@ async function editor(db: AppDatabase, params = new AddInvoiceParams()) {
   const products = new ProductsRepository(db.productDao, db);
   const controller = new AddEditInvoiceController(params, {
     productsRepository: products,
-    currencyDao: db.currencyDao,
+    currencyRepository: new CurrencyRepository(db.currencyDao),
     accountRepository,
     invoicesRepository: new InvoicesRepository(db, accountRepository),
     discardAfterSave: discarded,

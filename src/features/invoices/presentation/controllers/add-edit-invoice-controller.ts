@@ -3,11 +3,14 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithObservable } from 'jotai/utils';
-import type { CurrencyDao } from '../../../../core/database/daos/currency-dao.ts';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
-import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import {
+  currencyRepositoryProvider,
+  type CurrencyRepository,
+} from '../../../../shared/data/currency-repository.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
 import {
@@ -69,7 +72,7 @@ export class InitialDataLoadException extends Error {
 /** What the controller works with, read once when it is built. */
 export interface InvoiceEditorDeps {
   readonly productsRepository: ProductsRepository;
-  readonly currencyDao: CurrencyDao;
+  readonly currencyRepository: CurrencyRepository;
   readonly accountRepository: AccountRepository;
   readonly invoicesRepository: InvoicesRepository;
   /** Discards the lists and reports a save changes. */
@@ -151,7 +154,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     try {
       let currencies: Currency[];
       try {
-        currencies = await this.deps.currencyDao.getAllCurrencies();
+        currencies = await this.deps.currencyRepository.getAllCurrencies();
       } catch (e) {
         console.error('Loading the currencies failed:', e);
         throw new InitialDataLoadException(currenciesFailedMessage);
@@ -196,7 +199,9 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     }
     this.discountInput = invoice.discount;
     this.extraInput = invoice.extra;
-    return invoice.copyWith({ items });
+    // The symbol is shown from the start, not only after a first change.
+    const currency = this.loadedCurrencies.find((c) => c.id === invoice.currencyId);
+    return invoice.copyWith({ items, currencySymbol: currency?.curSymbol });
   }
 
   private async prepareNew(currencies: readonly Currency[]): Promise<Invoice> {
@@ -383,7 +388,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
 
   /** The rate of a product's currency as read from the database; 1 when absent or not above 0. */
   private async productRate(currencyId: number | null): Promise<number> {
-    const currency = await this.deps.currencyDao.getCurrencyById(currencyId ?? 0);
+    const currency = await this.deps.currencyRepository.getCurrencyById(currencyId ?? 0);
     return usableRate(currency?.curPrice);
   }
 
@@ -558,10 +563,9 @@ export const addEditInvoiceControllerProvider = atomFamily(
         get(editorGenerations);
         get(rebuilds);
         get(activeDatabasePathProvider);
-        const db = get(dbProvider);
         return new AddEditInvoiceController(params, {
           productsRepository: get(productsRepositoryProvider),
-          currencyDao: db.currencyDao,
+          currencyRepository: get(currencyRepositoryProvider),
           accountRepository: get(accountRepositoryProvider),
           invoicesRepository: get(invoicesRepositoryProvider),
           discardAfterSave: () => discardAfterSave(),

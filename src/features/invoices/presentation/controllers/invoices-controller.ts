@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
 import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';

@@ -1,6 +1,8 @@
 import { firstValueFrom, skip } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
+import type { InvoiceItemsCompanion } from '../../../../core/database/tables/index.ts';
+import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { ProductsRepository, productInUseMessage } from './products-repository.ts';
 
@@ -17,42 +19,18 @@ async function fixture(db: AppDatabase) {
       { mat_id: 4, mat_name: 'Tea 100%', mat_code: ' 44', cur_id: 0, last_updated: day },
     ])
     .execute();
-  const invoice = (bil_id: number, bil_kind: string) => ({
-    bil_id,
-    bil_number: String(bil_id),
-    bil_date: day * bil_id,
-    bil_total: 0,
-    bil_discount: 0,
-    bil_extra: 0,
-    bil_net: 0,
-    bil_payment: 0,
-    bil_kind,
-    acc_id: 1,
-    cur_id: 0,
-    cur_price: 1,
-  });
-  await db.kysely
-    .insertInto('invoices')
-    .values([invoice(1, 'buy'), invoice(2, 'sell'), invoice(3, 'undo_sell'), invoice(4, 'order')])
-    .execute();
-  const line = (bil_id: number, mat_id: number, det_qty: number, det_bouns: number | null = 0) => ({
-    bil_id,
-    mat_id,
-    det_qty,
-    det_bouns,
-    det_price: 1,
-    det_total: det_qty,
-  });
+  const invoice = (id: number, kind: string, lines: InvoiceItemsCompanion[]) =>
+    addInvoice(db, { id, billNumber: String(id), date: new Date(day * id * 1000), kind }, lines);
+  const line = (materialId: number, quantity: number, detBouns: number | null = 0) =>
+    invoiceLine(materialId, quantity, { detBouns });
+  await invoice(1, 'buy', [line(1, 10, 2)]);
+  await invoice(2, 'sell', [line(1, 3, null)]);
+  await invoice(3, 'undo_sell', [line(1, 1)]);
+  await invoice(4, 'order', [line(1, 5), line(2, 1)]);
+  // A line whose invoice is gone.
   await db.kysely
     .insertInto('invoice_items')
-    .values([
-      line(1, 1, 10, 2),
-      line(2, 1, 3, null),
-      line(3, 1, 1),
-      line(4, 1, 5),
-      line(4, 2, 1),
-      line(99, 1, 50),
-    ])
+    .values({ bil_id: 99, mat_id: 1, det_qty: 50, det_bouns: 0, det_price: 1, det_total: 50 })
     .execute();
 }
 

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
 import { searchPattern } from '../../../../core/database/search-pattern.ts';
-import { stockOf } from '../../../../core/database/stock-formula.ts';
+import { stockByProduct, stockOf } from '../../../../core/database/stock-formula.ts';
 import {
   Currency,
   currenciesTable,
@@ -27,6 +27,19 @@ const missingCurrency = new Currency({
   lastUpdated: new Date(0),
   isDefault: false,
 });
+
+/**
+ * The rows of `shown` (products with their `mat_id`, newest first, filter and limit applied) with
+ * the stock of each as `dynamic_balance`: the stock of the rows shown, not of the whole store.
+ */
+function withStock(shown: RawBuilder<unknown>) {
+  return sql<Record<string, unknown>>`
+    WITH shown AS MATERIALIZED (${shown})
+    SELECT shown.*, COALESCE(s.stock, 0) AS dynamic_balance
+    FROM shown LEFT JOIN ${stockByProduct({ products: sql`SELECT mat_id FROM shown` })} AS s
+      ON s.mat_id = shown.mat_id
+    ORDER BY shown.mat_id DESC`;
+}
 
 /** Products with their stock computed from invoice lines; never a stored stock figure. */
 export class ProductsRepository {
@@ -59,10 +72,9 @@ export class ProductsRepository {
         ? sql``
         : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`;
     const limit = pattern === null ? sql`LIMIT 50` : sql``;
-    const { rows } = await sql<Record<string, unknown>>`
-      SELECT products.*, ${stockOf(sql.ref('products.mat_id'))} AS dynamic_balance
-      FROM products ${filter}
-      ORDER BY products.mat_id DESC ${limit}`.execute(this.db.kysely);
+    const { rows } = await withStock(
+      sql`SELECT products.* FROM products ${filter} ORDER BY products.mat_id DESC ${limit}`,
+    ).execute(this.db.kysely);
     return rows.map((r) =>
       Product.fromDb(productsTable.map(r)).copyWith({ balance: Number(r.dynamic_balance) }),
     );
@@ -81,11 +93,10 @@ export class ProductsRepository {
         (c) => sql`c.${sql.ref(c.column)} AS ${sql.raw(`"currencies.${c.column}"`)}`,
       ),
     );
-    const query = sql<Record<string, unknown>>`
-      SELECT p.*, ${currencyColumns}, ${stockOf(sql.ref('p.mat_id'))} AS dynamic_balance
+    const query = withStock(sql`SELECT p.*, ${currencyColumns}
       FROM products AS p LEFT OUTER JOIN currencies AS c ON c.cur_id = p.cur_id
       ${filter}
-      ORDER BY p.mat_id DESC ${limit}`;
+      ORDER BY p.mat_id DESC ${limit}`);
     return this.db.watch(['products', 'currencies', 'invoice_items', 'invoices'], async () => {
       const { rows } = await query.execute(this.db.kysely);
       return rows.map((r) => ({

@@ -1,6 +1,6 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { AsyncValue } from '../../../../core/providers/local-auth-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 
 /** A report's state on screen: loading, its error, or its result. */

@@ -57,3 +57,11 @@ export function storeFileBaseName(name: string): string {
   if (kept.trim() === '') throw new Error(invalidStoreNameMessage);
   return [...kept.replaceAll(' ', '_')].slice(0, MAX_STORE_NAME_LENGTH).join('');
 }
+
+/** The first of base, base_1, base_2 … in `directory` whose pool name is not taken. */
+export function freeStorePath(directory: string, base: string, taken: ReadonlySet<string>): string {
+  for (let n = 0; ; n++) {
+    const path = `${directory.replace(/\/+$/, '')}/${n === 0 ? base : `${base}_${n}`}${STORE_EXTENSION}`;
+    if (!taken.has(poolFileName(path))) return path;
+  }
+}

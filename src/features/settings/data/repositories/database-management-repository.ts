@@ -3,13 +3,13 @@ import { AppDatabase } from '../../../../core/database/app-database.ts';
 import { StoreFiles } from '../../../../core/database/engine/store-files.ts';
 import type { EngineTransport } from '../../../../core/database/engine/transport.ts';
 import { SettingsCompanion } from '../../../../core/database/tables/index.ts';
-import { getApplicationDocumentsDirectory, joinPath } from '../../../../core/platform/documents.ts';
+import { getApplicationDocumentsDirectory } from '../../../../core/platform/documents.ts';
 import {
   databaseManagerProvider,
   type DatabaseManager,
 } from '../../../../core/providers/database-provider.ts';
 import {
-  STORE_EXTENSION,
+  freeStorePath,
   poolFileName,
   storeFileAt,
   storeFileBaseName,
@@ -47,12 +47,7 @@ export class DatabaseManagementRepository {
   /** A free path for a new store; a taken name gets "_1", "_2" and so on. */
   async getNewDatabasePath(name: string): Promise<string> {
     const base = storeFileBaseName(name);
-    const directory = await this._getDbDirectory();
-    const taken = await this.poolNames();
-    for (let n = 0; ; n++) {
-      const path = joinPath(directory, `${n === 0 ? base : `${base}_${n}`}${STORE_EXTENSION}`);
-      if (!taken.has(poolFileName(path))) return path;
-    }
+    return freeStorePath(await this._getDbDirectory(), base, await this.poolNames());
   }
 
   /** The store files, in name order (the pool keeps no modification times). */

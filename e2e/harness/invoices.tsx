@@ -1,0 +1,85 @@
+// Test page: the whole application as start-up builds it, over a store with a customer, a
+// supplier and two products in stock, with the stored rows in reach.
+import { Provider, createStore } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/index.css';
+import { MyApp } from '../../src/app.tsx';
+import { stockOf } from '../../src/core/database/stock-formula.ts';
+import {
+  addAccount,
+  addInvoice,
+  addProduct,
+  invoiceLine,
+  suppliersGroup,
+} from '../../src/core/database/test-builders.ts';
+import { routerProvider } from '../../src/core/navigation/app-router.tsx';
+import { openPreferences } from '../../src/core/platform/preferences.ts';
+import { dbProvider, sharedPreferencesProvider } from '../../src/core/providers/database-provider.ts';
+import { settingsRepositoryProvider } from '../../src/features/settings/data/repositories/settings-repository.ts';
+import { sql } from 'kysely';
+
+const store = createStore();
+store.set(sharedPreferencesProvider, await openPreferences());
+const db = () => store.get(dbProvider);
+const navigator = () => store.get(routerProvider).navigator;
+
+const harness = {
+  current: () => navigator().current.location,
+  push: (location: string, extra?: unknown) => void navigator().push(location, extra),
+  go: (location: string) => navigator().go(location),
+  /** A customer (100), a supplier (101), sugar (barcode of the fake camera) and tea, 20 of each bought. */
+  seed: async ({ lines = 0 }: { lines?: number } = {}) => {
+    await addAccount(db(), { id: 100, accName: 'محل النور' });
+    await addAccount(db(), { id: 101, accName: 'شركة الأمل', parentId: suppliersGroup });
+    await addProduct(db(), {
+      id: 1,
+      matName: 'سكر أبيض',
+      matCode: '6211038101032',
+      matPrice4: 2.5,
+      matPrice1: 2,
+    });
+    await addProduct(db(), { id: 2, matName: 'شاي أخضر', matCode: '111', matPrice4: 4, matPrice1: 3.5 });
+    for (let i = 0; i < lines; i++) {
+      await addProduct(db(), {
+        id: 10 + i,
+        matName: `مادة رقم ${i + 1}`,
+        matCode: `9${i}`,
+        matPrice4: 1 + i,
+      });
+    }
+    await addInvoice(db(), { kind: 'buy', accountId: 101, net: 0, billNumber: '1' }, [
+      invoiceLine(1, 20),
+      invoiceLine(2, 20),
+    ]);
+  },
+  setExpiryTracking: (on: boolean) => store.get(settingsRepositoryProvider).setExpiryDateEnabled(on),
+  account: async (id: number) =>
+    (await db()
+      .kysely.selectFrom('accounts')
+      .select(['balance', 'balance_type'])
+      .where('acc_id', '=', id)
+      .executeTakeFirst()) ?? null,
+  stock: async (id: number) => {
+    const { rows } = await sql<{ s: number }>`SELECT ${stockOf(sql.lit(id))} AS s`.execute(db().kysely);
+    return Number(rows[0]!.s);
+  },
+  invoices: () =>
+    db().kysely.selectFrom('invoices').selectAll().where('bil_id', '>', 1).orderBy('bil_id').execute(),
+  lines: (invoiceId: number) =>
+    db()
+      .kysely.selectFrom('invoice_items')
+      .selectAll()
+      .where('bil_id', '=', invoiceId)
+      .orderBy('det_id')
+      .execute(),
+};
+(window as unknown as { harness: typeof harness }).harness = harness;
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Provider store={store}>
+      <MyApp />
+    </Provider>
+  </StrictMode>,
+);

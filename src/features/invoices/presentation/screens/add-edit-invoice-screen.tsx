@@ -1,0 +1,388 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Divider,
+  FormControl,
+  IconButton,
+  InputLabel,
+  MenuItem,
+  Paper,
+  Select,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useParams } from '@tanstack/react-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { parseId } from '../../../../core/navigation/locations.ts';
+import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
+import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { plainDouble } from '../../../../shared/utils/plain-double.ts';
+import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
+import { expiryDateSettingsProvider } from '../../../settings/data/repositories/settings-repository.ts';
+import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+import {
+  PriceType,
+  invoiceKindLabel,
+  isSalesSide,
+  priceTypeLabels,
+  type Invoice,
+} from '../../data/models/invoice.ts';
+import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import { showCustomerSearch, showMaterialSearchForInvoice } from '../views/customer-search-delegate.tsx';
+import { InvoiceItemCard } from '../views/invoice-item-card.tsx';
+import { pickScannedProduct, readNumber } from '../views/invoice-line-rules.ts';
+
+const DAY_MS = 86_400_000;
+
+/** The new invoice route: its kind is the extra object, when that is a text. */
+export function AddInvoicePage() {
+  const { extra } = useCurrentEntry();
+  return <AddEditInvoiceScreen kind={typeof extra === 'string' ? extra : undefined} />;
+}
+
+/** The stored invoice route: its id is the path's "id" read as an integer. */
+export function EditInvoicePage() {
+  const { id } = useParams({ strict: false }) as { id?: string };
+  return <AddEditInvoiceScreen id={parseId(id) ?? undefined} />;
+}
+
+function _InitialDataErrorWidget({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      <div>
+        <ErrorOutline color="error" sx={{ fontSize: 64 }} />
+        <Typography variant="h6" sx={{ fontWeight: 700, my: 1 }}>
+          فشل في تحميل البيانات الأساسية
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', mb: 2 }}>{message}</Typography>
+        <Button variant="contained" onClick={onRetry}>
+          إعادة المحاولة
+        </Button>
+      </div>
+    </Box>
+  );
+}
+
+/** The first page of the invoice editor: account, price type, currency and the lines. */
+export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string }) {
+  const [params] = useState(() => new AddInvoiceParams({ id: id ?? null, kind: kind ?? null }));
+  const provider = addEditInvoiceControllerProvider(params);
+  const state = useAtomValue(provider);
+  const store = useStore();
+  const navigator = useNavigator();
+  const entry = useCurrentEntry();
+  const expirySetting = useAtomValue(expiryDateSettingsProvider);
+  const showExpiry = expirySetting.state === 'hasData' && expirySetting.data === true;
+  const { confirm, pickDate, dialogs } = useDialogs();
+  const controller = () => store.get(provider.notifier);
+  const invoice = state.state === 'hasData' ? state.data : null;
+  const isNew = id === undefined || id === 0;
+
+  const title = isNew
+    ? `فاتورة جديدة (${invoiceKindLabel(invoice?.kind ?? kind ?? '') ?? invoice?.kind ?? kind ?? 'بيع'})`
+    : 'تعديل الفاتورة';
+
+  const _onWillPop = async (): Promise<boolean> => {
+    const current = store.get(provider);
+    if (current.state !== 'hasData' || current.data.items.length === 0) return true;
+    return _showExitConfirmationDialog();
+  };
+  const _showExitConfirmationDialog = () =>
+    confirm({
+      title: 'تأكيد الخروج',
+      content: 'هل أنت متأكد من رغبتك في الخروج؟ ستفقد جميع بيانات الفاتورة غير المحفوظة.',
+      cancel: 'البقاء',
+      confirm: 'خروج',
+      destructive: true,
+    });
+  const leave = async () => {
+    if ((await _onWillPop()) && navigator.current.key === entry.key) navigator.pop();
+  };
+  const leaveRef = useRef(leave);
+  useEffect(() => {
+    leaveRef.current = leave;
+  });
+  useEffect(() => navigator.guardBack(entry.key, () => void leaveRef.current()), [navigator, entry.key]);
+
+  function next(doc: Invoice) {
+    if (doc.items.length === 0) {
+      showMessage('الرجاء إضافة أصناف إلى الفاتورة أولاً.', 'warning');
+    } else if (doc.accountId === 0) {
+      showMessage('الرجاء اختيار عميل أولاً.', 'warning');
+    } else {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      void navigator.push('/add-invoice-details', params);
+    }
+  }
+
+  async function _openContinuousScanner() {
+    const { BarcodeScannerScreen, ScanMode } =
+      await import('../../../products/presentation/screens/barcode-scanner-screen.tsx');
+    const onScan = async (code: string) => {
+      const found = await store.get(productsRepositoryProvider).searchLocalProducts(code);
+      const product = pickScannedProduct(found, code);
+      if (!product) {
+        showMessage('الباركود غير موجود', 'warning');
+        return;
+      }
+      void controller().addItem(product);
+      showMessage(`أُضيف: ${product.matName}`, 'success');
+    };
+    await navigator.pushPage<string | null>((close) => (
+      <BarcodeScannerScreen
+        mode={ScanMode.continuous}
+        title="مسح أصناف الفاتورة"
+        onScan={(code) => void onScan(code)}
+        onResult={() => close(null)}
+      />
+    ));
+  }
+
+  let body;
+  if (state.state === 'loading') {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.state === 'hasError') {
+    body = (
+      <_InitialDataErrorWidget message={String(state.error)} onRetry={() => store.set(provider.notifier)} />
+    );
+  } else {
+    const doc = state.data;
+    body = (
+      <>
+        <Box
+          sx={{ flex: 1, overflow: 'auto', p: 2 }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+          }}
+        >
+          <HeaderSection invoice={doc} params={params} confirm={confirm} />
+          <Box sx={{ height: 16 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>{`الأصناف (${doc.items.length})`}</Typography>
+            <Tooltip title="مسح أصناف الفاتورة">
+              <IconButton
+                aria-label="مسح أصناف الفاتورة"
+                color="primary"
+                onClick={() => void _openContinuousScanner()}
+              >
+                <QrCodeScannerOutlined />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="بحث عن مادة">
+              <IconButton
+                aria-label="بحث عن مادة"
+                color="primary"
+                onClick={() => void showMaterialSearchForInvoice(navigator, params)}
+              >
+                <SearchOutlined />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Divider sx={{ mb: 1.5 }} />
+          {doc.items.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>
+              لم تتم إضافة أصناف بعد.
+            </Typography>
+          ) : (
+            doc.items.map((item, index) => (
+              <InvoiceItemCard
+                key={`${item.materialId}_${index}`}
+                item={item}
+                currencySymbol={doc.currencySymbol}
+                showExpiry={showExpiry}
+                kind={doc.kind}
+                onRemove={() => controller().removeItem(index)}
+                onUpdate={(change) => void controller().updateItem(index, change)}
+                onPickExpiry={async () => {
+                  const now = Date.now();
+                  const day = await pickDate({
+                    initial: item.detEnddate ?? new Date(),
+                    first: new Date(now - 30 * DAY_MS),
+                    last: new Date(now + 3650 * DAY_MS),
+                  });
+                  if (day) controller().updateItemExpiryDate(index, day);
+                }}
+              />
+            ))
+          )}
+        </Box>
+        <Paper elevation={8} square sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
+            <Typography sx={{ fontWeight: 700 }}>إجمالي الأصناف:</Typography>
+            <Typography data-testid="items-subtotal" sx={{ fontWeight: 700 }}>
+              <Ltr>{`${doc.itemsSubtotal.toFixed(2)} ${doc.currencySymbol}`}</Ltr>
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button fullWidth variant="outlined" onClick={() => void leave()}>
+              إلغاء
+            </Button>
+            <Button fullWidth variant="contained" onClick={() => next(doc)}>
+              التالي
+            </Button>
+          </Box>
+        </Paper>
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BackAppBar title={title} onBack={() => void leave()} />
+      {body}
+      {dialogs}
+    </Box>
+  );
+}
+
+function HeaderSection({
+  invoice,
+  params,
+  confirm,
+}: {
+  invoice: Invoice;
+  params: AddInvoiceParams;
+  confirm: ReturnType<typeof useDialogs>['confirm'];
+}) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const provider = addEditInvoiceControllerProvider(params);
+  const controller = store.get(provider.notifier);
+  const currencies = controller.loadedCurrencies;
+
+  const changePriceType = async (type: PriceType | null) => {
+    if (type === null || type === invoice.priceType) return;
+    if (invoice.items.length === 0) {
+      controller.setPriceTypeForEmptyInvoice(type);
+      return;
+    }
+    const yes = await confirm({
+      title: 'تغيير نوع التسعير',
+      content: `هل تريد تحديث أسعار كل الأصناف في الفاتورة إلى أسعار الـ "${priceTypeLabels[type]}"؟`,
+      cancel: 'لا',
+      confirm: 'نعم، قم بالتحديث',
+    });
+    if (yes) await controller.applyNewPriceTypeToAllItems(type);
+  };
+
+  const changeCurrency = async (currencyId: number) => {
+    if (currencyId === invoice.currencyId) return;
+    if (invoice.items.length === 0) {
+      controller.setCurrencyForEmptyInvoice(currencyId);
+      return;
+    }
+    const yes = await confirm({
+      title: 'تغيير عملة الفاتورة',
+      content: 'هل تريد تحديث أسعار كل الأصناف في الفاتورة بناءً على العملة الجديدة؟',
+      cancel: 'لا',
+      confirm: 'نعم، قم بالتحديث',
+    });
+    if (yes) await controller.applyNewCurrencyToAllItems(currencyId);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box>
+        <Typography
+          component="label"
+          id="invoice-account-label"
+          sx={{ fontSize: 13, color: 'text.secondary' }}
+        >
+          العميل
+        </Typography>
+        <ButtonBase
+          aria-labelledby="invoice-account-label"
+          onClick={async () => {
+            const account = await showCustomerSearch(navigator);
+            if (account) controller.setCustomer(account);
+          }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: 1,
+            p: 1.5,
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 1,
+          }}
+        >
+          <PersonOutline color="action" />
+          <Typography data-testid="invoice-account" noWrap sx={{ minWidth: 0, flex: 1, textAlign: 'start' }}>
+            {invoice.accountName ? invoice.accountName : 'اختيار العميل'}
+          </Typography>
+        </ButtonBase>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        {isSalesSide(invoice.kind) && (
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={invoice.priceType}
+            onChange={(_e, value: PriceType | null) => void changePriceType(value)}
+            aria-label="نوع التسعير"
+          >
+            <ToggleButton value={PriceType.retail}>{priceTypeLabels.retail}</ToggleButton>
+            <ToggleButton value={PriceType.wholesale}>{priceTypeLabels.wholesale}</ToggleButton>
+          </ToggleButtonGroup>
+        )}
+        <FormControl size="small" sx={{ flex: 1 }}>
+          <InputLabel id="invoice-currency-label">العملة</InputLabel>
+          <Select
+            labelId="invoice-currency-label"
+            label="العملة"
+            value={invoice.currencyId}
+            onChange={(e) => void changeCurrency(Number(e.target.value))}
+          >
+            {currencies.map((c) => (
+              <MenuItem key={c.id} value={c.id}>
+                {c.curName}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+      </Box>
+      <ExchangeRateField
+        key={invoice.currencyId}
+        invoice={invoice}
+        onRate={(rate) => controller.updateExchangeRate(rate)}
+      />
+    </Box>
+  );
+}
+
+/** Made anew with the current rate whenever the currency changes; else keeps what was typed. */
+function ExchangeRateField({ invoice, onRate }: { invoice: Invoice; onRate: (rate: number) => void }) {
+  const [text, setText] = useState(() => plainDouble(invoice.currencyExchangeRate));
+  const keepAll = useMemo(() => (t: string) => t, []);
+  return (
+    <NumberField
+      label="سعر الصرف"
+      size="small"
+      value={text}
+      filter={keepAll}
+      disabled={invoice.currencyId === 0}
+      onChange={(t) => {
+        setText(t);
+        const rate = readNumber(t);
+        if (rate !== undefined && rate > 0) onRate(rate);
+      }}
+    />
+  );
+}

@@ -1,0 +1,279 @@
+import PercentOutlined from '@mui/icons-material/PercentOutlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { format } from 'date-fns';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
+import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+import { PayType, payTypeLabels, type Invoice } from '../../data/models/invoice.ts';
+import { cashBoxAccountId, userErrorText } from '../../data/repositories/invoices-repository.ts';
+import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
+
+/** The details route: its editor key is the extra object. */
+export function AddInvoiceDetailsPage() {
+  const { extra } = useCurrentEntry();
+  if (!(extra instanceof AddInvoiceParams)) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <Typography>خطأ في التوجيه</Typography>
+      </Box>
+    );
+  }
+  return <AddInvoiceDetailsScreen params={extra} />;
+}
+
+const money = (value: number, symbol: string) => `${value.toFixed(2)} ${symbol}`;
+
+/** The amount a field starts with: two decimals when above 0, else empty. */
+const startText = (value: number) => (value > 0 ? value.toFixed(2) : '');
+
+function _buildSummaryRow(label: string, value: string, strong = false): ReactNode {
+  return (
+    <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography sx={{ fontWeight: strong ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: strong ? 700 : 500, color: strong ? 'primary.main' : undefined }}>
+        <Ltr>{value}</Ltr>
+      </Typography>
+    </Box>
+  );
+}
+
+/** The second page of the invoice editor: pay type, date, note, additions, discount, payment, save. */
+export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }) {
+  const provider = addEditInvoiceControllerProvider(params);
+  const state = useAtomValue(provider);
+  const store = useStore();
+  const navigator = useNavigator();
+  const entry = useCurrentEntry();
+  const { pickDate, dialogs } = useDialogs();
+  const controller = store.get(provider.notifier);
+  const [extra, setExtra] = useState('');
+  const [discount, setDiscount] = useState('');
+  const [payment, setPayment] = useState('');
+  const [number, setNumber] = useState('');
+  const [note, setNote] = useState('');
+  const [filled, setFilled] = useState(false);
+  const saving = useRef(false);
+
+  const invoice = state.state === 'hasData' ? state.data : null;
+
+  // The first document fills the fields once; later documents bring the payment field in step
+  // with the editor's payment (a cash invoice's net, "0.00" on credit).
+  const [seen, setSeen] = useState<Invoice | null>(null);
+  if (invoice && invoice !== seen) {
+    setSeen(invoice);
+    if (!filled) {
+      setFilled(true);
+      setNumber(invoice.billNumber);
+      setNote(invoice.note ?? '');
+      setExtra(controller.extraIsPercent ? '' : startText(invoice.extra));
+      setDiscount(controller.discountIsPercent ? '' : startText(invoice.discount));
+      setPayment(startText(invoice.payment));
+    } else if (Math.abs(readAmount(payment) - invoice.payment) > 0.001) {
+      setPayment(invoice.payment.toFixed(2));
+    }
+  }
+  // The filled texts reach the editor as typed ones would.
+  const handedOver = useRef(false);
+  useEffect(() => {
+    if (!filled || handedOver.current) return;
+    handedOver.current = true;
+    if (!controller.extraIsPercent) controller.updateExtra(readAmount(extra));
+    if (!controller.discountIsPercent) controller.updateDiscount(readAmount(discount));
+    controller.updatePayment(readAmount(payment));
+  }, [filled, controller, extra, discount, payment]);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    const isStored = params.id !== null && params.id !== 0;
+    try {
+      await controller.saveInvoice(isStored ? number : '', note);
+      await new Promise((r) => setTimeout(r, 0));
+      if (navigator.current.key === entry.key) {
+        showMessage('تم الحفظ بنجاح', 'success');
+        navigator.go('/invoices');
+      }
+    } catch (e) {
+      if (navigator.current.key === entry.key) {
+        showMessage(`فشل الحفظ: ${userErrorText(e)}`, 'error', { long: true });
+      }
+      saving.current = false;
+    }
+  };
+
+  if (state.state !== 'hasData') {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <BackAppBar title="" />
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          {state.state === 'loading' ? (
+            <CircularProgress />
+          ) : (
+            <Typography>{`خطأ: ${String(state.error)}`}</Typography>
+          )}
+        </Box>
+      </Box>
+    );
+  }
+  const doc: Invoice = state.data;
+  const paymentEnabled = doc.payType === PayType.credit && doc.accountId !== cashBoxAccountId;
+  const percentButton = (label: string, on: boolean, toggle: () => void) => (
+    <InputAdornment position="end">
+      <Tooltip title={label}>
+        <IconButton aria-label={label} onClick={toggle} sx={{ color: on ? 'primary.main' : 'grey.500' }}>
+          <PercentOutlined />
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
+  );
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <BackAppBar title="إتمام الفاتورة" />
+      <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ fontWeight: 700 }}>نوع الدفع</Typography>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={doc.payType}
+            aria-label="نوع الدفع"
+            onChange={(_e, value: number | null) => {
+              if (value !== null) controller.setPayType(value);
+            }}
+          >
+            <ToggleButton value={PayType.cash}>{payTypeLabels[PayType.cash]}</ToggleButton>
+            <ToggleButton value={PayType.credit}>{payTypeLabels[PayType.credit]}</ToggleButton>
+          </ToggleButtonGroup>
+        </Box>
+        <Divider />
+        <TextField
+          label="رقم الفاتورة"
+          value={number}
+          disabled
+          slotProps={{ htmlInput: { dir: 'ltr' } }}
+          sx={{ '& input': { fontWeight: 700 } }}
+        />
+        <Box>
+          <Typography
+            component="label"
+            id="invoice-date-label"
+            sx={{ fontSize: 13, color: 'text.secondary' }}
+          >
+            تاريخ الفاتورة
+          </Typography>
+          <ButtonBase
+            aria-labelledby="invoice-date-label"
+            onClick={async () => {
+              const day = await pickDate({
+                initial: doc.date,
+                first: new Date(2000, 0, 1),
+                last: new Date(2101, 0, 1),
+              });
+              if (day) controller.setInvoiceDate(day);
+            }}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              p: 1.5,
+              border: 1,
+              borderColor: 'divider',
+              borderRadius: 1,
+            }}
+          >
+            <Ltr>{format(doc.date, 'yyyy-MM-dd')}</Ltr>
+          </ButtonBase>
+        </Box>
+        <TextField label="ملاحظات" value={note} onChange={(e) => setNote(e.target.value)} multiline />
+        <Divider />
+        <NumberField
+          label="قيمة مضافة (ضريبة/إضافات)"
+          value={extra}
+          filter={amountFieldFilter}
+          onChange={(t) => {
+            setExtra(t);
+            controller.updateExtra(readAmount(t));
+          }}
+          slotProps={{
+            input: {
+              endAdornment: percentButton('تطبيق الإضافة كنسبة مئوية', controller.extraIsPercent, () =>
+                controller.setExtraMode(!controller.extraIsPercent),
+              ),
+            },
+          }}
+        />
+        <NumberField
+          label="الحسم"
+          value={discount}
+          filter={amountFieldFilter}
+          onChange={(t) => {
+            setDiscount(t);
+            controller.updateDiscount(readAmount(t));
+          }}
+          slotProps={{
+            input: {
+              endAdornment: percentButton('تطبيق الحسم كنسبة مئوية', controller.discountIsPercent, () =>
+                controller.setDiscountMode(!controller.discountIsPercent),
+              ),
+            },
+          }}
+        />
+        <NumberField
+          label="الدفعة"
+          value={payment}
+          filter={amountFieldFilter}
+          disabled={!paymentEnabled}
+          onChange={(t) => {
+            setPayment(t);
+            controller.updatePayment(readAmount(t));
+          }}
+          sx={{ '& .Mui-disabled': { bgcolor: 'grey.100' } }}
+        />
+        <Box data-testid="invoice-totals">
+          {_buildSummaryRow('إجمالي الأصناف:', money(doc.itemsSubtotal, doc.currencySymbol))}
+          {_buildSummaryRow(
+            'قيمة الفاتورة (بعد الإضافات):',
+            money(doc.totalForDetailsScreen, doc.currencySymbol),
+          )}
+          {_buildSummaryRow(
+            'المبلغ النهائي (بعد الحسم):',
+            money(doc.netTotalForCalculation, doc.currencySymbol),
+          )}
+          <Divider sx={{ my: 1 }} />
+          {_buildSummaryRow('المبلغ المتبقي:', money(doc.remainingAmount, doc.currencySymbol), true)}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Button fullWidth variant="outlined" onClick={() => navigator.pop()}>
+          رجوع
+        </Button>
+        <Button fullWidth variant="contained" onClick={() => void save()}>
+          حفظ الفاتورة
+        </Button>
+      </Box>
+      {dialogs}
+    </Box>
+  );
+}
