@@ -11,7 +11,8 @@ export default defineConfig({
     }),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered by the app once the first screen is up (src/core/platform/service-worker.ts).
+      injectRegister: false,
       // The icons are precached with the other images; listing them twice breaks the worker.
       includeManifestIcons: false,
       manifest: {
@@ -35,8 +36,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,ttf,png,svg}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,ttf,png,svg}'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+        // The first visit's page is served from the cache as soon as the cache is installed.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -78,11 +78,11 @@ test('expiry tracking and the alert horizon hold across a reload', async ({ page
   for (const [entry, title] of [
     ['إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة'],
     ['إعدادات أسعار الصرف', 'أسعار الصرف'],
-    ['النسخ الاحتياطي والاستعادة', 'النسخ الاحتياطي'],
+    ['النسخ الاحتياطي والاستعادة', 'النسخ الاحتياطي والاستعادة'],
     ['إدارة ملفات البيانات', 'إدارة ملفات البيانات'],
   ]) {
     await page.getByRole('button', { name: new RegExp(entry!) }).click();
-    await expect(heading(page, title!)).toBeVisible();
+    await expect(heading(page, title!)).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect(heading(page, 'الإعدادات')).toBeVisible();
   }

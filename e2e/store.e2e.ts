@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
@@ -49,36 +48,4 @@ test('the first start creates the default store, remembers it, and a reload open
   expect(await query(check, '/documents/db.sqlite', 'SELECT company_name FROM settings')).toEqual([
     { company_name: 'علامة' },
   ]);
-});
-
-test('once loaded, the app opens again when its server is gone', async ({ page }) => {
-  // A server of this test's own, stopped halfway: what loads afterwards comes from the cache.
-  const port = Number(process.env.OFFLINE_PORT ?? 4473);
-  const vite = [
-    'node_modules/vite/bin/vite.js',
-    'preview',
-    '--port',
-    String(port),
-    '--strictPort',
-    '--bypass-lock',
-    '--host',
-    '127.0.0.1',
-  ];
-  const server = spawn(process.execPath, vite, { stdio: 'ignore' });
-  const up = () =>
-    fetch(`http://127.0.0.1:${port}/`).then(
-      () => 'up',
-      () => 'down',
-    );
-  try {
-    await expect.poll(up, { timeout: 20_000 }).toBe('up');
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  } finally {
-    server.kill();
-  }
-  await expect.poll(up).toBe('down');
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
 });

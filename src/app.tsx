@@ -1,5 +1,5 @@
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -12,6 +12,7 @@ import { appRebootKeyProvider } from './core/providers/app-providers.ts';
 import {
   activeDatabasePathErrorProvider,
   activeDatabasePathProvider,
+  databaseLayerLoaded,
   dbProvider,
   storeEngineReadyProvider,
 } from './core/providers/database-provider.ts';
@@ -24,9 +25,8 @@ import { themeModeProvider } from './core/providers/theme-provider.ts';
 import { AppLocalizationProvider } from './core/theme/app-localization.tsx';
 import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
 import { MessageHost } from './shared/presentation/messages.tsx';
-import { AppSplashScreen } from './splash-screen.tsx';
+import { StartSplash } from './splash-screen.tsx';
 
-const defaultTheme = createTheme({ direction: 'rtl' });
 const engineReady = loadable(storeEngineReadyProvider);
 
 /**
@@ -39,14 +39,7 @@ export function MyApp() {
   const engine = useAtomValue(engineReady);
   const engineError = engine.state === 'hasError' ? (engine.error as Error).message : null;
   if (path === null || engine.state !== 'hasData') {
-    return (
-      <CacheProvider value={rtlCache}>
-        <ThemeProvider theme={defaultTheme}>
-          <CssBaseline />
-          <AppSplashScreen error={pathError ?? engineError} />
-        </ThemeProvider>
-      </CacheProvider>
-    );
+    return <StartSplash error={pathError ?? engineError} />;
   }
   return <AppRootWrapper />;
 }
@@ -60,8 +53,9 @@ export function AppRootWrapper() {
 export function AppRoot() {
   const store = useStore();
   try {
-    // Creates the active store's database as soon as the routed application starts.
-    store.get(dbProvider);
+    // Creates the active store's database as soon as the routed application starts (once the
+    // shell has loaded the database layer: a rebuild after a store switch closes the old one).
+    if (databaseLayerLoaded()) store.get(dbProvider);
   } catch (e) {
     console.log('DB Init Error in AppRoot: ' + String(e));
   }

@@ -1,13 +1,21 @@
 import { Provider, createStore } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app.tsx';
 import { initializePeriodicWork } from './core/platform/periodic-work.ts';
 import { openPreferences } from './core/platform/preferences.ts';
-import { sharedPreferencesProvider } from './core/providers/database-provider.ts';
+import { registerServiceWorkerWhenIdle } from './core/platform/service-worker.ts';
+import { hideStartSplashAfterPaint } from './core/platform/start-splash.ts';
+import {
+  loadDatabaseLayer,
+  sharedPreferencesProvider,
+  storeEngineReadyProvider,
+} from './core/providers/database-provider.ts';
 import { callbackDispatcher } from './core/services/background-task.ts';
-import { PdfService } from './core/services/pdf-service.ts';
+import { StartSplash } from './splash-screen.tsx';
 import './index.css';
+
+// The splash is drawn first; the application (router, lock screen, shell) loads meanwhile.
+const MyApp = lazy(() => import('./app.tsx').then((m) => ({ default: m.MyApp })));
 
 async function main() {
   const root = createRoot(document.getElementById('root')!);
@@ -15,22 +23,28 @@ async function main() {
   initializePeriodicWork(callbackDispatcher).catch((e) =>
     console.error('❌ Periodic work failed to start:', e),
   );
-  // Never fails: a font that could not be loaded is logged and loaded again later.
-  await PdfService.init();
+  // The offline cache installs after the first screen; the PDF fonts load with the first printout.
+  registerServiceWorkerWhenIdle();
   let prefs;
   try {
     prefs = await openPreferences();
   } catch (e) {
     console.error('❌ Preferences unavailable:', e);
     root.render(<p role="alert">تعذّر تشغيل التطبيق: المتصفح لا يسمح بالتخزين.</p>);
+    hideStartSplashAfterPaint();
     return;
   }
   const store = createStore();
   store.set(sharedPreferencesProvider, prefs);
+  // The database worker starts, and the database layer loads, while the application loads.
+  store.get(storeEngineReadyProvider).catch(() => {});
+  loadDatabaseLayer().catch((e) => console.error('❌ Database layer failed to load:', e));
   root.render(
     <StrictMode>
       <Provider store={store}>
-        <MyApp />
+        <Suspense fallback={<StartSplash />}>
+          <MyApp />
+        </Suspense>
       </Provider>
     </StrictMode>,
   );

@@ -1,4 +1,32 @@
-import { Box, CircularProgress, Typography, alpha, useTheme } from '@mui/material';
+import { CacheProvider } from '@emotion/react';
+import {
+  Box,
+  CircularProgress,
+  CssBaseline,
+  ThemeProvider,
+  Typography,
+  alpha,
+  createTheme,
+  useTheme,
+} from '@mui/material';
+import { useEffect } from 'react';
+import { hideStartSplashAfterPaint } from './core/platform/start-splash.ts';
+import { rtlCache } from './core/theme/app-theme.ts';
+
+const splashTheme = createTheme({ direction: 'rtl' });
+
+/** The splash on its own, before the store's theme is known: the first thing start-up draws. */
+export function StartSplash({ error }: { error?: string | null }) {
+  useEffect(hideStartSplashAfterPaint, []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={splashTheme}>
+        <CssBaseline />
+        <AppSplashScreen error={error} />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
 
 /** Logo, progress and the maker's line; shown while the active store is found, and at "/". */
 export function AppSplashScreen({ error }: { error?: string | null }) {

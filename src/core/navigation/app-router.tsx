@@ -11,16 +11,21 @@ import {
 import { Box, Button, Typography } from '@mui/material';
 import { atom } from 'jotai';
 import type { FunctionComponent } from 'react';
-import { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard-screen.tsx';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
+import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor, parseId } from './locations.ts';
-import { MainScaffold } from './main-scaffold.tsx';
-import { lazyPage } from './lazy-page.tsx';
+import { PageLoading, lazyPage } from './lazy-page.tsx';
 import { useNavigator } from './navigator-context.tsx';
-import { PlaceholderPage, type PlaceholderLink } from './placeholder-page.tsx';
+import type { PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
+
+// Every screen (the shell and the home tab included; not the lock screen) is loaded when first
+// opened: its route names it with `lazyPage(() => import('…'), 'ExportName')`, never with a static
+// import here. Start-up then carries only the splash; the precache still holds every module.
+const MainScaffold = lazyPage(() => import('./main-scaffold.tsx'), 'MainScaffold');
+const PlaceholderPage = lazyPage(() => import('./placeholder-page.tsx'), 'PlaceholderPage');
 
 export interface RouterContext {
   unlocked: boolean;
@@ -79,7 +84,14 @@ const rootRoute = createRootRouteWithContext<RouterContext>()({
   notFoundComponent: NotFoundPage,
 });
 
-const shellRoute = createRoute({ getParentRoute: () => rootRoute, id: 'shell', component: MainScaffold });
+const shellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'shell',
+  component: MainScaffold,
+  // Every branch reads the store: the shell's first opening loads the database layer.
+  beforeLoad: () => (databaseLayerLoaded() ? undefined : loadDatabaseLayer()),
+  pendingComponent: PageLoading,
+});
 
 function page(parent: AnyRoute, path: string, component: FunctionComponent): AnyRoute {
   return createRoute({ getParentRoute: () => parent, path, component });
@@ -87,9 +99,7 @@ function page(parent: AnyRoute, path: string, component: FunctionComponent): Any
 
 const tab = (title: string, links: PlaceholderLink[]) => placeholder(title, links, false);
 
-// Start-up loads only the shell, the lock screen and the home tab. Every other screen is loaded
-// when first opened: its route names it with `lazyPage(() => import('…'), 'ExportName')`, never
-// with a static import here (the precache still holds every module for offline use).
+const dashboard = () => import('../../features/dashboard/presentation/screens/dashboard-screen.tsx');
 const products = () => import('../../features/products/presentation/screens/inventory-screen.tsx');
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
@@ -104,6 +114,7 @@ const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
 const companySettings = () =>
   import('../../features/settings/presentation/screens/company-settings-screen.tsx');
+const backup = () => import('../../features/backup/presentation/screens/backup-screen.tsx');
 const storeFiles = () =>
   import('../../features/settings/presentation/screens/database-management-screen.tsx');
 
@@ -111,7 +122,7 @@ const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),
   page(rootRoute, '/local-auth', LocalAuthScreen),
   shellRoute.addChildren([
-    page(shellRoute, '/dashboard', DashboardScreen),
+    page(shellRoute, '/dashboard', lazyPage(dashboard, 'DashboardScreen')),
     page(shellRoute, '/products', lazyPage(products, 'InventoryScreen')),
     page(shellRoute, '/products/add', lazyPage(productForm, 'AddProductPage')),
     page(shellRoute, '/products/edit/$id', lazyPage(productForm, 'EditProductPage')),
@@ -136,7 +147,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/settings/company-logo', lazyPage(companySettings, 'CompanySettingsScreen')),
     page(shellRoute, '/settings/database-management', lazyPage(storeFiles, 'DatabaseManagementScreen')),
     page(shellRoute, '/add-invoice-details', lazyPage(invoiceDetails, 'AddInvoiceDetailsPage')),
-    page(shellRoute, '/backup', placeholder('النسخ الاحتياطي')),
+    page(shellRoute, '/backup', lazyPage(backup, 'BackupScreen')),
   ]),
 ]);
 

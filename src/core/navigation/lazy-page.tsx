@@ -14,27 +14,32 @@ export function PageLoading() {
   );
 }
 
-export interface LazyPage extends FunctionComponent {
-  /** Loads the page's module ahead of its first opening. */
-  preload(): Promise<unknown>;
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+export interface LazyPage<P = object> extends FunctionComponent<P> {
+  /** Loads the page's module; the router calls it before it shows the page's route. */
+  preload(): Promise<void>;
 }
 
 /**
  * A page whose module is loaded when it is first opened: `lazyPage(() => import('./x.tsx'), 'XScreen')`.
  * The module is fetched once; later openings build the page at once.
  */
-export function lazyPage<M extends Record<K, ComponentType>, K extends keyof M & string>(
+export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): LazyPage {
+): LazyPage<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
   let loading: Promise<M> | undefined;
-  const preload = () => (loading ??= load());
-  const Inner = lazy<ComponentType>(async () => ({ default: (await preload())[name] }));
-  const Page = () => (
+  const module = () => (loading ??= load());
+  const Inner = lazy<ComponentType<P>>(async () => ({
+    default: (await module())[name] as ComponentType<P>,
+  }));
+  const Page = (props: P) => (
     <Suspense fallback={<PageLoading />}>
-      <Inner />
+      <Inner {...(props as P & object)} />
     </Suspense>
   );
   Page.displayName = `Lazy(${name})`;
-  return Object.assign(Page, { preload });
+  return Object.assign(Page, { preload: () => module().then(() => undefined) });
 }

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { BehaviorSubject } from 'rxjs';
-import { AppDatabase } from '../database/app-database.ts';
+import type { AppDatabase } from '../database/app-database.ts';
 import { StoreFiles } from '../database/engine/store-files.ts';
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/documents.ts';
 import type { Preferences } from '../platform/preferences.ts';
@@ -73,6 +73,32 @@ export const activeDatabasePathErrorProvider = atom((get) =>
   get(pathLoadError) ? pathLoadFailedMessage : null,
 );
 
+let databaseClass: typeof AppDatabase | undefined;
+let databaseLayer: Promise<void> | undefined;
+
+/**
+ * Loads the database layer (query builder, tables, DAOs), which start-up leaves out so that the
+ * lock screen comes up at once: the shell waits for it before its first page.
+ */
+export function loadDatabaseLayer(): Promise<void> {
+  return (databaseLayer ??= import('../database/app-database.ts').then(
+    (m) => {
+      databaseClass = m.AppDatabase;
+    },
+    (e: unknown) => {
+      databaseLayer = undefined;
+      throw e;
+    },
+  ));
+}
+
+export function databaseLayerLoaded(): boolean {
+  return databaseClass !== undefined;
+}
+
+// Tests and the development server have it at once, as if it were imported.
+if (import.meta.env?.DEV) await loadDatabaseLayer();
+
 // The open database and its path: process-wide, outside every provider and store.
 let openDatabase: AppDatabase | undefined;
 let openDatabasePath: string | undefined;
@@ -93,8 +119,9 @@ export const dbProvider = atom((get): AppDatabase => {
     openDatabase = undefined;
     openDatabasePath = undefined;
   }
+  if (!databaseClass) throw new Error('The database layer is not loaded: await loadDatabaseLayer() first');
   console.log('🚀 Opening NEW DB at: ' + path);
-  openDatabase = new AppDatabase(path);
+  openDatabase = new databaseClass(path);
   openDatabasePath = path;
   return openDatabase;
 });

@@ -1,4 +1,7 @@
-import ky, { HTTPError, TimeoutError, type KyInstance, type Options } from 'ky';
+import type { KyInstance, Options } from 'ky';
+
+// The client library loads with the first request, not at start-up.
+type Ky = typeof import('ky');
 
 /** Host of the update server; a build setting (VITE_UPDATE_SERVER_HOST). */
 export const UPDATE_SERVER_HOST: string = import.meta.env?.VITE_UPDATE_SERVER_HOST ?? 'update.mervok.app';
@@ -69,7 +72,8 @@ async function readBody(response: Response): Promise<unknown> {
 /** The one client of the update server: logging, the retry rule and the Arabic connection error. */
 export class HttpClient {
   readonly baseUrl: string;
-  private readonly ky: KyInstance;
+  private readonly options: HttpClientOptions;
+  private client: Promise<{ lib: Ky; ky: KyInstance }> | undefined;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly log: (line: string) => void;
 
@@ -77,27 +81,36 @@ export class HttpClient {
     this.baseUrl = options.baseUrl ?? `https://${UPDATE_SERVER_HOST}${API_PATH}`;
     this.sleep = options.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.log = options.log ?? ((line) => console.log(line));
-    this.ky = ky.create({
-      timeout: options.timeoutMs ?? TIMEOUT_MS,
-      retry: 0,
-      headers: defaultHeaders,
-      fetch: options.fetch,
-      hooks: {
-        beforeRequest: [
-          (request) => {
-            this.log(`➡️ REQUEST: ${request.method} ${request.url}`);
-            this.log(`Headers: ${JSON.stringify(Object.fromEntries(request.headers.entries()))}`);
-          },
-        ],
-        afterResponse: [
-          async (request, _options, response) => {
-            if (!response.ok) return;
-            this.log(`⬅️ RESPONSE: ${new URL(request.url).pathname}`);
-            this.log(`Data: ${await response.clone().text()}`);
-          },
-        ],
-      },
-    });
+    this.options = options;
+  }
+
+  private load(): Promise<{ lib: Ky; ky: KyInstance }> {
+    const options = this.options;
+    this.client ??= import('ky').then((lib) => ({
+      lib,
+      ky: lib.default.create({
+        timeout: options.timeoutMs ?? TIMEOUT_MS,
+        retry: 0,
+        headers: defaultHeaders,
+        fetch: options.fetch,
+        hooks: {
+          beforeRequest: [
+            (request) => {
+              this.log(`➡️ REQUEST: ${request.method} ${request.url}`);
+              this.log(`Headers: ${JSON.stringify(Object.fromEntries(request.headers.entries()))}`);
+            },
+          ],
+          afterResponse: [
+            async (request, _options, response) => {
+              if (!response.ok) return;
+              this.log(`⬅️ RESPONSE: ${new URL(request.url).pathname}`);
+              this.log(`Data: ${await response.clone().text()}`);
+            },
+          ],
+        },
+      }),
+    }));
+    return this.client;
   }
 
   get<T = unknown>(path: string, options: Options = {}): Promise<HttpResponse<T>> {
@@ -106,11 +119,12 @@ export class HttpClient {
 
   private async send<T>(path: string, options: Options, retryCount: number): Promise<HttpResponse<T>> {
     const url = this.baseUrl + path;
+    const { lib, ky } = await this.load();
     try {
-      const response = await this.ky(url, options);
+      const response = await ky(url, options);
       return { status: response.status, data: (await readBody(response)) as T };
     } catch (e) {
-      const failure = await this.describe(e);
+      const failure = await this.describe(lib, e);
       if (isRetryable(failure) && retryCount < MAX_RETRIES) {
         const attempt = retryCount + 1;
         const waitMs = attempt * 2000;
@@ -129,7 +143,7 @@ export class HttpClient {
     }
   }
 
-  private async describe(e: unknown): Promise<HttpClientError> {
+  private async describe({ HTTPError, TimeoutError }: Ky, e: unknown): Promise<HttpClientError> {
     if (e instanceof HTTPError) {
       return new HttpClientError('status', e.message, e.response.status, await readBody(e.response));
     }

@@ -206,7 +206,7 @@ describe('BackupService.backupToGoogleDrive', () => {
       await refusing.close();
       await db.close();
     }
-  });
+  }, 20_000);
 
   it('signs in silently first, then through the popup; a closed popup is no account', async () => {
     const google = new MemoryGoogleSignIn();

@@ -1,11 +1,10 @@
-import { Alert, Snackbar } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 
 /** Green, orange, red, or the default dark grey of progress and notices. */
 export type MessageKind = 'success' | 'warning' | 'error' | 'info';
 
-interface Message {
+export interface Message {
   readonly key: number;
   readonly text: string;
   readonly kind: MessageKind;
@@ -25,12 +24,8 @@ export function showMessage(
   messages.next({ key: ++lastKey, text, kind, long, darkText });
 }
 
-const colours: Record<MessageKind, string> = {
-  success: '#2E7D32',
-  warning: '#EF6C00',
-  error: '#C62828',
-  info: '#323232',
-};
+// The snackbar loads with the first message, not at start-up.
+const MessageSnackbar = lazy(() => import('./message-snackbar.tsx'));
 
 /** Shows the latest message, a new one in place of the one on screen; placed once at the root. */
 export function MessageHost() {
@@ -39,29 +34,10 @@ export function MessageHost() {
     const subscription = messages.subscribe((m) => setCurrent(m));
     return () => subscription.unsubscribe();
   }, []);
-  const next = () => setCurrent(undefined);
+  if (current === undefined) return null;
   return (
-    <Snackbar
-      key={current?.key}
-      open={current !== undefined}
-      autoHideDuration={current?.long ? 10_000 : 4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && next()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the tab bar and the forms' save buttons, which stay usable.
-      sx={{ bottom: { xs: 88, sm: 88 } }}
-    >
-      <Alert
-        role="status"
-        variant="filled"
-        icon={false}
-        sx={{
-          bgcolor: current ? colours[current.kind] : undefined,
-          color: current?.darkText ? '#000' : '#fff',
-          width: '100%',
-        }}
-      >
-        {current?.text}
-      </Alert>
-    </Snackbar>
+    <Suspense fallback={null}>
+      <MessageSnackbar key={current.key} message={current} onClose={() => setCurrent(undefined)} />
+    </Suspense>
   );
 }

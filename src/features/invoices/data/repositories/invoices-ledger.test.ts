@@ -7,6 +7,7 @@ import { AccountsCompanion } from '../../../../core/database/tables/index.ts';
 import { customerId, invoiceOf, invoiceStore, line, moment, supplierId } from '../invoice.test-support.ts';
 import { invoiceKindLabels } from '../models/invoice.ts';
 import { negativeNetMessage, zeroNetMessage } from './invoices-repository.ts';
+import { VouchersRepository } from '../../../vouchers/data/repositories/vouchers-repository.ts';
 
 const seed = Number(process.env.LEDGER_SEED ?? 20250310);
 const cents = (max: number) => fc.integer({ min: 0, max }).map((n) => n / 100);
@@ -23,10 +24,24 @@ const documentArb = fc.record({
   payment: fc.oneof(fc.constant(0), cents(400_000)),
 });
 
+// A receipt or payment entered by hand.
+const voucherArb = fc.record({
+  voucherType: fc.constantFrom(0, 1),
+  accountId: fc.constantFrom(customerId, supplierId, 102, 1),
+  currencyId: fc.constantFrom(0, 1),
+  amount: cents(300_000).map((a) => a + 0.01),
+});
+
 const stepArb = fc.oneof(
   { weight: 3, arbitrary: fc.record({ op: fc.constant('add' as const), doc: documentArb }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('edit' as const), pick: fc.nat(), doc: documentArb }) },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('delete' as const), pick: fc.nat() }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('addVoucher' as const), voucher: voucherArb }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ op: fc.constant('editVoucher' as const), pick: fc.nat(), voucher: voucherArb }),
+  },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('deleteVoucher' as const), pick: fc.nat() }) },
 );
 
 type Doc = typeof documentArb extends fc.Arbitrary<infer D> ? D : never;
@@ -51,6 +66,13 @@ async function checkBooks(db: AppDatabase) {
   const perDocument = await sql<{ bil_id: number; d: number; c: number }>`
     SELECT bil_id, SUM(debit) AS d, SUM(credit) AS c FROM debits GROUP BY bil_id`.execute(db.kysely);
   for (const r of perDocument.rows) expect(close(r.d, r.c), `invoice ${r.bil_id} balances`).toBe(true);
+  const perVoucher = await sql<{ voucher_id: number; n: number; d: number; c: number }>`
+    SELECT voucher_id, COUNT(*) AS n, SUM(debit) AS d, SUM(credit) AS c FROM debits
+    WHERE voucher_id IS NOT NULL GROUP BY voucher_id`.execute(db.kysely);
+  for (const r of perVoucher.rows) {
+    expect(r.n, `voucher ${r.voucher_id} has two lines`).toBe(2);
+    expect(close(r.d, r.c), `voucher ${r.voucher_id} balances`).toBe(true);
+  }
   const perCurrency = await sql<{ cur_id: number; d: number; c: number }>`
     SELECT cur_id, SUM(debit) AS d, SUM(credit) AS c FROM debits GROUP BY cur_id`.execute(db.kysely);
   for (const r of perCurrency.rows)
@@ -72,10 +94,11 @@ async function checkBooks(db: AppDatabase) {
   }
 }
 
-it('after every save, edit and delete the journal balances and the cached balances are fresh', async () => {
+it('after every invoice and voucher save, edit and delete the journal balances and the cached balances are fresh', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(stepArb, { minLength: 20, maxLength: 70 }), async (steps) => {
-      const { db, repo } = await invoiceStore();
+      const { db, repo, accounts } = await invoiceStore();
+      const vouchers = new VouchersRepository(db, accounts);
       await db.accountDao.insertAccount(
         AccountsCompanion.insert({
           id: 102,
@@ -89,8 +112,25 @@ it('after every save, edit and delete the journal balances and the cached balanc
         }),
       );
       const stored: number[] = [];
-      for (const step of steps) {
-        if (step.op === 'delete') {
+      const handVouchers: number[] = [];
+      for (const [i, step] of steps.entries()) {
+        const date = new Date(moment.getTime() + i * 3_600_000);
+        if (step.op === 'addVoucher') {
+          expect(await vouchers.addVoucher({ ...step.voucher, date, note: null })).toBeNull();
+          const { id } = await db.kysely
+            .selectFrom('vouchers')
+            .select(sql<number>`MAX(deb_id)`.as('id'))
+            .executeTakeFirstOrThrow();
+          handVouchers.push(id);
+        } else if (step.op === 'editVoucher') {
+          if (handVouchers.length === 0) continue;
+          const id = handVouchers[step.pick % handVouchers.length]!;
+          expect(await vouchers.updateVoucher({ ...step.voucher, id, date, note: 'تعديل' })).toBeNull();
+        } else if (step.op === 'deleteVoucher') {
+          if (handVouchers.length === 0) continue;
+          const [id] = handVouchers.splice(step.pick % handVouchers.length, 1);
+          expect(await vouchers.deleteVoucher(id!)).toBeNull();
+        } else if (step.op === 'delete') {
           if (stored.length === 0) continue;
           const [id] = stored.splice(step.pick % stored.length, 1);
           expect(await repo.deleteInvoice(id!)).toBeNull();
@@ -109,6 +149,13 @@ it('after every save, edit and delete the journal balances and the cached balanc
       }
       const left = await db.kysely.selectFrom('invoices').select('bil_id').orderBy('bil_id').execute();
       expect(left.map((r) => r.bil_id)).toEqual([...stored].sort((a, b) => a - b));
+      const hand = await db.kysely
+        .selectFrom('vouchers')
+        .select('deb_id')
+        .where('original_ty', 'in', [3, 4])
+        .orderBy('deb_id')
+        .execute();
+      expect(hand.map((r) => r.deb_id)).toEqual([...handVouchers].sort((a, b) => a - b));
       await db.close();
     }),
     { seed, numRuns: 6 },

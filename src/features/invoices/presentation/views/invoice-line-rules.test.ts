@@ -1,3 +1,4 @@
+import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import { describe, expect, it } from 'vitest';
 import { Product as ProductRow } from '../../../../core/database/tables/index.ts';
 import { numberInput } from '../../../../shared/presentation/number-input.ts';

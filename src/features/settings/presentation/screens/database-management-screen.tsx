@@ -26,7 +26,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useStillShown } from '../../../../shared/presentation/still-shown.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import type { StoreFile } from '../../data/models/store-file.ts';
@@ -38,16 +38,6 @@ import {
 } from '../controllers/database-management-controller.ts';
 
 type Confirm = { kind: 'switch' | 'delete'; file: StoreFile } | null;
-
-/**
- * Whether the page that started an operation is still the one on screen. A store switch rebuilds
- * the routed application but keeps its pages, so this page counts as shown after it.
- */
-export function useStillShown(): () => boolean {
-  const navigator = useNavigator();
-  const { location } = useCurrentEntry();
-  return () => navigator.current.location === location;
-}
 
 function CreateDialog({ onCreate, onClose }: { onCreate: (name: string) => void; onClose: () => void }) {
   const [name, setName] = useState('');

@@ -1,0 +1,57 @@
+import { readdirSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { startPreviewServer } from './fixtures/preview-server.ts';
+
+const tabs = ['المواد', 'الحسابات', 'سندات', 'الفواتير', 'التقارير', 'الرئيسية'];
+// A form on a tab: the tab, the button that opens it, the form's heading.
+const forms: Array<[string, string, string]> = [
+  ['المواد', 'إضافة جديد', 'مادة جديدة'],
+  ['الحسابات', 'إضافة جديد', 'إضافة حساب جديد'],
+];
+
+test('after one visit the app opens with no server, and every tab, form and module loads from the cache', async ({
+  page,
+}) => {
+  const server = await startPreviewServer(Number(process.env.OFFLINE_PORT ?? 4473));
+  try {
+    await page.goto(server.url);
+    await expect(page.getByRole('heading', { name: 'الرئيسية', exact: true })).toBeVisible();
+    // The cache is installed (and serves this page) once a worker controls it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  } finally {
+    await server.stop();
+  }
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'الرئيسية', exact: true })).toBeVisible();
+  for (const name of tabs) {
+    await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('main:visible h1')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  }
+  for (const [tab, button, title] of forms) {
+    await page.waitForTimeout(550);
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+  }
+
+  // Every module of the build (screens not opened above, the PDF and scanner workers) is cached.
+  const assets = readdirSync('dist/assets').filter((f) => /\.(m?js|css|wasm)$/.test(f));
+  const missing = await page.evaluate(async (names) => {
+    const failed: string[] = [];
+    for (const name of names) {
+      const ok = await fetch(`/assets/${name}`).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (!ok) failed.push(name);
+    }
+    return failed;
+  }, assets);
+  expect(assets.length).toBeGreaterThan(10);
+  expect(missing).toEqual([]);
+});

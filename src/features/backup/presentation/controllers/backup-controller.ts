@@ -1,0 +1,200 @@
+import { atom } from 'jotai';
+import type { GoogleAccount } from '../../../../core/platform/google-drive.ts';
+import { browserPeriodicScheduler, type PeriodicScheduler } from '../../../../core/platform/periodic-work.ts';
+import type { Preferences } from '../../../../core/platform/preferences.ts';
+import {
+  ACTIVE_DB_PATH_KEY,
+  sharedPreferencesProvider,
+} from '../../../../core/providers/database-provider.ts';
+import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
+import {
+  BACKUP_TASK_NAME,
+  BACKUP_UNIQUE_NAME,
+  autoBackupRuns,
+  readLastAutoBackup,
+  type AutoBackupOutcome,
+} from '../../../../core/services/background-task.ts';
+import { BackupService } from '../../../../core/services/backup-service.ts';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import {
+  AUTO_BACKUP_DRIVE_KEY,
+  AUTO_BACKUP_LOCAL_KEY,
+  BACKUP_FREQUENCY_DAYS_KEY,
+} from '../../../settings/data/repositories/settings-repository.ts';
+
+export const DAY_SECONDS = 86_400;
+export const FIRST_RUN_DELAY_SECONDS = 900;
+export const noActiveStoreMessage = 'لا توجد قاعدة بيانات نشطة';
+
+export interface BackupState {
+  readonly isLoading: boolean;
+  readonly googleUser: GoogleAccount | null;
+  readonly isAutoLocalEnabled: boolean;
+  readonly isAutoDriveEnabled: boolean;
+  readonly backupFrequencyDays: number;
+  /** How the last periodic run ended ("آخر نسخ آلي"). */
+  readonly lastAutoBackup: AutoBackupOutcome | null;
+}
+
+export type Mounted = () => boolean;
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The backup screen's state and operations; lives for the whole run. */
+export class BackupController extends StateNotifier<BackupState> {
+  private readonly prefs: Preferences;
+  private readonly service: BackupService;
+  private readonly scheduler: PeriodicScheduler;
+  private alive = true;
+
+  constructor(prefs: Preferences, service = new BackupService(), scheduler = browserPeriodicScheduler) {
+    super({
+      isLoading: false,
+      googleUser: null,
+      isAutoLocalEnabled: false,
+      isAutoDriveEnabled: false,
+      backupFrequencyDays: 1,
+      lastAutoBackup: null,
+    });
+    this.prefs = prefs;
+    this.service = service;
+    this.scheduler = scheduler;
+    this._loadSettings();
+    autoBackupRuns.subscribe((outcome) => this.patch({ lastAutoBackup: outcome }));
+  }
+
+  get googleConfigured(): boolean {
+    return this.service.google.configured;
+  }
+
+  private patch(values: Partial<BackupState>): void {
+    if (this.alive) this.setState({ ...this.state, ...values });
+  }
+
+  private _loadSettings(): void {
+    this.patch({
+      isAutoLocalEnabled: this.prefs.getBool(AUTO_BACKUP_LOCAL_KEY) ?? false,
+      isAutoDriveEnabled: this.prefs.getBool(AUTO_BACKUP_DRIVE_KEY) ?? false,
+      backupFrequencyDays: this.prefs.getInt(BACKUP_FREQUENCY_DAYS_KEY) ?? 1,
+      lastAutoBackup: readLastAutoBackup(this.prefs),
+    });
+    // Only the silent sign-in here: a sign-in window opens on the user's press.
+    this.service.signInSilently().then(
+      (account) => account && this.patch({ googleUser: account }),
+      () => {},
+    );
+  }
+
+  /** Reads the outcome of the last periodic run again (it may have run meanwhile). */
+  refreshLastRun(): void {
+    this.patch({ lastAutoBackup: readLastAutoBackup(this.prefs) });
+  }
+
+  private activePath(): string {
+    const path = this.prefs.getString(ACTIVE_DB_PATH_KEY);
+    if (!path) throw new Error(noActiveStoreMessage);
+    return path;
+  }
+
+  async backupNow(mounted: Mounted): Promise<void> {
+    try {
+      const result = await this.service.backupDatabaseLocally(this.activePath());
+      if (mounted()) showMessage(result);
+    } catch (e) {
+      if (mounted()) showMessage('فشل النسخ: ' + errorText(e), 'error');
+    }
+  }
+
+  async uploadToDrive(mounted: Mounted): Promise<void> {
+    this.patch({ isLoading: true });
+    try {
+      const path = this.activePath();
+      if (!this.state.googleUser || !this.service.google.accessToken()) {
+        const account = await this.service.signInToGoogle();
+        if (!account) return;
+        this.patch({ googleUser: account });
+      }
+      const result = await this.service.backupToGoogleDrive(path);
+      if (mounted()) showMessage(result);
+    } catch (e) {
+      if (mounted()) showMessage('فشل الرفع: ' + errorText(e), 'error');
+    } finally {
+      this.patch({ isLoading: false });
+    }
+  }
+
+  /** Picks a backup, copies it in as a new store and switches to it through `switchTo`. */
+  async restoreNow(mounted: Mounted, switchTo: (path: string) => Promise<void>): Promise<void> {
+    try {
+      const path = await this.service.restoreDatabaseLocally();
+      if (!path) return;
+      this.patch({ isLoading: true });
+      await switchTo(path);
+    } catch (e) {
+      if (mounted()) showMessage(errorText(e), 'error');
+    } finally {
+      this.patch({ isLoading: false });
+    }
+  }
+
+  async googleSignOut(): Promise<void> {
+    await this.service.signOutFromGoogle();
+    this.patch({ googleUser: null });
+    await this.toggleAutoDriveBackup(false);
+  }
+
+  async toggleAutoLocalBackup(value: boolean): Promise<void> {
+    await this.prefs.setBool(AUTO_BACKUP_LOCAL_KEY, value);
+    this.patch({ isAutoLocalEnabled: value });
+    this._renewSchedule();
+  }
+
+  async toggleAutoDriveBackup(value: boolean): Promise<void> {
+    if (value && !this.state.googleUser) {
+      const account = await this.service.signInToGoogle();
+      if (!account) return;
+      this.patch({ googleUser: account });
+    }
+    await this.prefs.setBool(AUTO_BACKUP_DRIVE_KEY, value);
+    this.patch({ isAutoDriveEnabled: value });
+    this._renewSchedule();
+  }
+
+  async setFrequencyDays(days: number): Promise<void> {
+    const value = Math.max(1, Math.trunc(days));
+    await this.prefs.setInt(BACKUP_FREQUENCY_DAYS_KEY, value);
+    this.patch({ backupFrequencyDays: value });
+    this._renewSchedule();
+  }
+
+  /** Cancels every task, then registers the backup task again while a switch is on. */
+  private _renewSchedule(): void {
+    const { isAutoLocalEnabled, isAutoDriveEnabled, backupFrequencyDays: days } = this.state;
+    void this.scheduler.cancelAll();
+    if (isAutoLocalEnabled || isAutoDriveEnabled) {
+      void this.scheduler.registerPeriodicTask({
+        uniqueName: BACKUP_UNIQUE_NAME,
+        taskName: BACKUP_TASK_NAME,
+        frequencySeconds: days * DAY_SECONDS,
+        initialDelaySeconds: FIRST_RUN_DELAY_SECONDS,
+        requiresNetwork: isAutoDriveEnabled,
+      });
+      console.log('✅ Scheduled Backup Task Created: Every ' + days + ' days');
+    } else {
+      console.log('🛑 All backup tasks cancelled.');
+    }
+  }
+
+  dispose(): void {
+    this.alive = false;
+  }
+}
+
+/** Kept for the whole run; a store switch leaves it in place. */
+export const backupControllerProvider = stateNotifierProvider(
+  (get) => new BackupController(get(sharedPreferencesProvider)),
+);
+
+export const backupGoogleConfiguredProvider = atom(
+  (get) => get(backupControllerProvider.notifier).googleConfigured,
+);

@@ -1,0 +1,185 @@
+import { atom } from 'jotai';
+import type { Observable } from 'rxjs';
+import type { AppDatabase } from '../../../../core/database/app-database.ts';
+import { DebitsCompanion, VouchersCompanion } from '../../../../core/database/tables/index.ts';
+import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
+import {
+  accountRepositoryProvider,
+  errorText,
+  type AccountRepository,
+} from '../../../accounts/data/repositories/account-repository.ts';
+import { cashBoxAccountId } from '../../../invoices/data/repositories/invoices-repository.ts';
+import type { Voucher } from '../models/voucher.ts';
+
+/** Voucher types. */
+export const receiptType = 1;
+export const paymentType = 0;
+
+/** Origin codes: the payment of an invoice (sales side, other kinds), or entered by hand. */
+export const VoucherOrigin = {
+  salesInvoicePayment: 1,
+  otherInvoicePayment: 2,
+  handReceipt: 3,
+  handPayment: 4,
+} as const;
+
+export const editLinkedRefusal = 'لا يمكن تعديل سند مرتبط بفاتورة.';
+export const deleteLinkedRefusal = 'لا يمكن حذف سند مرتبط بفاتورة.';
+export const addFailedPrefix = 'فشل الحفظ: ';
+export const updateFailedPrefix = 'فشل التعديل: ';
+export const deleteFailedPrefix = 'فشل الحذف: ';
+
+/** The origin of a hand-entered voucher of the type: a receipt is 3, anything else 4. */
+export function handOrigin(voucherType: number): number {
+  return voucherType === receiptType ? VoucherOrigin.handReceipt : VoucherOrigin.handPayment;
+}
+
+/** True for the payment voucher of an invoice, which only the invoice writes and removes. */
+export function isInvoiceLinked(originalTy: number): boolean {
+  return originalTy === VoucherOrigin.salesInvoicePayment || originalTy === VoucherOrigin.otherInvoicePayment;
+}
+
+export interface VoucherInput {
+  readonly accountId: number;
+  readonly amount: number;
+  readonly currencyId: number;
+  readonly date: Date;
+  readonly note: string | null;
+  readonly voucherType: number;
+}
+
+/** What the list shows: one type within inclusive dates. */
+export interface VoucherListFilter {
+  readonly voucherType: number;
+  readonly startDate: Date;
+  readonly endDate: Date;
+}
+
+/**
+ * Hand-entered receipts and payments: each one a voucher row and two journal lines against the
+ * cash box. Every change is one transaction with the balance refreshes; errors come back as
+ * Arabic texts, never as a failed promise.
+ */
+export class VouchersRepository {
+  private readonly db: AppDatabase;
+  private readonly accountRepository: AccountRepository;
+
+  constructor(db: AppDatabase, accountRepository: AccountRepository) {
+    this.db = db;
+    this.accountRepository = accountRepository;
+  }
+
+  async addVoucher(input: VoucherInput): Promise<string | null> {
+    try {
+      await this.db.transaction(async (tx) => {
+        const id = await tx.vouchersDao.insertVoucher(VouchersCompanion.insert(this.row(input)));
+        await this.post(tx, id, input);
+        await this.accountRepository.updateAccountBalance(input.accountId, tx);
+        await this.accountRepository.updateAccountBalance(cashBoxAccountId, tx);
+      });
+      return null;
+    } catch (e) {
+      console.error('Error adding voucher: ' + String(e));
+      return addFailedPrefix + errorText(e);
+    }
+  }
+
+  async updateVoucher(input: VoucherInput & { readonly id: number }): Promise<string | null> {
+    try {
+      const stored = await this.db.vouchersDao.getVoucherWithDetailsById(input.id);
+      if (isInvoiceLinked(stored.originalTy)) return editLinkedRefusal;
+      await this.db.transaction(async (tx) => {
+        const written = await tx.vouchersDao.updateVoucher(
+          new VouchersCompanion({ id: input.id, ...this.row(input) }),
+        );
+        if (!written) throw new Error('no voucher with id ' + input.id);
+        await tx.debitsDao.deleteDebitsForVoucher(input.id);
+        await this.post(tx, input.id, input);
+        await this.accountRepository.updateAccountBalance(input.accountId, tx);
+        await this.accountRepository.updateAccountBalance(cashBoxAccountId, tx);
+        if (stored.accountId !== input.accountId) {
+          await this.accountRepository.updateAccountBalance(stored.accountId, tx);
+        }
+      });
+      return null;
+    } catch (e) {
+      console.error('Error updating voucher: ' + String(e));
+      return updateFailedPrefix + errorText(e);
+    }
+  }
+
+  async deleteVoucher(id: number): Promise<string | null> {
+    try {
+      const stored = await this.db.vouchersDao.getVoucherWithDetailsById(id);
+      if (isInvoiceLinked(stored.originalTy)) return deleteLinkedRefusal;
+      await this.db.transaction(async (tx) => {
+        await tx.debitsDao.deleteDebitsForVoucher(id);
+        // Deleted meanwhile by another view: a failure, not a success.
+        if ((await tx.vouchersDao.deleteVoucherById(id)) === 0) throw new Error('no voucher with id ' + id);
+        await this.accountRepository.updateAccountBalance(stored.accountId, tx);
+        await this.accountRepository.updateAccountBalance(cashBoxAccountId, tx);
+      });
+      return null;
+    } catch (e) {
+      console.error('Error deleting voucher: ' + String(e));
+      return deleteFailedPrefix + errorText(e);
+    }
+  }
+
+  /** The live list of the filter's type, dated start..end inclusive, newest first. */
+  watchVouchers(filter: VoucherListFilter): Observable<Voucher[]> {
+    return this.db.vouchersDao.watchVouchersWithDetails({
+      voucherType: filter.voucherType,
+      startDate: filter.startDate,
+      endDate: filter.endDate,
+    });
+  }
+
+  /** Fails when there is no such voucher, or its account or currency is missing. */
+  getVoucherDetails(id: number): Promise<Voucher> {
+    return this.db.vouchersDao.getVoucherWithDetailsById(id);
+  }
+
+  /** The stored columns of a hand-entered voucher; the origin follows the type. */
+  private row(input: VoucherInput) {
+    return {
+      date: input.date,
+      amount: input.amount,
+      ty: input.voucherType,
+      originalTy: handOrigin(input.voucherType),
+      curId: input.currencyId,
+      accId: input.accountId,
+      note: input.note ?? '',
+      isSynced: false,
+      invoiceId: null,
+    };
+  }
+
+  /** The two journal lines: the debit side first, then the credit side. */
+  private async post(tx: AppDatabase, voucherId: number, input: VoucherInput): Promise<void> {
+    const [debitAccount, creditAccount] =
+      input.voucherType === receiptType
+        ? [cashBoxAccountId, input.accountId]
+        : [input.accountId, cashBoxAccountId];
+    const line = (accId: number, side: 'debit' | 'credit') =>
+      tx.debitsDao.insertDebit(
+        DebitsCompanion.insert({
+          voucherId,
+          invoiceId: null,
+          accId,
+          [side]: input.amount,
+          date: input.date,
+          curId: input.currencyId,
+          isSynced: false,
+        }),
+      );
+    await line(debitAccount, 'debit');
+    await line(creditAccount, 'credit');
+  }
+}
+
+/** Kept for the life of the active store; another store gives a new one. */
+export const vouchersRepositoryProvider = atom((get) => {
+  get(activeDatabasePathProvider);
+  return new VouchersRepository(get(dbProvider), get(accountRepositoryProvider));
+});

@@ -1,0 +1,214 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { AppDatabase } from '../../../../core/database/app-database.ts';
+import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
+import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
+import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
+import {
+  filteredCustomersProvider,
+  filteredSuppliersProvider,
+} from '../../../accounts/presentation/controllers/account-controllers.ts';
+import {
+  customerId,
+  invoiceOf,
+  invoiceProviderStore,
+  invoiceStore,
+  supplierId,
+} from '../../../invoices/data/invoice.test-support.ts';
+import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
+import type { Voucher } from '../../data/models/voucher.ts';
+import { VouchersRepository, editLinkedRefusal } from '../../data/repositories/vouchers-repository.ts';
+import {
+  AddEditVoucherController,
+  AddVoucherParams,
+  addEditVoucherControllerProvider,
+  incompleteMessage,
+  noCurrenciesMessage,
+  unexpectedErrorMessage,
+} from './add-edit-voucher-controller.ts';
+import { VoucherFilter, discardVoucherListsAtom, vouchersProvider } from './vouchers-controller.ts';
+
+async function editor(db: AppDatabase, params = new AddVoucherParams()) {
+  const vouchersRepository = new VouchersRepository(db, new AccountRepository(db.accountDao, db));
+  const currencies = new CurrencyRepository(db.currencyDao);
+  const discarded = vi.fn();
+  const controller = new AddEditVoucherController(params, {
+    vouchersRepository,
+    currencies: () => firstValueFrom(currencies.watchAllCurrencies()),
+    discardAfterSave: discarded,
+  });
+  await controller.ready;
+  return { controller, discarded, vouchersRepository };
+}
+
+const voucher = (c: AddEditVoucherController): Voucher => {
+  if (c.state.state !== 'hasData') throw new Error(`state ${c.state.state}`);
+  return c.state.data;
+};
+const account = async (db: AppDatabase, id: number) => (await db.accountDao.getAccount(id))!;
+const voucherCount = async (db: AppDatabase) =>
+  (await db.kysely.selectFrom('vouchers').selectAll().execute()).length;
+
+describe('AddEditVoucherController', () => {
+  it('a new voucher: the type of the key (a receipt without one), the default currency, origin from the type', async () => {
+    const { db } = await invoiceStore();
+    const { controller } = await editor(db, new AddVoucherParams({ voucherType: 0 }));
+    expect(voucher(controller)).toMatchObject({
+      id: 0,
+      voucherType: 0,
+      originalTy: 4,
+      currencyId: 0,
+      accountId: 0,
+      accountName: '',
+      amount: 0,
+      note: '',
+      currencySymbol: null,
+    });
+    controller.updateVoucherType(1);
+    expect(voucher(controller)).toMatchObject({ voucherType: 1, originalTy: 3 });
+    const plain = await editor(db);
+    expect(voucher(plain.controller)).toMatchObject({ voucherType: 1, originalTy: 3 });
+
+    // Without a default currency the first one is taken.
+    await db.kysely.updateTable('currencies').set({ is_default: 0 }).execute();
+    const first = (await db.currencyDao.getAllCurrencies())[0]!;
+    expect(voucher((await editor(db)).controller).currencyId).toBe(first.id);
+  });
+
+  it('fails to prepare without currencies, and a missing stored voucher is an error state', async () => {
+    const { db } = await invoiceStore();
+    const { controller } = await editor(db, new AddVoucherParams({ voucherId: 77 }));
+    expect(controller.state.state).toBe('hasError');
+    expect(() => controller.updateAmount(5)).toThrow();
+    await expect(controller.saveVoucher()).rejects.toBeDefined();
+
+    await db.kysely.deleteFrom('currencies').execute();
+    const empty = await editor(db);
+    expect(empty.controller.state).toMatchObject({
+      state: 'hasError',
+      error: new Error(noCurrenciesMessage),
+    });
+  });
+
+  it('refuses to save without an account or an amount above 0; writes and discards nothing', async () => {
+    const { db } = await invoiceStore();
+    const { controller, discarded } = await editor(db);
+    expect(await controller.saveVoucher()).toBe(incompleteMessage);
+    controller.updateAccount(await account(db, customerId));
+    controller.updateAmount(0);
+    expect(await controller.saveVoucher()).toBe(incompleteMessage);
+    expect(await voucherCount(db)).toBe(0);
+    expect(discarded).not.toHaveBeenCalled();
+  });
+
+  it('adds once however often save is pressed, then discards; an edit rewrites the stored voucher', async () => {
+    const { db } = await invoiceStore();
+    const { controller, discarded } = await editor(db);
+    controller.updateAccount(await account(db, customerId));
+    controller.updateAmount(100);
+    controller.updateCurrency(1);
+    controller.updateNote('دفعة نقدية');
+    const day = new Date(2025, 5, 2);
+    controller.updateDate(day);
+    const results = await Promise.all([controller.saveVoucher(), controller.saveVoucher()]);
+    expect(results).toEqual([null, null]);
+    expect(await controller.saveVoucher()).toBeNull();
+    expect(await voucherCount(db)).toBe(1);
+    expect(discarded).toHaveBeenCalledTimes(1);
+
+    const [stored] = await db.kysely.selectFrom('vouchers').selectAll().execute();
+    expect(stored).toMatchObject({
+      acc_id: customerId,
+      deb_amount: 100,
+      cur_id: 1,
+      deb_note: 'دفعة نقدية',
+      deb_ty: 1,
+    });
+    const edit = await editor(db, new AddVoucherParams({ voucherId: stored!.deb_id }));
+    expect(voucher(edit.controller)).toMatchObject({
+      id: stored!.deb_id,
+      accountName: 'زبون أول',
+      currencySymbol: 'ل.س',
+    });
+    edit.controller.updateAccount(await account(db, supplierId));
+    edit.controller.updateVoucherType(0);
+    expect(await edit.controller.saveVoucher()).toBeNull();
+    expect(await db.kysely.selectFrom('vouchers').selectAll().execute()).toEqual([
+      expect.objectContaining({ deb_id: stored!.deb_id, acc_id: supplierId, deb_ty: 0, original_ty: 4 }),
+    ]);
+  });
+
+  it('an invoice-linked voucher is refused on save and nothing is discarded', async () => {
+    const { db, repo } = await invoiceStore();
+    await repo.saveInvoice(invoiceOf({ payment: 10 }));
+    const [linked] = await db.kysely.selectFrom('vouchers').selectAll().execute();
+    const { controller, discarded } = await editor(db, new AddVoucherParams({ voucherId: linked!.deb_id }));
+    controller.updateAmount(3);
+    expect(await controller.saveVoucher()).toBe(editLinkedRefusal);
+    expect(discarded).not.toHaveBeenCalled();
+    // A refused save can be pressed again.
+    expect(await controller.saveVoucher()).toBe(editLinkedRefusal);
+  });
+
+  it('save while still loading is the unexpected-error text', async () => {
+    const { db } = await invoiceStore();
+    const never = new Promise<never>(() => {});
+    const controller = new AddEditVoucherController(new AddVoucherParams(), {
+      vouchersRepository: new VouchersRepository(db, new AccountRepository(db.accountDao, db)),
+      currencies: () => never,
+      discardAfterSave: () => {},
+    });
+    expect(await controller.saveVoucher()).toBe(unexpectedErrorMessage);
+  });
+});
+
+describe('the voucher providers', () => {
+  it('one editor per key, released once unwatched; a save discards the lists, statements and account lists', async () => {
+    setDefaultTransport(new InProcessTransport());
+    const { store, db } = await invoiceProviderStore();
+    onTestFinished(() => store.get(dbProvider).close());
+    const params = new AddVoucherParams({ voucherType: 1 });
+    const provider = addEditVoucherControllerProvider(params);
+    expect(addEditVoucherControllerProvider(new AddVoucherParams({ voucherType: 1 }))).toBe(provider);
+    const unsubscribe = store.sub(provider, () => {});
+    const controller = store.get(provider.notifier);
+    await controller.ready;
+
+    const period = new VoucherFilter(1, new Date(2000, 0, 1), new Date(2100, 0, 1));
+    const stopList = store.sub(vouchersProvider(period), () => {});
+    await vi.waitFor(() => expect(store.get(vouchersProvider(period)).state).toBe('hasData'));
+
+    const order: string[] = [];
+    const discards = {
+      lists: discardVoucherListsAtom,
+      statements: discardAccountStatementsAtom,
+      customers: filteredCustomersProvider,
+      suppliers: filteredSuppliersProvider,
+    };
+    for (const [name, target] of Object.entries(discards)) {
+      const write = target.write.bind(target) as (...a: unknown[]) => unknown;
+      vi.spyOn(target as { write: (...a: unknown[]) => unknown }, 'write').mockImplementation((...args) => {
+        order.push(name);
+        return write(...args);
+      });
+    }
+    controller.updateAccount((await db.accountDao.getAccount(customerId))!);
+    controller.updateAmount(12.5);
+    expect(await controller.saveVoucher()).toBeNull();
+    expect(order).toEqual(Object.keys(discards));
+    await vi.waitFor(() => {
+      const list = store.get(vouchersProvider(period));
+      expect(list.state === 'hasData' && list.data.map((v) => v.amount)).toEqual([12.5]);
+    });
+
+    // The filter is a value key; a new type is another list.
+    expect(vouchersProvider(new VoucherFilter(1, new Date(2000, 0, 1), new Date(2100, 0, 1)))).toBe(
+      vouchersProvider(period),
+    );
+    expect(period.copyWith({ voucherType: 0 }).equals(period)).toBe(false);
+    stopList();
+    unsubscribe();
+    expect(store.get(addEditVoucherControllerProvider(params).notifier)).not.toBe(controller);
+  });
+});

@@ -1,0 +1,226 @@
+// The state of one voucher form: a new voucher or a stored one, changed a field at a time,
+// checked and saved through the vouchers repository.
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { atomWithObservable } from 'jotai/utils';
+import { firstValueFrom } from 'rxjs';
+import type { Account, Currency } from '../../../../core/database/tables/index.ts';
+import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
+import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
+import {
+  filteredCustomersProvider,
+  filteredSuppliersProvider,
+} from '../../../accounts/presentation/controllers/account-controllers.ts';
+import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
+import { Voucher } from '../../data/models/voucher.ts';
+import {
+  handOrigin,
+  receiptType,
+  vouchersRepositoryProvider,
+  type VouchersRepository,
+} from '../../data/repositories/vouchers-repository.ts';
+import { discardVoucherListsAtom } from './vouchers-controller.ts';
+
+export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
+export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
+export const noCurrenciesMessage = 'No currencies found';
+
+/** The key of one voucher form: the stored voucher to edit, or the type of a new one. */
+export class AddVoucherParams {
+  readonly voucherId: number | null;
+  /** A new voucher's type; none means a receipt. */
+  readonly voucherType: number | null;
+
+  constructor({
+    voucherId = null,
+    voucherType = null,
+  }: { voucherId?: number | null; voucherType?: number | null } = {}) {
+    this.voucherId = voucherId;
+    this.voucherType = voucherType;
+    Object.freeze(this);
+  }
+
+  equals(other: AddVoucherParams): boolean {
+    return other.voucherId === this.voucherId && other.voucherType === this.voucherType;
+  }
+}
+
+export interface VoucherEditorDeps {
+  readonly vouchersRepository: VouchersRepository;
+  /** The first list of currencies. */
+  readonly currencies: () => Promise<readonly Currency[]>;
+  /** Discards the lists and statements a saved voucher changes. */
+  readonly discardAfterSave: () => void;
+}
+
+export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>> {
+  readonly params: AddVoucherParams;
+  private readonly deps: VoucherEditorDeps;
+  /** Settles when the voucher is in or its preparation failed. */
+  readonly ready: Promise<void>;
+  private saving: Promise<string | null> | null = null;
+
+  constructor(params: AddVoucherParams, deps: VoucherEditorDeps) {
+    super({ state: 'loading' });
+    this.params = params;
+    this.deps = deps;
+    this.ready = this.build().then(
+      (voucher) => this.setState({ state: 'hasData', data: voucher }),
+      (error: unknown) => this.setState({ state: 'hasError', error }),
+    );
+  }
+
+  private async build(): Promise<Voucher> {
+    if (this.params.voucherId !== null) {
+      return this.deps.vouchersRepository.getVoucherDetails(this.params.voucherId);
+    }
+    const currencies = await this.deps.currencies();
+    const currency = currencies.find((c) => c.isDefault) ?? currencies[0];
+    if (!currency) throw new Error(noCurrenciesMessage);
+    const voucherType = this.params.voucherType ?? receiptType;
+    return new Voucher({
+      id: 0,
+      date: new Date(),
+      note: '',
+      amount: 0,
+      accountName: '',
+      accountId: 0,
+      voucherType,
+      currencySymbol: null,
+      currencyId: currency.id,
+      originalTy: handOrigin(voucherType),
+    });
+  }
+
+  /** The voucher held; fails while there is none (loading or failed). */
+  private get voucher(): Voucher {
+    const state = this.state;
+    if (state.state === 'hasData') return state.data;
+    if (state.state === 'hasError') throw state.error;
+    throw new Error('The voucher is still loading');
+  }
+
+  private change(changes: Parameters<Voucher['copyWith']>[0]): void {
+    this.setState({ state: 'hasData', data: this.voucher.copyWith(changes) });
+  }
+
+  updateVoucherType(voucherType: number): void {
+    this.change({ voucherType, originalTy: handOrigin(voucherType) });
+  }
+
+  updateAccount(account: Account): void {
+    this.change({ accountId: account.id, accountName: account.accName });
+  }
+
+  updateAmount(amount: number): void {
+    this.change({ amount });
+  }
+
+  /** The currency symbol is left as it was. */
+  updateCurrency(currencyId: number): void {
+    this.change({ currencyId });
+  }
+
+  updateDate(date: Date): void {
+    this.change({ date });
+  }
+
+  updateNote(note: string | null): void {
+    this.change({ note });
+  }
+
+  /**
+   * Checks and stores the voucher; none when saved, else the text to show. A second call while a
+   * save runs, or after one succeeded, gets that same save: a voucher is never stored twice.
+   */
+  saveVoucher(): Promise<string | null> {
+    if (this.saving) return this.saving;
+    const save = this.save();
+    this.saving = save;
+    void save.then(
+      (result) => {
+        if (result !== null && this.saving === save) this.saving = null;
+      },
+      () => {
+        if (this.saving === save) this.saving = null;
+      },
+    );
+    return save;
+  }
+
+  private async save(): Promise<string | null> {
+    const state = this.state;
+    if (state.state === 'hasError') throw state.error;
+    if (state.state === 'loading') return unexpectedErrorMessage;
+    const v = state.data;
+    if (v.accountId === 0 || !(v.amount > 0)) return incompleteMessage;
+    const input = {
+      accountId: v.accountId,
+      amount: v.amount,
+      currencyId: v.currencyId,
+      date: v.date,
+      note: v.note,
+      voucherType: v.voucherType,
+    };
+    const result =
+      v.id !== 0
+        ? await this.deps.vouchersRepository.updateVoucher({ ...input, id: v.id })
+        : await this.deps.vouchersRepository.addVoucher(input);
+    if (result === null) this.deps.discardAfterSave();
+    return result;
+  }
+}
+
+/** After a save: the voucher lists, every account statement, the customer and supplier lists. */
+export const discardAfterVoucherSaveAtom = atom(null, (_get, set) => {
+  set(discardVoucherListsAtom);
+  set(discardAccountStatementsAtom);
+  set(filteredCustomersProvider);
+  set(filteredSuppliersProvider);
+});
+
+export interface VoucherEditorProvider extends Atom<AsyncValue<Voucher>> {
+  /** The controller with the operations. */
+  readonly notifier: Atom<AddEditVoucherController>;
+}
+
+/**
+ * One editor per key, released when no form watches it: opening the form again prepares the
+ * voucher afresh.
+ */
+export const addEditVoucherControllerProvider = atomFamily(
+  (params: AddVoucherParams): VoucherEditorProvider => {
+    // Bound while a form watches the editor, as a save happens on a form.
+    let discardAfterSave = () => {};
+    const notifier = atom((get) => {
+      get(activeDatabasePathProvider);
+      const currencies = get(currencyRepositoryProvider);
+      return new AddEditVoucherController(params, {
+        vouchersRepository: get(vouchersRepositoryProvider),
+        currencies: () => firstValueFrom(currencies.watchAllCurrencies()),
+        discardAfterSave: () => discardAfterSave(),
+      });
+    });
+    const states = new WeakMap<AddEditVoucherController, Atom<AsyncValue<Voucher>>>();
+    const stateOf = (controller: AddEditVoucherController) => {
+      let state = states.get(controller);
+      if (!state) {
+        state = atomWithObservable(() => controller.stream, { initialValue: () => controller.state });
+        states.set(controller, state);
+      }
+      return state;
+    };
+    const state: WritableAtom<AsyncValue<Voucher>, [], void> = atom(
+      (get) => get(stateOf(get(notifier))),
+      (_get, set) => set(discardAfterVoucherSaveAtom),
+    );
+    state.onMount = (discard) => {
+      discardAfterSave = discard;
+      return () => addEditVoucherControllerProvider.remove(params);
+    };
+    return Object.assign(state, { notifier });
+  },
+  (a, b) => a.equals(b),
+);

@@ -1,0 +1,60 @@
+import { atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { AsyncValue } from '../../../../core/providers/async-value.ts';
+import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
+import type { Voucher } from '../../data/models/voucher.ts';
+import { vouchersRepositoryProvider } from '../../data/repositories/vouchers-repository.ts';
+
+/** What one voucher list shows: one type (1 receipt, 0 payment) dated start..end inclusive. */
+export class VoucherFilter {
+  readonly voucherType: number;
+  readonly startDate: Date;
+  readonly endDate: Date;
+
+  constructor(voucherType: number, startDate: Date, endDate: Date) {
+    this.voucherType = voucherType;
+    this.startDate = startDate;
+    this.endDate = endDate;
+    Object.freeze(this);
+  }
+
+  /** Another type over the same period. */
+  copyWith({ voucherType }: { voucherType?: number }): VoucherFilter {
+    return new VoucherFilter(voucherType ?? this.voucherType, this.startDate, this.endDate);
+  }
+
+  equals(other: VoucherFilter): boolean {
+    return (
+      other.voucherType === this.voucherType &&
+      other.startDate.getTime() === this.startDate.getTime() &&
+      other.endDate.getTime() === this.endDate.getTime()
+    );
+  }
+}
+
+/** Raising it discards every voucher list: each starts again from a fresh query. */
+const listGenerations = atom(0);
+
+export const discardVoucherListsAtom = atom(null, (_get, set) => set(listGenerations, (n) => n + 1));
+
+/**
+ * The live list of one filter, subscribed while a view listens and released after. Setting it
+ * discards that one list (the retry after an error).
+ */
+export const vouchersProvider = atomFamily(
+  (filter: VoucherFilter): WritableAtom<AsyncValue<Voucher[]>, [], void> => {
+    const retries = atom(0);
+    const live = liveValue((get) => {
+      get(listGenerations);
+      get(retries);
+      return get(vouchersRepositoryProvider).watchVouchers(filter);
+    });
+    const list = atom(
+      (get) => get(live),
+      (_get, set) => set(retries, (n) => n + 1),
+    );
+    list.onMount = () => () => vouchersProvider.remove(filter);
+    return list;
+  },
+  (a, b) => a.equals(b),
+);
