@@ -2,7 +2,6 @@ import { CurrencyRepository } from '../../../../shared/data/currency-repository.
 import { describe, expect, it } from 'vitest';
 import { Product as ProductRow } from '../../../../core/database/tables/index.ts';
 import { numberInput } from '../../../../shared/presentation/number-input.ts';
-import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
 import { Product } from '../../../products/data/models/product.ts';
 import { ProductsRepository } from '../../../products/data/repositories/products-repository.ts';
