@@ -201,8 +201,13 @@ test('the invoice list filters by kind, period and search, deletes, prints and o
   await expect
     .poll(() => current(page))
     .toMatchObject({ location: expect.stringMatching(/^\/invoices\/edit\/\d+$/), extra: 'sell' });
-  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(heading(page, 'تعديل الفاتورة')).toBeVisible();
+  // The editor asks before its draft is left.
+  await page.goBack();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+  await expect(heading(page, 'الفواتير')).toBeVisible();
   await chooseKind(page, 'مشتريات');
   await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
   await expect.poll(() => current(page)).toEqual({ location: '/invoices/add', extra: 'buy' });
+  await expect(heading(page, 'فاتورة جديدة (مشتريات)')).toBeVisible();
 });
