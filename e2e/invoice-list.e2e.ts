@@ -132,7 +132,7 @@ test('the invoice list filters by kind, period and search, deletes, prints and o
   // Newest first; the cash sale tagged "نقدي", the credit one "آجل", amounts left to right.
   await expect(card(page, 'سوق الخير').getByTestId('pay-type')).toHaveText('نقدي');
   await expect(card(page, 'محل النور').getByTestId('pay-type')).toHaveText('آجل');
-  await expect(card(page, 'محل النور').getByTestId('invoice-net')).toHaveText('100.00 $');
+  await expect(card(page, 'محل النور').getByTestId('invoice-card-net')).toHaveText('100.00 $');
   await expect(card(page, 'محل النور')).toContainText('مبيعات | رقم: 1');
   await page.screenshot({ path: testInfo.outputPath('invoices-phone.png') });
 

@@ -12,7 +12,7 @@ import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
-import { DateRangeDialog } from '../../../reports/presentation/views/report-frame.tsx';
+import { DateRangeDialog, useMounted } from '../../../reports/presentation/views/report-frame.tsx';
 import { invoiceKindLabels } from '../../data/models/invoice.ts';
 import { errorText } from '../../../accounts/data/repositories/account-repository.ts';
 import { invoicePdfFileName, invoicePdfTitle } from '../../utils/invoice-pdf-kind.ts';
@@ -42,27 +42,23 @@ export function InvoicesScreen() {
   const [fontsReady, setFontsReady] = useState(false);
   const [printingInvoiceId, setPrintingInvoiceId] = useState<number | null>(null);
   const printing = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     // The filter outlives the screen: every new screen starts at this month's sales.
     filterNotifier.setBillKind('sell');
     filterNotifier.setDateRange(period.start, period.end);
     PdfService.instance.loadedFonts().then(
       (fonts) => {
         if (fonts) {
-          if (mounted.current) setFontsReady(true);
+          if (mounted()) setFontsReady(true);
         } else console.error('Error loading Arabic fonts for Invoices: ', 'fonts not available');
       },
       (e: unknown) => console.error('Error loading Arabic fonts for Invoices: ', e),
     );
-    return () => {
-      mounted.current = false;
-    };
     // Only when the screen opens; the period is its first value here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filterNotifier]);
+  }, [filterNotifier, mounted]);
 
   const _printInvoice = useCallback(
     async (invoiceId: number, billNumber: string) => {
@@ -75,17 +71,17 @@ export function InvoicesScreen() {
       setPrintingInvoiceId(invoiceId);
       try {
         const bytes = await printStoredInvoice(store, invoiceId);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         void showPdfPreview(navigator, invoicePdfTitle(billNumber), bytes, invoicePdfFileName(billNumber));
       } catch (e) {
         console.error('Error printing invoice: ', e);
         showMessage(`فشل تجهيز الفاتورة: ${errorText(e)}`, 'error');
       } finally {
         printing.current = false;
-        if (mounted.current) setPrintingInvoiceId(null);
+        if (mounted()) setPrintingInvoiceId(null);
       }
     },
-    [store, navigator, fontsReady],
+    [store, navigator, fontsReady, mounted],
   );
 
   const newInvoice = () => {

@@ -19,11 +19,12 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
+import { useMounted } from '../../../reports/presentation/views/report-frame.tsx';
 import { invoiceKindLabel, isSalesSide } from '../../data/models/invoice.ts';
 import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
 import { userErrorText } from '../../data/repositories/invoices-repository.ts';
@@ -44,13 +45,7 @@ export const InvoiceCard = memo(function InvoiceCard({
   const navigator = useNavigator();
   const controller = useAtomValue(invoicesControllerProvider.notifier);
   const [confirming, setConfirming] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const invoice = details.invoice;
 
   const onDelete = async (confirmed: boolean) => {
@@ -58,9 +53,9 @@ export const InvoiceCard = memo(function InvoiceCard({
     if (!confirmed) return;
     try {
       await controller.deleteInvoice(invoice.id);
-      if (mounted.current) showMessage('تم الحذف بنجاح', 'success');
+      if (mounted()) showMessage('تم الحذف بنجاح', 'success');
     } catch (e) {
-      if (mounted.current) showMessage(`فشل الحذف: ${userErrorText(e)}`, 'error', { long: true });
+      if (mounted()) showMessage(`فشل الحذف: ${userErrorText(e)}`, 'error', { long: true });
     }
   };
 
@@ -74,13 +69,13 @@ export const InvoiceCard = memo(function InvoiceCard({
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <PayTypeTag payType={invoice.payType} />
           <Typography
-            data-testid="invoice-account"
+            data-testid="invoice-card-account"
             sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'primary.main', ...twoLinesEllipsis }}
           >
             {details.accountName}
           </Typography>
           <Typography
-            data-testid="invoice-net"
+            data-testid="invoice-card-net"
             dir="ltr"
             sx={{
               fontWeight: 700,
