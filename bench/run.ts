@@ -14,8 +14,10 @@ import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { signedQuantity } from '../src/core/database/stock-formula.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
+import { backupRows } from './backup-operations.ts';
 import { invoiceRows } from './invoice-operations.ts';
 import { invoicePdfRow } from './invoice-pdf.ts';
+import { printReportPrintoutRows, reportRows } from './report-operations.ts';
 import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -228,6 +230,8 @@ async function main() {
     process.stdout.write('.');
   }
   results.push(...(await invoiceRows({ db, transport, native, time })));
+  results.push(...(await backupRows({ file, transport: plain, native, time })));
+  results.push(...(await reportRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
@@ -324,8 +328,9 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
+  await printReportPrintoutRows(time);
   const pdf = await invoicePdfRow();
-  console.log(line([pdf.name, ms(pdf.ms), '', '', '', '', '']));
+  console.log(`| ${pdf.name} | ${pdf.ms.toFixed(0)} |`);
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

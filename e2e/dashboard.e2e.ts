@@ -76,7 +76,9 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
     .toBe('/invoices/edit/1');
+  // The stored invoice has lines, so leaving its editor asks first.
   await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
   await page.getByTestId('alerts').getByRole('button').first().click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
