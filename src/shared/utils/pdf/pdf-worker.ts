@@ -1,5 +1,8 @@
 // The app's PDF worker: draws the registered printouts off the UI thread.
-import { pdfDocuments } from './pdf-documents.ts';
 import { servePdfDocuments } from './pdf-worker-host.ts';
 
-servePdfDocuments(self as unknown as Parameters<typeof servePdfDocuments>[0], pdfDocuments);
+// The documents are loaded after the handler is in place: a request sent while they load waits.
+servePdfDocuments(
+  self as unknown as Parameters<typeof servePdfDocuments>[0],
+  import('./pdf-documents.ts').then((m) => m.pdfDocuments),
+);
