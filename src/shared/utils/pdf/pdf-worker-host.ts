@@ -1,22 +1,18 @@
 import { findPdfDocument, renderPdfDocument, type PdfDocumentDefinition } from './pdf-document.ts';
 import type { PdfWorkerRequest, PdfWorkerResponse } from './pdf-renderer.ts';
 
-/**
- * Answers render requests inside a worker with the given definitions. Set it up before anything
- * is awaited: the definitions may still be loading, and a request that arrives meanwhile waits
- * for them instead of being dropped.
- */
+/** Answers render requests inside a worker with the given definitions. */
 export function servePdfDocuments(
   scope: {
     onmessage: ((e: MessageEvent<PdfWorkerRequest>) => void) | null;
     postMessage(m: unknown, t: Transferable[]): void;
   },
-  definitions: readonly PdfDocumentDefinition<unknown>[] | Promise<readonly PdfDocumentDefinition<unknown>[]>,
+  definitions: readonly PdfDocumentDefinition<unknown>[],
 ): void {
   scope.onmessage = async ({ data: request }) => {
     try {
       const bytes = await renderPdfDocument(
-        findPdfDocument(await definitions, request.kind),
+        findPdfDocument(definitions, request.kind),
         request.data,
         request.fonts,
       );
