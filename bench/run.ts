@@ -18,6 +18,7 @@ import { generateLargeStore, largeStoreSize } from './generate-store.ts';
 import { measureHomeTab } from './home-tab.ts';
 import { backupRows } from './backup-operations.ts';
 import { invoiceRows } from './invoice-operations.ts';
+import { invoicePdfRow } from './invoice-pdf.ts';
 import { printReportPrintoutRows, reportRows } from './report-operations.ts';
 import { stockReportScreenRows } from './stock-report-screens.ts';
 import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
@@ -352,6 +353,8 @@ async function main() {
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
   await printReportPrintoutRows(time);
+  const pdf = await invoicePdfRow();
+  console.log(`| ${pdf.name} | ${pdf.ms.toFixed(0)} |`);
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
