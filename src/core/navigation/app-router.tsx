@@ -5,7 +5,6 @@ import {
   createRoute,
   createRouter,
   redirect,
-  useParams,
   type AnyRoute,
 } from '@tanstack/react-router';
 import { Box, Button, Typography } from '@mui/material';
@@ -15,7 +14,7 @@ import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
-import { redirectFor, parseId } from './locations.ts';
+import { redirectFor } from './locations.ts';
 import { PageLoading, lazyPage } from './lazy-page.tsx';
 import { useNavigator } from './navigator-context.tsx';
 import type { PlaceholderLink } from './placeholder-page.tsx';
@@ -45,18 +44,6 @@ function placeholder(title: string, links: PlaceholderLink[] = [], back = true):
   return function Page() {
     return <PlaceholderPage title={title} links={links} back={back} />;
   };
-}
-
-function EditWithId({ title, fallback }: { title: string; fallback: number | null }) {
-  const { id } = useParams({ strict: false }) as { id?: string };
-  const value = parseId(id) ?? fallback;
-  return (
-    <PlaceholderPage title={title} back>
-      <Typography dir="ltr" data-testid="route-id">
-        {String(value)}
-      </Typography>
-    </PlaceholderPage>
-  );
 }
 
 function NotFoundPage() {
