@@ -1,6 +1,4 @@
-// What the report printouts share on the screen side: the logo of the settings row, the
-// period line and the amount formats.
-import { format } from 'date-fns';
+// The screen side of the report printouts: the logo of the settings row.
 import type { createStore } from 'jotai';
 import { settingsDaoProvider } from '../../../core/providers/settings-dao-provider.ts';
 import { pdfImageFromBytes, type PdfImage } from '../../../shared/utils/pdf/bytes.ts';
@@ -12,11 +10,3 @@ export async function reportLogo(ref: Store): Promise<PdfImage | null> {
   const settings = await ref.get(settingsDaoProvider).getSettings();
   return pdfImageFromBytes(settings?.companyLogo);
 }
-
-/** "الفترة: yyyy/MM/dd - yyyy/MM/dd". */
-export function periodLine(start: Date, end: Date): string {
-  return `الفترة: ${format(start, 'yyyy/MM/dd')} - ${format(end, 'yyyy/MM/dd')}`;
-}
-
-/** Two decimals, no thousands separator. */
-export const fixed2 = (n: number): string => n.toFixed(2);

@@ -1,0 +1,14 @@
+// Formats the report printouts share. No database code: the kind modules that use it are loaded
+// by the PDF worker.
+import { format } from 'date-fns';
+
+/** "الفترة: yyyy/MM/dd - yyyy/MM/dd". */
+export function periodLine(start: Date, end: Date): string {
+  return `الفترة: ${format(start, 'yyyy/MM/dd')} - ${format(end, 'yyyy/MM/dd')}`;
+}
+
+/** Two decimals, no thousands separator. */
+export const fixed2 = (n: number): string => n.toFixed(2);
+
+/** Two decimals when above 0, else "-". */
+export const amountOrDash = (n: number): string => (n > 0 ? fixed2(n) : '-');
