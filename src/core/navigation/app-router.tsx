@@ -30,15 +30,6 @@ export interface RouterContext {
   unlocked: boolean;
 }
 
-// Report screens still to come; the others are lazily loaded below.
-const reportLinks: PlaceholderLink[] = [
-  ['حركة مادة', 'material_movement'],
-  ['تقرير جرد المستودع', 'inventory_analysis'],
-  ['تقرير حد الطلب', 'reorder_point'],
-  ['تقرير انتهاء الصلاحية', 'expiry_date'],
-  ['تقرير المواد الراكدة', 'stagnant_stock'],
-].map(([label, path]) => ({ label: label!, location: `/reports/${path}` }));
-
 /** A placeholder page for a location whose screen comes later. */
 function placeholder(title: string, links: PlaceholderLink[] = [], back = true): FunctionComponent {
   return function Page() {
@@ -98,6 +89,13 @@ const journal = () => import('../../features/reports/presentation/screens/genera
 const balances = () =>
   import('../../features/reports/presentation/screens/account-balances-report-screen.tsx');
 const profit = () => import('../../features/reports/presentation/screens/profit-report-screen.tsx');
+const stagnantStock = () => import('../../features/reports/presentation/screens/stagnant-stock-screen.tsx');
+const materialMovement = () =>
+  import('../../features/reports/presentation/screens/material-movement-screen.tsx');
+const inventoryAnalysis = () =>
+  import('../../features/reports/presentation/screens/inventory-analysis-screen.tsx');
+const reorderPoint = () => import('../../features/reports/presentation/screens/reorder-point-screen.tsx');
+const expiryReport = () => import('../../features/reports/presentation/screens/expiry-report-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
@@ -133,7 +131,11 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/reports/general_journal', lazyPage(journal, 'GeneralJournalScreen')),
     page(shellRoute, '/reports/account_balances', lazyPage(balances, 'AccountBalancesReportScreen')),
     page(shellRoute, '/reports/profit_report', lazyPage(profit, 'ProfitReportScreen')),
-    ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
+    page(shellRoute, '/reports/stagnant_stock', lazyPage(stagnantStock, 'StagnantStockScreen')),
+    page(shellRoute, '/reports/material_movement', lazyPage(materialMovement, 'MaterialMovementScreen')),
+    page(shellRoute, '/reports/inventory_analysis', lazyPage(inventoryAnalysis, 'InventoryAnalysisScreen')),
+    page(shellRoute, '/reports/reorder_point', lazyPage(reorderPoint, 'ReorderPointScreen')),
+    page(shellRoute, '/reports/expiry_date', lazyPage(expiryReport, 'ExpiryReportScreen')),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
     page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),

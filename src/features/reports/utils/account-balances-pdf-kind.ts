@@ -4,7 +4,7 @@ import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import { plainDouble } from '../../../shared/utils/plain-double.ts';
 import type { AccountBalanceItem } from '../data/models/report-rows.ts';
-import { fixed2 } from './report-pdf-format.ts';
+import { fixed2 } from './report-pdf-support.ts';
 
 /** A last invoice or voucher: its date and its amount in the plain form of a double. */
 export type BalancesPdfDetail = { date: string; amount: string } | null;

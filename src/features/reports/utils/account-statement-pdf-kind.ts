@@ -7,7 +7,7 @@ import {
   type AccountStatementData,
   type StatementFilter,
 } from '../data/models/report-filters.ts';
-import { amountOrDash, fixed2, periodLine } from './report-pdf-format.ts';
+import { amountOrDash, fixed2, periodLine } from './report-pdf-support.ts';
 
 /** What the statement screen hands its printout. */
 export interface PdfExportParams {

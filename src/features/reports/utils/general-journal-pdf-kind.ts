@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import type { JournalEntry } from '../data/models/report-filters.ts';
-import { amountOrDash, fixed2, periodLine } from './report-pdf-format.ts';
+import { amountOrDash, fixed2, periodLine } from './report-pdf-support.ts';
 
 export interface JournalPdfEntry {
   number: string;

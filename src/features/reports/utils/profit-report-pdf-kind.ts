@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import type { ProfitReportData } from '../data/models/report-filters.ts';
-import { periodLine } from './report-pdf-format.ts';
+import { periodLine } from './report-pdf-support.ts';
 
 const moneyFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
