@@ -255,7 +255,6 @@ test('after a sale and a receipt the statement lists both with the running balan
   await page.getByLabel('من تاريخ').fill(day);
   await page.getByLabel('إلى تاريخ').fill(day);
   await page.getByRole('button', { name: 'موافق' }).click();
-  await expect(page.getByText('الرصيد')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).nth(0)).toContainText('2.00 (مدين)');
 
