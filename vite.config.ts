@@ -58,6 +58,7 @@ export default defineConfig({
       // The report screens and the PDF worker.
       '@mui/material/colors',
       '@react-pdf/renderer',
+      'fontkit',
       '@mui/icons-material/AccountBalanceOutlined',
       '@mui/icons-material/ArrowBackOutlined',
       '@mui/icons-material/CalendarMonthOutlined',

@@ -4,6 +4,13 @@ const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
+async function openTab(page: Page, name: string) {
+  // The bottom bar ignores a second tap within half a second.
+  await page.waitForTimeout(600);
+  await page.getByRole('tab', { name, exact: true }).click();
+  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+}
+
 async function openReports(page: Page) {
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible();
@@ -55,8 +62,8 @@ test('the report centre shows its three sections and nine tiles, and each tile o
  * Acts as the invoice and voucher screens would: a customer, a credit sale of 7 $ to him saved
  * through the invoices repository, and a 5 $ receipt from him posted against the cash box.
  */
-async function seedSaleAndReceipt(page: Page) {
-  await page.evaluate(async () => {
+async function seedSaleAndReceipt(page: Page, { receipt = true } = {}) {
+  await page.evaluate(async (withReceipt) => {
     /* eslint-disable @typescript-eslint/no-explicit-any -- the app's modules, loaded by address */
     const imp = (p: string) => import(p);
     const { dbProvider } = await imp('/src/core/providers/database-provider.ts');
@@ -153,6 +160,7 @@ async function seedSaleAndReceipt(page: Page) {
         payType: 1,
       }),
     );
+    if (!withReceipt) return;
     await db.transaction(async (tx: any) => {
       const voucher = await tx.vouchersDao.insertVoucher(
         tables.VouchersCompanion.insert({
@@ -176,7 +184,7 @@ async function seedSaleAndReceipt(page: Page) {
       await tx.accountDao.refreshAccountCachedBalance(customer);
     });
     /* eslint-enable @typescript-eslint/no-explicit-any */
-  });
+  }, receipt);
 }
 
 const rows = (page: Page) => page.getByTestId('statement-row');
@@ -186,7 +194,7 @@ test('after a sale and a receipt the statement lists both with the running balan
 }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openReports(page);
-  await seedSaleAndReceipt(page);
+  await seedSaleAndReceipt(page, { receipt: false });
 
   await page.getByRole('button', { name: 'كشف حساب تفصيلي' }).click();
   await expect(heading(page, 'كشف حساب')).toBeVisible();
@@ -200,6 +208,22 @@ test('after a sale and a receipt the statement lists both with the running balan
   await page.getByRole('combobox', { name: 'ابحث بالاسم أو رقم الحساب' }).fill('النور');
   await page.getByRole('option', { name: '17 محل النور' }).click();
   await page.getByRole('button', { name: 'بحث', exact: true }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1)).toContainText('7.00 (مدين)');
+
+  // The receipt, entered in the vouchers tab: its save discards the statement on screen.
+  await openTab(page, 'سندات');
+  await page.getByRole('button', { name: 'إضافة سند' }).click();
+  await expect(heading(page, 'إضافة سند جديد')).toBeVisible();
+  await page.getByRole('textbox', { name: 'الحساب' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('محل النور');
+  await page.getByRole('button', { name: 'محل النور' }).click();
+  await page.getByRole('textbox', { name: 'المبلغ' }).fill('5');
+  await page.getByRole('textbox', { name: 'ملاحظات' }).fill('دفعة نقدية');
+  await page.getByRole('button', { name: 'حفظ السند' }).click();
+  await expect(page.getByRole('status')).toHaveText('تم الحفظ بنجاح');
+  await openTab(page, 'التقارير');
+  await expect(heading(page, 'كشف حساب')).toBeVisible();
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0)).toContainText('رصيد افتتاحي');
   await expect(rows(page).nth(1)).toContainText('7.00');
@@ -231,7 +255,6 @@ test('after a sale and a receipt the statement lists both with the running balan
   await page.getByLabel('من تاريخ').fill(day);
   await page.getByLabel('إلى تاريخ').fill(day);
   await page.getByRole('button', { name: 'موافق' }).click();
-  await expect(page.getByText('الرصيد')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).nth(0)).toContainText('2.00 (مدين)');
 

@@ -7,7 +7,7 @@ import {
   type AccountStatementData,
   type StatementFilter,
 } from '../data/models/report-filters.ts';
-import { fixed2, periodLine } from './report-pdf-support.ts';
+import { amountOrDash, fixed2, periodLine } from './report-pdf-support.ts';
 
 /** What the statement screen hands its printout. */
 export interface PdfExportParams {
@@ -44,8 +44,6 @@ export interface StatementPdfData {
   logo: PdfImage | null;
   printedAt: number;
 }
-
-const amountOrDash = (n: number) => (n > 0 ? fixed2(n) : '-');
 
 /** The printed statement: signed running balances, the lines in statement order. */
 export function statementPdfData(p: PdfExportParams, now = new Date()): StatementPdfData {

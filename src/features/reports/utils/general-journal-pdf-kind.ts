@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import type { JournalEntry } from '../data/models/report-filters.ts';
-import { fixed2, periodLine } from './report-pdf-support.ts';
+import { amountOrDash, fixed2, periodLine } from './report-pdf-support.ts';
 
 export interface JournalPdfEntry {
   number: string;
@@ -19,8 +19,6 @@ export interface JournalPdfData {
   logo: PdfImage | null;
   printedAt: number;
 }
-
-const amountOrDash = (n: number) => (n > 0 ? fixed2(n) : '-');
 
 export function journalPdfEntry(e: JournalEntry): JournalPdfEntry {
   let debit = 0;

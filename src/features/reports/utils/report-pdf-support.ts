@@ -9,3 +9,6 @@ export function periodLine(start: Date, end: Date): string {
 
 /** Two decimals, no thousands separator. */
 export const fixed2 = (n: number): string => n.toFixed(2);
+
+/** Two decimals when above 0, else "-". */
+export const amountOrDash = (n: number): string => (n > 0 ? fixed2(n) : '-');
