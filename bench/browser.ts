@@ -11,7 +11,7 @@ import { generateLargeStore } from './generate-store.ts';
 const port = Number(process.env.BENCH_PORT ?? 4218);
 const origin = `http://127.0.0.1:${port}`;
 
-async function waitFor(address: string, timeoutMs = 60_000) {
+async function waitFor(address: string, timeoutMs = 180_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -103,8 +103,9 @@ async function main() {
   console.log(`| bare worker round trip | ${f(browser.roundTrip)} | 1.0 |  |  |  |`);
   for (const r of [...browser.small, ...browser.large]) {
     const ratio = (r.ms / browser.roundTrip).toFixed(1);
+    const detail = r.requests === undefined ? '' : `${r.requests}, ${r.slowest}`;
     console.log(
-      `| ${r.name} | ${f(r.ms)} | ${ratio} | ${f(nodeMs(r.name))} | ${goal(r.name, r.ms, browser.roundTrip)} |`,
+      `| ${r.name} | ${f(r.ms)} | ${ratio} | ${f(nodeMs(r.name))} | ${goal(r.name, r.ms, browser.roundTrip)} | ${detail} |`,
     );
   }
   console.log('\n[locking mode, journal mode]: the store connection as the app opens it, then with the');
