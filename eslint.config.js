@@ -59,7 +59,7 @@ const platformProperties = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-bench', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, prettier],
@@ -84,6 +84,26 @@ export default tseslint.config(
         {
           selector: 'MemberExpression[property.name=/Dao$/]',
           message: 'Screens reach data through controllers and repositories, never a DAO.',
+        },
+      ],
+    },
+  },
+  {
+    // What the PDF worker loads (printout kinds, their drawing, the toolkit) reads no store:
+    // one database module in the worker stops every printout.
+    files: ['src/**/*-pdf-kind.ts', 'src/**/*-pdf-document.tsx', 'src/shared/utils/pdf/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', 'src/shared/utils/pdf/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`(^|/)core/(providers|database|navigation)/|^jotai`,
+              allowTypeImports: true,
+              message: 'Printouts get their data from the screen; the PDF worker loads no store code.',
+            },
+          ],
         },
       ],
     },

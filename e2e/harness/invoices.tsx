@@ -13,14 +13,28 @@ import {
   invoiceLine,
   suppliersGroup,
 } from '../../src/core/database/test-builders.ts';
+import { StoreFiles } from '../../src/core/database/engine/store-files.ts';
 import { routerProvider } from '../../src/core/navigation/app-router.tsx';
+import { AddInvoiceParams } from '../../src/features/invoices/data/models/add-invoice-params.ts';
+import { addEditInvoiceControllerProvider } from '../../src/features/invoices/presentation/controllers/add-edit-invoice-controller.ts';
+import { productsRepositoryProvider } from '../../src/features/products/data/repositories/products-repository.ts';
 import { openPreferences } from '../../src/core/platform/preferences.ts';
 import { dbProvider, sharedPreferencesProvider } from '../../src/core/providers/database-provider.ts';
 import { settingsRepositoryProvider } from '../../src/features/settings/data/repositories/settings-repository.ts';
 import { sql } from 'kysely';
 
 const store = createStore();
-store.set(sharedPreferencesProvider, await openPreferences());
+const preferences = await openPreferences();
+// ?store=<url>: the store file at that address becomes the active store (the benchmarks' large one).
+const storeUrl = new URLSearchParams(location.search).get('store');
+if (storeUrl) {
+  const bytes = new Uint8Array(await (await fetch(storeUrl)).arrayBuffer());
+  const started = performance.now();
+  await new StoreFiles().import('/documents/large.sqlite', bytes);
+  console.log(`store imported in ${Math.round(performance.now() - started)} ms`);
+  await preferences.setString('active_db_path', '/documents/large.sqlite');
+}
+store.set(sharedPreferencesProvider, preferences);
 const db = () => store.get(dbProvider);
 const navigator = () => store.get(routerProvider).navigator;
 
@@ -66,6 +80,31 @@ const harness = {
   },
   invoices: () =>
     db().kysely.selectFrom('invoices').selectAll().where('bil_id', '>', 1).orderBy('bil_id').execute(),
+  /** The editor of a new sale gets `count` of the newest products and the customer `accountId`. */
+  fillSale: async (count: number, accountId: number) => {
+    const editor = store.get(
+      addEditInvoiceControllerProvider(new AddInvoiceParams({ kind: 'sell' })).notifier,
+    );
+    await editor.ready;
+    const products = await store.get(productsRepositoryProvider).searchLocalProducts('');
+    for (const product of products.slice(0, count)) await editor.addItem(product);
+    editor.setCustomer((await db().accountDao.getAccount(accountId))!);
+  },
+  /** Milliseconds from the save button's press until the invoice list's title is shown. */
+  timeSave: () =>
+    new Promise<number>((resolve) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'حفظ الفاتورة')!;
+      const start = performance.now();
+      button.click();
+      const check = () => {
+        const list = [...document.querySelectorAll('h1')].some(
+          (h) => h.textContent === 'الفواتير' && h.offsetParent !== null,
+        );
+        if (list) resolve(performance.now() - start);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }),
   lines: (invoiceId: number) =>
     db()
       .kysely.selectFrom('invoice_items')

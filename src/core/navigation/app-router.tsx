@@ -5,7 +5,6 @@ import {
   createRoute,
   createRouter,
   redirect,
-  useParams,
   type AnyRoute,
 } from '@tanstack/react-router';
 import { Box, Button, Typography } from '@mui/material';
@@ -15,7 +14,7 @@ import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
-import { redirectFor, parseId } from './locations.ts';
+import { redirectFor } from './locations.ts';
 import { PageLoading, lazyPage } from './lazy-page.tsx';
 import { useNavigator } from './navigator-context.tsx';
 import type { PlaceholderLink } from './placeholder-page.tsx';
@@ -31,36 +30,11 @@ export interface RouterContext {
   unlocked: boolean;
 }
 
-// Report screens still to come; the others are lazily loaded below.
-const reportLinks: PlaceholderLink[] = [
-  ['كشف حساب', 'account_statement'],
-  ['تقرير أرصدة الحسابات', 'account_balances'],
-  ['تقرير الأرباح', 'profit_report'],
-  ['اليومية العامة', 'general_journal'],
-  ['حركة مادة', 'material_movement'],
-  ['تقرير جرد المستودع', 'inventory_analysis'],
-  ['تقرير حد الطلب', 'reorder_point'],
-  ['تقرير انتهاء الصلاحية', 'expiry_date'],
-  ['تقرير المواد الراكدة', 'stagnant_stock'],
-].map(([label, path]) => ({ label: label!, location: `/reports/${path}` }));
-
 /** A placeholder page for a location whose screen comes later. */
 function placeholder(title: string, links: PlaceholderLink[] = [], back = true): FunctionComponent {
   return function Page() {
     return <PlaceholderPage title={title} links={links} back={back} />;
   };
-}
-
-function EditWithId({ title, fallback }: { title: string; fallback: number | null }) {
-  const { id } = useParams({ strict: false }) as { id?: string };
-  const value = parseId(id) ?? fallback;
-  return (
-    <PlaceholderPage title={title} back>
-      <Typography dir="ltr" data-testid="route-id">
-        {String(value)}
-      </Typography>
-    </PlaceholderPage>
-  );
 }
 
 function NotFoundPage() {
@@ -104,10 +78,24 @@ const products = () => import('../../features/products/presentation/screens/inve
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const vouchers = () => import('../../features/vouchers/presentation/screens/vouchers-screen.tsx');
+const voucherForm = () => import('../../features/vouchers/presentation/screens/add-edit-voucher-screen.tsx');
 const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
 const invoiceDetails = () =>
   import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
 const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
+const statement = () => import('../../features/reports/presentation/screens/account-statement-screen.tsx');
+const journal = () => import('../../features/reports/presentation/screens/general-journal-screen.tsx');
+const balances = () =>
+  import('../../features/reports/presentation/screens/account-balances-report-screen.tsx');
+const profit = () => import('../../features/reports/presentation/screens/profit-report-screen.tsx');
+const stagnantStock = () => import('../../features/reports/presentation/screens/stagnant-stock-screen.tsx');
+const materialMovement = () =>
+  import('../../features/reports/presentation/screens/material-movement-screen.tsx');
+const inventoryAnalysis = () =>
+  import('../../features/reports/presentation/screens/inventory-analysis-screen.tsx');
+const reorderPoint = () => import('../../features/reports/presentation/screens/reorder-point-screen.tsx');
+const expiryReport = () => import('../../features/reports/presentation/screens/expiry-report-screen.tsx');
 const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
   import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
@@ -128,13 +116,9 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/accounts', lazyPage(accounts, 'AccountsScreen')),
     page(shellRoute, '/accounts/add', lazyPage(accountForm, 'AddAccountPage')),
     page(shellRoute, '/accounts/edit', lazyPage(accountForm, 'EditAccountPage')),
-    page(
-      shellRoute,
-      '/vouchers',
-      tab('سندات', [{ label: 'سند قبض', location: '/vouchers/add', extra: 1, push: true }]),
-    ),
-    page(shellRoute, '/vouchers/add', placeholder('سند جديد')),
-    page(shellRoute, '/vouchers/edit/$id', () => <EditWithId title="تعديل سند" fallback={null} />),
+    page(shellRoute, '/vouchers', lazyPage(vouchers, 'VouchersScreen')),
+    page(shellRoute, '/vouchers/add', lazyPage(voucherForm, 'AddVoucherPage')),
+    page(shellRoute, '/vouchers/edit/$id', lazyPage(voucherForm, 'EditVoucherPage')),
     page(
       shellRoute,
       '/invoices',
@@ -143,7 +127,15 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
     page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),
-    ...reportLinks.map((r) => page(shellRoute, r.location, placeholder(r.label))),
+    page(shellRoute, '/reports/account_statement', lazyPage(statement, 'AccountStatementScreen')),
+    page(shellRoute, '/reports/general_journal', lazyPage(journal, 'GeneralJournalScreen')),
+    page(shellRoute, '/reports/account_balances', lazyPage(balances, 'AccountBalancesReportScreen')),
+    page(shellRoute, '/reports/profit_report', lazyPage(profit, 'ProfitReportScreen')),
+    page(shellRoute, '/reports/stagnant_stock', lazyPage(stagnantStock, 'StagnantStockScreen')),
+    page(shellRoute, '/reports/material_movement', lazyPage(materialMovement, 'MaterialMovementScreen')),
+    page(shellRoute, '/reports/inventory_analysis', lazyPage(inventoryAnalysis, 'InventoryAnalysisScreen')),
+    page(shellRoute, '/reports/reorder_point', lazyPage(reorderPoint, 'ReorderPointScreen')),
+    page(shellRoute, '/reports/expiry_date', lazyPage(expiryReport, 'ExpiryReportScreen')),
     // Pages above the shell, which stays mounted below them with every branch's pages.
     page(shellRoute, '/settings', lazyPage(settings, 'SettingsScreen')),
     page(shellRoute, '/settings/currencies', lazyPage(currencySettings, 'CurrencySettingsScreen')),

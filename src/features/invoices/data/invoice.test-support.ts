@@ -1,9 +1,16 @@
 // Test fixtures of the invoices: a store with a customer and a supplier in two currencies, a few
 // products, documents built from a line list, and a snapshot of every table an invoice writes.
 import { createStore } from 'jotai';
+import { vi } from 'vitest';
 import { sql } from 'kysely';
 import type { AppDatabase } from '../../../core/database/app-database.ts';
-import { AccountsCompanion, ProductsCompanion } from '../../../core/database/tables/index.ts';
+import {
+  addAccount,
+  addProduct,
+  dollar,
+  lira,
+  suppliersGroup,
+} from '../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../core/database/testing.ts';
 import { MemoryPreferences } from '../../../core/platform/preferences.ts';
 import {
@@ -14,6 +21,10 @@ import {
 import { AccountRepository } from '../../accounts/data/repositories/account-repository.ts';
 import { Invoice, InvoiceItem, PriceType, type InvoiceFields } from './models/invoice.ts';
 import { InvoicesRepository } from './repositories/invoices-repository.ts';
+import { ProductsRepository } from '../../products/data/repositories/products-repository.ts';
+import { CurrencyRepository } from '../../../shared/data/currency-repository.ts';
+import { AddInvoiceParams } from './models/add-invoice-params.ts';
+import { AddEditInvoiceController } from '../presentation/controllers/add-edit-invoice-controller.ts';
 
 export const customerId = 100;
 export const supplierId = 101;
@@ -46,38 +57,26 @@ export async function invoiceProviderStore() {
 let files = 0;
 
 async function addInvoiceFixtures(db: AppDatabase) {
-  const add = (id: number, accName: string, parentId: number, curId: number, symbol: string, opening = 0) =>
-    db.accountDao.insertAccount(
-      AccountsCompanion.insert({
-        id,
-        curId,
-        accName,
-        parentId,
-        currencySymbol: symbol,
-        lastUpdated: moment,
-        openingBalance: opening,
-        balance: opening,
-        balanceType: opening === 0 ? 'متوازن' : 'مدين',
-      }),
-    );
-  await add(customerId, 'زبون أول', 53, 0, '$', 50);
-  await add(supplierId, 'مورد أول', 59, 1, 'ل.س');
-  for (const [id, name, retail, wholesale, curId] of [
-    [1, 'سكر', 2, 1.5, 0],
-    [2, 'شاي', 4, 3, 0],
-    [3, 'أرز', 24000, 20000, 1],
+  await addAccount(db, {
+    id: customerId,
+    accName: 'زبون أول',
+    openingBalance: 50,
+    balance: 50,
+    balanceType: 'مدين',
+  });
+  await addAccount(db, {
+    id: supplierId,
+    accName: 'مورد أول',
+    parentId: suppliersGroup,
+    curId: lira,
+    currencySymbol: 'ل.س',
+  });
+  for (const [id, matName, matPrice4, matPrice1, curId] of [
+    [1, 'سكر', 2, 1.5, dollar],
+    [2, 'شاي', 4, 3, dollar],
+    [3, 'أرز', 24000, 20000, lira],
   ] as const) {
-    await db.productDao.addProduct(
-      ProductsCompanion.insert({
-        id,
-        matName: name,
-        matCode: `62${id}00`,
-        matPrice4: retail,
-        matPrice1: wholesale,
-        curId,
-        lastUpdated: moment,
-      }),
-    );
+    await addProduct(db, { id, matName, matCode: `62${id}00`, matPrice4, matPrice1, curId });
   }
 }
 
@@ -144,4 +143,23 @@ export async function journalOf(db: AppDatabase, invoiceId: number) {
     .orderBy('deb_line_id')
     .execute();
   return rows.map((r) => [r.acc_id, r.debit, r.credit] as const);
+}
+
+/** A built editor of `params`, and `product(id)`: the product summary with its stock. */
+export async function invoiceEditor(db: AppDatabase, params = new AddInvoiceParams()) {
+  const warnings: string[] = [];
+  const discarded = vi.fn();
+  const accountRepository = new AccountRepository(db.accountDao, db);
+  const products = new ProductsRepository(db.productDao, db);
+  const controller = new AddEditInvoiceController(params, {
+    productsRepository: products,
+    currencyRepository: new CurrencyRepository(db.currencyDao),
+    accountRepository,
+    invoicesRepository: new InvoicesRepository(db, accountRepository),
+    discardAfterSave: discarded,
+    warn: (text) => warnings.push(text),
+  });
+  await controller.ready;
+  const product = async (id: number) => (await products.searchLocalProducts('')).find((p) => p.id === id)!;
+  return { controller, warnings, discarded, product };
 }

@@ -40,18 +40,16 @@ import {
   databaseManagementControllerProvider,
   storeSwitcher,
 } from '../../../settings/presentation/controllers/database-management-controller.ts';
+import { SettingsSection } from '../../../settings/presentation/views/settings-section.tsx';
 import { backupControllerProvider } from '../controllers/backup-controller.ts';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box component="section" sx={{ mb: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main', px: 1, mb: 1, fontSize: 16 }}>
-        {title}
-      </Typography>
+    <SettingsSection title={title}>
       <Card>
         <List disablePadding>{children}</List>
       </Card>
-    </Box>
+    </SettingsSection>
   );
 }
 

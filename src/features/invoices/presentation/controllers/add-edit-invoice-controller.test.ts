@@ -16,13 +16,11 @@ import {
   CurrenciesCompanion,
   ProductsCompanion,
 } from '../../../../core/database/tables/index.ts';
-import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
-import { ProductsRepository } from '../../../products/data/repositories/products-repository.ts';
-import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import {
   customerId,
   invoiceOf,
   invoiceStore,
+  invoiceEditor as editor,
   invoiceProviderStore,
   line,
   moment,
@@ -30,11 +28,7 @@ import {
 } from '../../data/invoice.test-support.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import { PriceType, type Invoice } from '../../data/models/invoice.ts';
-import {
-  InvoicesRepository,
-  negativeNetMessage,
-  zeroNetMessage,
-} from '../../data/repositories/invoices-repository.ts';
+import { negativeNetMessage, zeroNetMessage } from '../../data/repositories/invoices-repository.ts';
 import {
   addEditInvoiceControllerProvider,
   AddEditInvoiceController,
@@ -42,24 +36,6 @@ import {
   InitialDataLoadException,
   noInvoiceDataMessage,
 } from './add-edit-invoice-controller.ts';
-
-async function editor(db: AppDatabase, params = new AddInvoiceParams()) {
-  const warnings: string[] = [];
-  const discarded = vi.fn();
-  const accountRepository = new AccountRepository(db.accountDao, db);
-  const products = new ProductsRepository(db.productDao, db);
-  const controller = new AddEditInvoiceController(params, {
-    productsRepository: products,
-    currencyRepository: new CurrencyRepository(db.currencyDao),
-    accountRepository,
-    invoicesRepository: new InvoicesRepository(db, accountRepository),
-    discardAfterSave: discarded,
-    warn: (text) => warnings.push(text),
-  });
-  await controller.ready;
-  const product = async (id: number) => (await products.searchLocalProducts('')).find((p) => p.id === id)!;
-  return { controller, warnings, discarded, product };
-}
 
 const doc = (c: AddEditInvoiceController): Invoice => {
   if (c.state.state !== 'hasData') throw new Error(`state ${c.state.state}`);

@@ -5,7 +5,6 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   Divider,
   FormControl,
@@ -43,6 +42,7 @@ import {
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
 import { showCustomerSearch, showMaterialSearchForInvoice } from '../views/customer-search-delegate.tsx';
 import { InvoiceItemCard } from '../views/invoice-item-card.tsx';
+import { PickerField } from '../views/picker-field.tsx';
 import { pickScannedProduct, readNumber } from '../views/invoice-line-rules.ts';
 
 const DAY_MS = 86_400_000;
@@ -299,36 +299,18 @@ function HeaderSection({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box>
-        <Typography
-          component="label"
-          id="invoice-account-label"
-          sx={{ fontSize: 13, color: 'text.secondary' }}
-        >
-          العميل
+      <PickerField
+        label="العميل"
+        onPick={async () => {
+          const account = await showCustomerSearch(navigator);
+          if (account) controller.setCustomer(account);
+        }}
+      >
+        <PersonOutline color="action" />
+        <Typography data-testid="invoice-account" noWrap sx={{ minWidth: 0, flex: 1, textAlign: 'start' }}>
+          {invoice.accountName ? invoice.accountName : 'اختيار العميل'}
         </Typography>
-        <ButtonBase
-          aria-labelledby="invoice-account-label"
-          onClick={async () => {
-            const account = await showCustomerSearch(navigator);
-            if (account) controller.setCustomer(account);
-          }}
-          sx={{
-            width: '100%',
-            justifyContent: 'flex-start',
-            gap: 1,
-            p: 1.5,
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 1,
-          }}
-        >
-          <PersonOutline color="action" />
-          <Typography data-testid="invoice-account" noWrap sx={{ minWidth: 0, flex: 1, textAlign: 'start' }}>
-            {invoice.accountName ? invoice.accountName : 'اختيار العميل'}
-          </Typography>
-        </ButtonBase>
-      </Box>
+      </PickerField>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         {isSalesSide(invoice.kind) && (
           <ToggleButtonGroup

@@ -2,7 +2,6 @@ import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   Divider,
   IconButton,
@@ -27,6 +26,7 @@ import { PayType, payTypeLabels, type Invoice } from '../../data/models/invoice.
 import { cashBoxAccountId, userErrorText } from '../../data/repositories/invoices-repository.ts';
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
 import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
+import { PickerField } from '../views/picker-field.tsx';
 
 /** The details route: its editor key is the extra object. */
 export function AddInvoiceDetailsPage() {
@@ -176,36 +176,19 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           slotProps={{ htmlInput: { dir: 'ltr' } }}
           sx={{ '& input': { fontWeight: 700 } }}
         />
-        <Box>
-          <Typography
-            component="label"
-            id="invoice-date-label"
-            sx={{ fontSize: 13, color: 'text.secondary' }}
-          >
-            تاريخ الفاتورة
-          </Typography>
-          <ButtonBase
-            aria-labelledby="invoice-date-label"
-            onClick={async () => {
-              const day = await pickDate({
-                initial: doc.date,
-                first: new Date(2000, 0, 1),
-                last: new Date(2101, 0, 1),
-              });
-              if (day) controller.setInvoiceDate(day);
-            }}
-            sx={{
-              width: '100%',
-              justifyContent: 'flex-start',
-              p: 1.5,
-              border: 1,
-              borderColor: 'divider',
-              borderRadius: 1,
-            }}
-          >
-            <Ltr>{format(doc.date, 'yyyy-MM-dd')}</Ltr>
-          </ButtonBase>
-        </Box>
+        <PickerField
+          label="تاريخ الفاتورة"
+          onPick={async () => {
+            const day = await pickDate({
+              initial: doc.date,
+              first: new Date(2000, 0, 1),
+              last: new Date(2101, 0, 1),
+            });
+            if (day) controller.setInvoiceDate(day);
+          }}
+        >
+          <Ltr>{format(doc.date, 'yyyy-MM-dd')}</Ltr>
+        </PickerField>
         <TextField label="ملاحظات" value={note} onChange={(e) => setNote(e.target.value)} multiline />
         <Divider />
         <NumberField

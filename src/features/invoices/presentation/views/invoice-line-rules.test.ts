@@ -1,14 +1,9 @@
-import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import { describe, expect, it } from 'vitest';
 import { Product as ProductRow } from '../../../../core/database/tables/index.ts';
 import { numberInput } from '../../../../shared/presentation/number-input.ts';
-import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
 import { Product } from '../../../products/data/models/product.ts';
-import { ProductsRepository } from '../../../products/data/repositories/products-repository.ts';
-import { invoiceStore } from '../../data/invoice.test-support.ts';
+import { invoiceEditor, invoiceStore } from '../../data/invoice.test-support.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
-import { InvoicesRepository } from '../../data/repositories/invoices-repository.ts';
-import { AddEditInvoiceController } from '../controllers/add-edit-invoice-controller.ts';
 import {
   amountFieldFilter,
   formatLineValue,
@@ -94,17 +89,8 @@ describe('lineChange', () => {
     expect(lineChange('price', '')).toEqual({ price: undefined });
 
     const { db } = await invoiceStore();
-    const accounts = new AccountRepository(db.accountDao, db);
-    const controller = new AddEditInvoiceController(new AddInvoiceParams({ kind: 'buy' }), {
-      productsRepository: new ProductsRepository(db.productDao, db),
-      currencyRepository: new CurrencyRepository(db.currencyDao),
-      accountRepository: accounts,
-      invoicesRepository: new InvoicesRepository(db, accounts),
-      discardAfterSave: () => {},
-      warn: () => {},
-    });
-    await controller.ready;
-    const [tea] = await new ProductsRepository(db.productDao, db).searchLocalProducts('شاي');
+    const { controller, product } = await invoiceEditor(db, new AddInvoiceParams({ kind: 'buy' }));
+    const tea = await product(2);
     await controller.addItem(tea!);
     await controller.updateItem(0, { price: 1 / 12 });
     // The card shows ".08" for the price; the user types a quantity of 2.

@@ -41,3 +41,15 @@ export function firstCode(capture: { barcodes: { rawValue?: string | null }[] })
   const value = capture.barcodes[0]?.rawValue;
   return value ? value : null;
 }
+
+/**
+ * The product a scanned code stands for, among the products whose name or barcode contains it
+ * (newest first): the one whose barcode is the code itself, else the first. A code that is part
+ * of another product's barcode then never picks that product over its own.
+ */
+export function scannedProduct<P extends { matCode: string | null }>(
+  found: readonly P[],
+  code: string,
+): P | null {
+  return found.find((p) => p.matCode === code) ?? found[0] ?? null;
+}

@@ -53,6 +53,12 @@ export class AccountStatementData {
   }
 }
 
+/** The balance after each line: the opening balance plus debit minus credit, in order. */
+export function runningBalances(data: AccountStatementData): number[] {
+  let balance = data.openingBalance;
+  return data.lines.map((l) => (balance += l.debit - l.credit));
+}
+
 /** The general journal's key: a period. */
 export class JournalFilter {
   constructor(

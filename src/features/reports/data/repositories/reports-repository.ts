@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 import { atom } from 'jotai';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { AccountDao } from '../../../../core/database/daos/account-dao.ts';
-import { CostingMethods } from '../../../../core/database/daos/costing-methods.ts';
+import { numberOf } from '../../../../core/database/daos/dao-support.ts';
 import type { DebitsDao } from '../../../../core/database/daos/debits-dao.ts';
-import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
+import { InventoryMovement, type ProductDao } from '../../../../core/database/daos/product-dao.ts';
+import { signedQuantity } from '../../../../core/database/stock-formula.ts';
 import { fromSeconds } from '../../../../core/database/tables/index.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { costingOrder, walkCosting } from '../../utils/profit-costing.ts';
@@ -93,12 +94,7 @@ export class ReportsRepository {
       WHERE bil_id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(this.db.kysely);
     const costs = new Map<number, number>();
     const products = [...new Set(lines.map((l) => Number(l.mat_id)))];
-    for (const productId of products) {
-      const movements = await CostingMethods.getInventoryMovementsForCosting(
-        this.productDao,
-        productId,
-        endDate,
-      );
+    for (const movements of (await this.costingMovements(products, endDate)).values()) {
       walkCosting(costingOrder(movements), costs);
     }
     const linesOf = new Map<number, number[]>();
@@ -128,6 +124,48 @@ export class ReportsRepository {
     });
     items.sort((a, b) => b.date.getTime() - a.date.getTime());
     return new ProfitReportData(items, totalCost, totalRevenue);
+  }
+
+  /**
+   * The costing movements of the products up to `end`, per product: one query for all of them,
+   * the same movements as `CostingMethods.getInventoryMovementsForCosting` gives for each.
+   */
+  private async costingMovements(
+    productIds: readonly number[],
+    end: Date,
+  ): Promise<Map<number, InventoryMovement[]>> {
+    const { rows } = await sql<{
+      mat_id: number;
+      bil_date: number;
+      det_id: number;
+      quantity: number;
+      det_price: number;
+      cur_price: number;
+      bil_kind: string;
+    }>`
+      SELECT ii.mat_id, i.bil_date, ii.det_id, ${signedQuantity('full', { line: 'ii', invoice: 'i' })} AS quantity,
+        ii.det_price, i.cur_price, i.bil_kind
+      FROM invoice_items AS ii
+      INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
+      WHERE ii.mat_id IN (SELECT value FROM json_each(${JSON.stringify(productIds)})) AND i.bil_date <= ${end}`.execute(
+      this.db.kysely,
+    );
+    const byProduct = new Map<number, InventoryMovement[]>(productIds.map((id) => [id, []]));
+    for (const r of rows) {
+      byProduct
+        .get(Number(r.mat_id))
+        ?.push(
+          new InventoryMovement(
+            fromSeconds(Number(r.bil_date)),
+            Number(r.det_id),
+            numberOf(r.quantity),
+            numberOf(r.det_price),
+            numberOf(r.cur_price),
+            r.bil_kind,
+          ),
+        );
+    }
+    return byProduct;
   }
 
   getStagnantStockReport(days: number, minimumQuantity: number): Promise<StagnantStockItem[]> {

@@ -1,16 +1,21 @@
-// The material movement results, one per product and period; discarded after every invoice save.
-// The material movement report fills the computation.
-import { atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
+// The material movement results, one per product and period, released when no view listens;
+// the invoice editor discards every one of them after each save.
+import { reportsRepositoryProvider } from '../../data/repositories/reports-repository.ts';
+import {
+  emptyMaterialMovement,
+  type MaterialMovementFilter,
+  type MaterialMovementState,
+} from '../../data/models/report-filters.ts';
+import { reportFamily } from './report-family.ts';
 
-const movementDiscards = atom(0);
-
-export const materialMovementProvider = atomFamily(() =>
-  atom((get) => {
-    get(movementDiscards);
-    return null;
-  }),
+/** No product chosen yet: the empty state at once, the database not read. */
+export const materialMovementProvider = reportFamily(
+  (get, f: MaterialMovementFilter): Promise<MaterialMovementState> =>
+    f.productId === null
+      ? Promise.resolve(emptyMaterialMovement)
+      : get(reportsRepositoryProvider).getFullMaterialMovement(f.productId, f.startDate, f.endDate),
+  { keepAlive: false, keyOf: (f) => f.key },
 );
 
 /** Discards every material movement result. */
-export const discardMaterialMovementsAtom = atom(null, (_get, set) => set(movementDiscards, (n) => n + 1));
+export const discardMaterialMovementsAtom = materialMovementProvider.discardAll;

@@ -100,5 +100,16 @@ describe('report values', () => {
     const reopened = watch(store, family(1));
     expect(reopened.now()).toEqual({ state: 'loading' });
     expect(calls).toHaveLength(2);
+
+    // A view that unmounts and mounts again at once (React's strict mode) keeps its value, and
+    // the family hands out that same value again.
+    const same = family(1);
+    reopened.stop();
+    const remounted = watch(store, same);
+    expect(family(1)).toBe(same);
+    calls[1]!.resolve('b');
+    await settle();
+    expect(remounted.now()).toEqual({ state: 'hasData', data: 'db-1:1:b' });
+    expect(calls).toHaveLength(2);
   });
 });

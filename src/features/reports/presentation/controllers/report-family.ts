@@ -26,34 +26,44 @@ export function reportFamily<K, T>(
   compute: (get: Getter, key: K) => Promise<T>,
   { keepAlive, keyOf }: { keepAlive: boolean; keyOf: (key: K) => string },
 ): ReportFamily<K, T> {
-  const same = (a: K, b: K) => keyOf(a) === keyOf(b);
   const generation = atom(0);
   const ticks = atomFamily(() => atom(0));
-  const results = atomFamily(
-    (key: K) =>
-      atom(async (get) => {
-        get(generation);
-        get(ticks(keyOf(key)));
-        return compute(get, key);
-      }),
-    same,
-  );
-  const views = atomFamily((key: K): Atom<ReportState<T>> => {
-    const inner = keptLoadable(results(key));
-    if (keepAlive) return inner;
-    const view: WritableAtom<ReportState<T>, [], void> = atom(
-      (get) => get(inner),
-      () => {},
-    );
-    view.onMount = () => () => {
-      views.remove(key);
-      results.remove(key);
-    };
-    return view;
-  }, same);
-  const family = (key: K) => views(key);
+  interface Entry {
+    result: Atom<Promise<T>>;
+    view: Atom<ReportState<T>>;
+  }
+  const entries = new Map<string, Entry>();
+  const entryOf = (key: K): Entry => {
+    const id = keyOf(key);
+    const found = entries.get(id);
+    if (found) return found;
+    const result = atom(async (get) => {
+      get(generation);
+      get(ticks(id));
+      return compute(get, key);
+    });
+    const inner = keptLoadable(result);
+    const entry: Entry = { result, view: inner };
+    if (!keepAlive) {
+      const view: WritableAtom<ReportState<T>, [], void> = atom(
+        (get) => get(inner),
+        () => {},
+      );
+      // Released when its last view goes; a view mounted again (React's strict mode) takes it back.
+      view.onMount = () => {
+        if (!entries.has(id)) entries.set(id, entry);
+        return () => {
+          if (entries.get(id) === entry) entries.delete(id);
+        };
+      };
+      entry.view = view;
+    }
+    entries.set(id, entry);
+    return entry;
+  };
+  const family = (key: K) => entryOf(key).view;
   return Object.assign(family, {
-    result: (key: K) => results(key),
+    result: (key: K) => entryOf(key).result,
     refresh: atom(null, (_get, set, key: K) => set(ticks(keyOf(key)), (n) => n + 1)),
     discardAll: atom(null, (_get, set) => set(generation, (n) => n + 1)),
   });

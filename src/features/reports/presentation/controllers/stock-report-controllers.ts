@@ -1,4 +1,5 @@
 // The stock reports' values, released when no view listens.
+import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import { reportsRepositoryProvider } from '../../data/repositories/reports-repository.ts';
 import type { InventoryAnalysisItem } from '../../data/models/report-filters.ts';
@@ -44,4 +45,10 @@ export const inventoryAnalysisProvider = reportFamily(
     keepAlive: false,
     keyOf: (f) => (f === null ? '' : `${f.currencyId}|${f.endDate.getTime()}|${f.searchTerm}`),
   },
+);
+
+/** The inventory analysis' own currency list, read once per opening and at each refresh. */
+export const reportCurrenciesProvider = reportFamily(
+  (get) => get(currencyRepositoryProvider).getAllCurrencies(),
+  { keepAlive: false, keyOf: noKey },
 );

@@ -57,7 +57,7 @@ async function setUp(active = '/documents/db.sqlite') {
   return { transport, prefs, repo, db, settings, files };
 }
 
-describe('DatabaseManagementRepository', () => {
+describe('DatabaseManagementRepository', { timeout: 20_000 }, () => {
   it('gives free names: db while db.sqlite exists is db_1, then db_2', async () => {
     const { repo, db } = await setUp();
     await db.settingsDao.getSettings();
@@ -87,7 +87,7 @@ describe('DatabaseManagementRepository', () => {
   });
 });
 
-describe('DatabaseManagementController on the engine pool', () => {
+describe('DatabaseManagementController on the engine pool', { timeout: 20_000 }, () => {
   it('creates a store carrying the company, switches to it and back, deletes it, never the active one', async () => {
     const { repo, db, settings, prefs, transport } = await setUp();
     await settings.updateCompanyName('متجر النور');

@@ -18,7 +18,6 @@ import {
   ListItemText,
   Slider,
   Switch,
-  Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
@@ -36,6 +35,7 @@ import {
   settingsRepositoryProvider,
 } from '../../data/repositories/settings-repository.ts';
 import { LockModeDialog, lockModeLabels } from '../views/lock-mode-dialog.tsx';
+import { SettingsSection } from '../views/settings-section.tsx';
 
 const modeColours: Record<SecurityMode, string> = { none: '#9E9E9E', pin: '#FB8C00', biometric: '#1E88E5' };
 
@@ -44,17 +44,6 @@ function TintedIcon({ colour, children }: { colour: string; children: ReactNode 
     <ListItemAvatar>
       <Avatar sx={{ bgcolor: alpha(colour, 0.15), color: colour }}>{children}</Avatar>
     </ListItemAvatar>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" sx={{ mb: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main', px: 1, mb: 1, fontSize: 16 }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
   );
 }
 
@@ -223,7 +212,7 @@ export function SettingsScreen() {
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <BackAppBar title="الإعدادات" />
       <Box sx={{ p: 2 }}>
-        <Section title="التخصيص والشركة">
+        <SettingsSection title="التخصيص والشركة">
           <LinkCard
             icon={<BusinessOutlined />}
             colour="#00AEEF"
@@ -238,11 +227,11 @@ export function SettingsScreen() {
             subtitle="تعديل أسعار العملات مقابل العملة الأساسية"
             onClick={() => open('/settings/currencies')}
           />
-        </Section>
-        <Section title="الأمان والدخول">
+        </SettingsSection>
+        <SettingsSection title="الأمان والدخول">
           <SecurityEntry />
-        </Section>
-        <Section title="إعدادات النظام">
+        </SettingsSection>
+        <SettingsSection title="إعدادات النظام">
           <Card>
             <List disablePadding>
               <ExpirySwitchEntry />
@@ -250,8 +239,8 @@ export function SettingsScreen() {
               <ExpiryAlertEntry />
             </List>
           </Card>
-        </Section>
-        <Section title="البيانات والتخزين">
+        </SettingsSection>
+        <SettingsSection title="البيانات والتخزين">
           <LinkCard
             icon={<BackupOutlined />}
             colour="#8E24AA"
@@ -266,7 +255,7 @@ export function SettingsScreen() {
             subtitle="التبديل بين المتاجر أو إنشاء ملفات جديدة"
             onClick={() => open('/settings/database-management')}
           />
-        </Section>
+        </SettingsSection>
       </Box>
     </Box>
   );

@@ -27,6 +27,7 @@ import {
   noCurrenciesMessage,
   unexpectedErrorMessage,
 } from './add-edit-voucher-controller.ts';
+import { releaseDelayMs } from './release.ts';
 import { VoucherFilter, discardVoucherListsAtom, vouchersProvider } from './vouchers-controller.ts';
 
 async function editor(db: AppDatabase, params = new AddVoucherParams()) {
@@ -209,6 +210,7 @@ describe('the voucher providers', () => {
     expect(period.copyWith({ voucherType: 0 }).equals(period)).toBe(false);
     stopList();
     unsubscribe();
+    await new Promise((r) => setTimeout(r, releaseDelayMs + 200));
     expect(store.get(addEditVoucherControllerProvider(params).notifier)).not.toBe(controller);
   });
 });

@@ -21,6 +21,7 @@ import {
   vouchersRepositoryProvider,
   type VouchersRepository,
 } from '../../data/repositories/vouchers-repository.ts';
+import { releaseWhenUnwatched } from './release.ts';
 import { discardVoucherListsAtom } from './vouchers-controller.ts';
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
@@ -218,8 +219,8 @@ export const addEditVoucherControllerProvider = atomFamily(
     );
     state.onMount = (discard) => {
       discardAfterSave = discard;
-      return () => addEditVoucherControllerProvider.remove(params);
     };
+    releaseWhenUnwatched(state, () => addEditVoucherControllerProvider.remove(params));
     return Object.assign(state, { notifier });
   },
   (a, b) => a.equals(b),

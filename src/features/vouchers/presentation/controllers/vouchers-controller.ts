@@ -4,6 +4,7 @@ import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { vouchersRepositoryProvider } from '../../data/repositories/vouchers-repository.ts';
+import { releaseWhenUnwatched } from './release.ts';
 
 /** What one voucher list shows: one type (1 receipt, 0 payment) dated start..end inclusive. */
 export class VoucherFilter {
@@ -53,7 +54,7 @@ export const vouchersProvider = atomFamily(
       (get) => get(live),
       (_get, set) => set(retries, (n) => n + 1),
     );
-    list.onMount = () => () => vouchersProvider.remove(filter);
+    releaseWhenUnwatched(list, () => vouchersProvider.remove(filter));
     return list;
   },
   (a, b) => a.equals(b),

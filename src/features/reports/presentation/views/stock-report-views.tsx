@@ -1,0 +1,135 @@
+// What the stock report screens share. The table: scrolls sideways, at least as wide as the screen, its heading
+// row tinted with the primary colour. Long lists are drawn a page of rows at a time, the next
+// page once the end of the table comes into view, so the first rows show at once on a phone.
+import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import type { ReportState } from '../controllers/report-family.ts';
+import { ReportCentre, ReportStateView, errorText } from './report-frame.tsx';
+
+export interface StockReportColumn<R> {
+  title: string;
+  /** Numbers: set left to right and aligned as numbers. */
+  numeric?: boolean;
+  cell: (row: R) => ReactNode;
+  bold?: boolean | ((row: R) => boolean);
+  color?: string;
+}
+
+/** Rows drawn at first, and added each time the end of the table is reached. */
+export const ROWS_PER_PAGE = 150;
+
+function useShownRows(total: number): [number, (node: HTMLElement | null) => void] {
+  const [shown, setShown] = useState(ROWS_PER_PAGE);
+  const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!sentinel || typeof IntersectionObserver === 'undefined') return;
+    // Observed anew after each page, so a sentinel still in view adds the next one too.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_PAGE);
+      },
+      { rootMargin: '400px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [sentinel, shown]);
+  return [Math.min(shown, total), setSentinel];
+}
+
+/**
+ * One report table. Columns in reading order (the first is the right-most); `lead` rows (the
+ * opening row of the movement report) stand above the rows; `tint` gives a row's background.
+ */
+export function StockReportTable<R>({
+  columns,
+  rows,
+  tint,
+  lead,
+  testId,
+}: {
+  columns: readonly StockReportColumn<R>[];
+  rows: readonly R[];
+  tint?: (row: R) => string | undefined;
+  lead?: ReactNode;
+  testId?: string;
+}) {
+  const [shown, sentinel] = useShownRows(rows.length);
+  return (
+    <Box sx={{ overflowX: 'auto', width: '100%' }} data-testid={testId}>
+      <Table size="small" sx={{ minWidth: '100%', '& td, & th': { whiteSpace: 'nowrap' } }}>
+        <TableHead>
+          <TableRow sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.1) })}>
+            {columns.map((c) => (
+              <TableCell key={c.title} align={c.numeric ? 'left' : 'right'} sx={{ fontWeight: 'bold' }}>
+                {c.title}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {lead}
+          {rows.slice(0, shown).map((row, i) => (
+            <TableRow key={i} sx={{ bgcolor: tint?.(row) }}>
+              {columns.map((c) => {
+                const bold = typeof c.bold === 'function' ? c.bold(row) : c.bold;
+                return (
+                  <TableCell
+                    key={c.title}
+                    align={c.numeric ? 'left' : 'right'}
+                    sx={{ fontWeight: bold ? 'bold' : undefined, color: c.color }}
+                  >
+                    {c.numeric ? <bdi dir="ltr">{c.cell(row)}</bdi> : c.cell(row)}
+                  </TableCell>
+                );
+              })}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+      {shown < rows.length && <Box ref={sentinel} sx={{ height: 1 }} aria-hidden />}
+    </Box>
+  );
+}
+
+/** A report's state with the report's own error text in front of the error. */
+export function StockReportStateView<T>({
+  state,
+  errorPrefix,
+  children,
+}: {
+  state: ReportState<T>;
+  errorPrefix: string;
+  children: (data: T) => ReactNode;
+}) {
+  if (state.state === 'hasError') {
+    return (
+      <ReportCentre>
+        <Typography color="error" sx={{ whiteSpace: 'pre-line' }}>
+          {errorPrefix + errorText(state.error)}
+        </Typography>
+      </ReportCentre>
+    );
+  }
+  return <ReportStateView state={state}>{children}</ReportStateView>;
+}
+
+/** A report with nothing to list: its centred notice at 16 pt. */
+export function EmptyReport({ text }: { text: string }) {
+  return (
+    <ReportCentre>
+      <Typography sx={{ fontSize: 16 }}>{text}</Typography>
+    </ReportCentre>
+  );
+}
+
+/** The font failure of the inventory analysis, reorder point, expiry and stagnant stock. */
+export function onStockReportFontError(): void {
+  showMessage('فشل تحميل الخط العربي للتقارير.', 'error');
+}
+
+/** The rows of a loaded report; null while it loads or after an error. */
+export function loadedData<T>(state: ReportState<T>): T | null {
+  return state.state === 'hasData' ? state.data : null;
+}
