@@ -7,22 +7,10 @@ import { AppDatabase } from '../src/core/database/app-database.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { smallTableRows, storeRows, type OperationRow } from './engine-operations.ts';
 import { generateLargeStore } from './generate-store.ts';
+import { waitForServer } from './wait-for-server.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4218);
 const origin = `http://127.0.0.1:${port}`;
-
-async function waitFor(address: string, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`No server at ${address}`);
-    await new Promise((r) => setTimeout(r, 300));
-  }
-}
 
 /** The large store's file: a seeded store filled natively (without its indexes, added at open). */
 async function largeStoreBytes(): Promise<Uint8Array> {
@@ -45,7 +33,8 @@ async function inChromium(large: Uint8Array) {
     process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath });
   try {
-    await waitFor(`${origin}/bench/browser/bench.html`);
+    // A first start may optimise the dependencies first.
+    await waitForServer(`${origin}/bench/browser/bench.html`, 180_000);
     const page = await browser.newPage();
     await page.route('**/large.sqlite', (route) => route.fulfill({ body: Buffer.from(large) }));
     await page.goto(`${origin}/bench/browser/bench.html`);
@@ -103,8 +92,9 @@ async function main() {
   console.log(`| bare worker round trip | ${f(browser.roundTrip)} | 1.0 |  |  |  |`);
   for (const r of [...browser.small, ...browser.large]) {
     const ratio = (r.ms / browser.roundTrip).toFixed(1);
+    const detail = r.requests === undefined ? '' : `${r.requests}, ${r.slowest}`;
     console.log(
-      `| ${r.name} | ${f(r.ms)} | ${ratio} | ${f(nodeMs(r.name))} | ${goal(r.name, r.ms, browser.roundTrip)} |`,
+      `| ${r.name} | ${f(r.ms)} | ${ratio} | ${f(nodeMs(r.name))} | ${goal(r.name, r.ms, browser.roundTrip)} | ${detail} |`,
     );
   }
   console.log('\n[locking mode, journal mode]: the store connection as the app opens it, then with the');

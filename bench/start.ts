@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { waitForServer } from './wait-for-server.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4217);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -15,19 +16,6 @@ const outDir = process.env.BENCH_DIST;
 function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitFor(address: string, timeoutMs = 30_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`No server at ${address}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 /** The scripts index.html loads itself (the entry and its preloaded imports): the start-up bundle. */
@@ -132,7 +120,7 @@ async function main() {
     },
   );
   try {
-    await waitFor(url);
+    await waitForServer(url);
     const results: Run[] = [];
     const startup = startupScripts();
     for (let i = 0; i < runs; i++) results.push(await measure(startup));
