@@ -89,6 +89,26 @@ export default tseslint.config(
     },
   },
   {
+    // What the PDF worker loads (printout kinds, their drawing, the toolkit) reads no store:
+    // one database module in the worker stops every printout.
+    files: ['src/**/*-pdf-kind.ts', 'src/**/*-pdf-document.tsx', 'src/shared/utils/pdf/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', 'src/shared/utils/pdf/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`(^|/)core/(providers|database|navigation)/|^jotai`,
+              allowTypeImports: true,
+              message: 'Printouts get their data from the screen; the PDF worker loads no store code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The currency settings controller reads and writes currencies through the currency DAO
     // itself, as its design says.
     files: ['src/features/settings/presentation/controllers/currency-settings-controller.ts'],

@@ -1,14 +1,9 @@
 // The large store of the benchmarks: a new store file of the app, filled natively in one pass.
 import Database from 'better-sqlite3';
 
-export const largeStoreSize = {
-  categories: 50,
-  products: 5_000,
-  accounts: 2_000,
-  invoices: 100_000,
-  lines: 500_000,
-  handVouchers: 20_000,
-} as const;
+import { largeStoreSize } from './large-store-size.ts';
+
+export { largeStoreSize };
 
 /** A small deterministic generator (mulberry32), so every run builds the same store. */
 function random(seed: number) {

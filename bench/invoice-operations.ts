@@ -5,7 +5,7 @@ import type { AppDatabase } from '../src/core/database/app-database.ts';
 import { AccountRepository } from '../src/features/accounts/data/repositories/account-repository.ts';
 import { Invoice, InvoiceItem, PriceType } from '../src/features/invoices/data/models/invoice.ts';
 import { InvoicesRepository } from '../src/features/invoices/data/repositories/invoices-repository.ts';
-import { largeStoreSize } from './generate-store.ts';
+import { largeStoreSize } from './large-store-size.ts';
 import { replayer, type RecordingTransport } from './replay.ts';
 
 const customer = 100;

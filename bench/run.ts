@@ -12,11 +12,15 @@ import { AppDatabase } from '../src/core/database/app-database.ts';
 import { CostingMethods } from '../src/core/database/daos/costing-methods.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { signedQuantity } from '../src/core/database/stock-formula.ts';
+import { dashboardRepositoryOf } from '../src/features/dashboard/data/repositories/local-dashboard-repository.ts';
 import { ProductsRepository } from '../src/features/products/data/repositories/products-repository.ts';
 import { generateLargeStore, largeStoreSize } from './generate-store.ts';
+import { measureHomeTab } from './home-tab.ts';
 import { backupRows } from './backup-operations.ts';
 import { invoiceRows } from './invoice-operations.ts';
+import { invoicePdfRow } from './invoice-pdf.ts';
 import { printReportPrintoutRows, reportRows } from './report-operations.ts';
+import { stockReportScreenRows } from './stock-report-screens.ts';
 import { queryPlan, RecordingTransport, replayer, type Statement } from './replay.ts';
 
 const started = performance.now();
@@ -47,6 +51,11 @@ function productList(db: AppDatabase, term: string) {
   return firstValueFrom(new ProductsRepository(db.productDao, db).watchAllProductsWithCurrency(term));
 }
 
+/** The home tab's first snapshot: its eight sources combined. */
+function dashboardSnapshot(db: AppDatabase) {
+  return firstValueFrom(dashboardRepositoryOf(db, { getExpiryAlertDays: () => 30 }).watchDashboardData());
+}
+
 /** The product search page's query. */
 function productSearch(db: AppDatabase, query: string) {
   return new ProductsRepository(db.productDao, db).searchLocalProducts(query);
@@ -67,6 +76,7 @@ const floorSql = sql`SELECT l.mat_id, SUM(${signedQuantity('full', { line: 'l', 
   GROUP BY l.mat_id`;
 /** Reading the month's journal lines once, in no order. */
 const journalFloorName = 'floor: journal lines of a month, plain pass';
+const dashboardRowName = 'dashboard snapshot (eight sources)';
 
 interface Result {
   name: string;
@@ -203,6 +213,7 @@ async function main() {
       name: 'getStagnantStockReport (90 days, 1)',
       run: () => db.productDao.getStagnantStockReport(90, 1),
     },
+    { name: dashboardRowName, run: () => dashboardSnapshot(db) },
     {
       name: 'getInventoryMovementsForCosting',
       run: () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
@@ -229,8 +240,22 @@ async function main() {
     process.stdout.write('.');
   }
   results.push(...(await invoiceRows({ db, transport, native, time })));
+  // The home tab in chromium: the store in the browser's pool, the app on the dev server.
+  const dashboardRow = results.find((r) => r.name === dashboardRowName)!;
+  try {
+    const browser = await measureHomeTab(indexedBytes);
+    for (const [name, engineMs] of [
+      ['chromium: open the home tab until its figures show', browser.openMs],
+      ['chromium: dashboard snapshot (eight sources), warm', browser.snapshotMs],
+    ] as const) {
+      results.push({ name, engineMs, nativeMs: dashboardRow.nativeMs, statements: [], floor: floorName });
+    }
+  } catch (e) {
+    console.error('\nThe chromium rows failed:', e);
+  }
   results.push(...(await backupRows({ file, transport: plain, native, time })));
   results.push(...(await reportRows({ db, transport, native, time })));
+  results.push(...(await stockReportScreenRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
@@ -328,6 +353,8 @@ async function main() {
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
   await printReportPrintoutRows(time);
+  const pdf = await invoicePdfRow();
+  console.log(`| ${pdf.name} | ${pdf.ms.toFixed(0)} |`);
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { sampleLogoPng } from '../src/shared/utils/pdf/testing/node-assets.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
+/** The built app: its printouts come from the built PDF worker. */
+const APP = `http://127.0.0.1:${process.env.APP_PORT ?? 4173}`;
 const logoFile = join(tmpdir(), 'company-logo.png');
 writeFileSync(logoFile, sampleLogoPng(300, 200));
 const textFile = join(tmpdir(), 'not-a-logo.png');
@@ -15,15 +18,15 @@ test.use({ viewport: { width: 390, height: 844 } });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-async function openHub(page: Page) {
-  await page.goto(`${DEV}/`);
+async function openHub(page: Page, base = DEV) {
+  await page.goto(`${base}/`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'الإعدادات' }).click();
   await expect(heading(page, 'الإعدادات')).toBeVisible();
 }
 
-async function openFromHub(page: Page, entry: string, title: string) {
-  await openHub(page);
+async function openFromHub(page: Page, entry: string, title: string, base = DEV) {
+  await openHub(page, base);
   await page.getByRole('button', { name: new RegExp(entry) }).click();
   await expect(heading(page, title)).toBeVisible();
 }
@@ -70,7 +73,23 @@ test('a rate typed just before leaving is kept; 0 is refused; the base rate cann
 test('company name and logo: refused non-pictures, saved name on the home tab, kept after a reload', async ({
   page,
 }) => {
-  await openFromHub(page, 'إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة');
+  test.setTimeout(150_000); // the printout is drawn in a worker: slow on a loaded machine
+  // The share sheet's stand-in: keeps each shared file.
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const bytes = new Uint8Array(await data.files![0]!.arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        shared.push(btoa(binary));
+      },
+    });
+  });
+  await openFromHub(page, 'إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة', APP);
   await expect(page.getByLabel('اسم الشركة')).toHaveValue('');
   await expect(page.getByLabel('A4 (ورق قياسي)')).toBeChecked();
 
@@ -94,10 +113,33 @@ test('company name and logo: refused non-pictures, saved name on the home tab, k
   await expect(page.getByTestId('company-name')).toHaveText('متجر الياسمين');
 
   await page.reload();
-  await openFromHub(page, 'إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة');
+  await openFromHub(page, 'إعدادات الشركة والطباعة', 'إعدادات الشركة والطباعة', APP);
   await expect(page.getByLabel('اسم الشركة')).toHaveValue('متجر الياسمين');
   await expect(page.getByLabel('ورق حراري (80 مم)')).toBeChecked();
   await expect(page.getByRole('img', { name: 'شعار الشركة' })).toBeVisible();
+
+  // A printout's page header carries the logo: the customers list, shared as a PDF.
+  await page.goto(`${APP}/`);
+  await page.getByRole('navigation').getByRole('tab', { name: 'الحسابات' }).click();
+  await page.getByRole('button', { name: 'إضافة جديد' }).click();
+  await page.getByRole('textbox', { name: 'اسم الحساب' }).fill('محل النور');
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(message(page, 'تمت إضافة الحساب بنجاح')).toBeVisible();
+  await page.getByRole('button', { name: 'تصدير PDF' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.length), {
+      timeout: 90_000,
+    })
+    .toBe(1);
+  const [base64] = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
+  const pdf = join(tmpdir(), `company-printout-${process.pid}.pdf`);
+  writeFileSync(pdf, Buffer.from(base64!, 'base64'));
+  // The picked logo (300 × 200) is the page header's picture.
+  const images = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).trim().split('\n').slice(2);
+  expect(images.map((row) => row.trim().split(/\s+/).slice(0, 5))).toEqual([
+    ['1', '0', 'image', '300', '200'],
+  ]);
+  expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('محل النور');
 });
 
 test('a second store: created, switched to and back, then deleted', async ({ page }) => {

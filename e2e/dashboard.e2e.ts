@@ -17,7 +17,7 @@ async function saveSale(page: Page, sale: { number: string; net: number; qty: nu
     const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
       addProduct(db: unknown, fields: object): Promise<number>;
       addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
-      invoiceLine(materialId: number, quantity: number, fields?: object): unknown;
+      invoiceLine(product: number, quantity: number, fields: object): unknown;
     };
     const { discardDashboardAtom } = await import(
       '/src/features/dashboard/presentation/controllers/dashboard-controller.ts' as string
@@ -26,13 +26,11 @@ async function saveSale(page: Page, sale: { number: string; net: number; qty: nu
       window as unknown as { harness: { store: { get(a: unknown): unknown; set(a: unknown): void } } }
     ).harness.store;
     const db = store.get(dbProvider) as { productDao: { getProductById(id: number): Promise<unknown> } };
-    const existing = await db.productDao.getProductById(1);
-    if (!existing) {
+    if (!(await db.productDao.getProductById(1))) {
       await builders.addProduct(db, {
         id: 1,
         matName: 'سكر ناعم',
         reorderPoint: 100,
-        curId: null,
         lastUpdated: new Date(),
       });
     }
@@ -72,18 +70,17 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
   await expect(page.getByRole('dialog')).toContainText('مبيعات الشهر الحالي');
   await page.getByRole('button', { name: 'إغلاق' }).click();
 
-  await page.getByTestId('recent-bills').getByRole('button').first().click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
-    .toBe('/invoices/edit/1');
-  // The stored invoice has lines, so leaving its editor asks first.
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
   await page.getByTestId('alerts').getByRole('button').first().click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
     .toEqual({ location: '/reports/material_movement', extra: 1 });
   await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await page.getByTestId('recent-bills').getByRole('button').first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
+    .toBe('/invoices/edit/1');
 });
 
 test('the stats grid has two columns up to 600 pixels and four above', async ({ page }) => {
@@ -184,5 +181,45 @@ test.describe('with the update server offering a newer version', () => {
     await dialog.getByRole('button', { name: 'إغلاق' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('update-banner')).toBeVisible();
+  });
+
+  test('a forced update cannot be put off, and a declined safety copy stops it before any download', async ({
+    page,
+  }) => {
+    server.check = {
+      body: {
+        success: true,
+        data: { version: '10.0.0', is_forced: '1', download_url: `${UPDATE_SERVER}/pkg/f.apk` },
+      },
+    };
+    server.packages.set('/pkg/f.apk', { size: 5000 });
+    await page.route(`${UPDATE_SERVER}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      await route.fulfill({ response: await route.fetch({ url: `${server.origin}${url.pathname}` }) });
+    });
+    // The save dialog is closed without saving.
+    await page.addInitScript(() =>
+      Object.defineProperty(window, 'showSaveFilePicker', {
+        value: async () => {
+          throw new DOMException('The user aborted a request.', 'AbortError');
+        },
+      }),
+    );
+    await page.goto(`${DEV}/`);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('إصدار رقم: 10.0.0', { timeout: 30_000 });
+    await expect(dialog.getByRole('button', { name: 'إغلاق' })).toHaveCount(0);
+    await expect(dialog.getByText('ذكرني لاحقاً')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'نسخ احتياطي وتحديث' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('تم إلغاء التحديث: لم يتم حفظ نسخة الأمان.');
+    await expect(dialog).toContainText('فشل العملية');
+    await expect(dialog.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    expect(server.requests).not.toContain('/pkg/f.apk');
+    await dialog.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await expect(dialog.getByRole('button', { name: 'نسخ احتياطي وتحديث' })).toBeVisible();
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
   });
 });

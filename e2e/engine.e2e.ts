@@ -8,6 +8,9 @@ type Harness = {
   names(file: string): Promise<string[]>;
   copy(from: string, to: string): Promise<void>;
   importText(file: string, text: string): Promise<void>;
+  exportWhileOpen(file: string, copy: string): Promise<string>;
+  crashMidTransaction(file: string, committed: number): Promise<string>;
+  query(file: string, statement: string): Promise<Array<Record<string, unknown>>>;
 };
 
 async function openHarness(page: Page) {
@@ -41,6 +44,35 @@ test('a store file written through the worker survives a reload; export and impo
   expect(refused).toBe('الملف المختار ليس قاعدة بيانات صالحة.');
   expect(await call(page, (h) => h.files.remove('/copy.sqlite'))).toBe(true);
   expect(await call(page, (h) => h.files.list())).toEqual(['/kept.sqlite']);
+});
+
+test('an open store is copied through its own connection and is not deleted while open', async ({ page }) => {
+  await openHarness(page);
+  await call(page, (h) => h.insert('/open.sqlite', 1, 'صابون'));
+  expect(await call(page, (h) => h.exportWhileOpen('/open.sqlite', '/open-copy.sqlite'))).toBe(
+    'لا يمكن حذف قاعدة البيانات المفتوحة حالياً.',
+  );
+  expect(await call(page, (h) => h.names('/open-copy.sqlite'))).toEqual(['صابون', 'شاي']);
+  expect(await call(page, (h) => h.files.remove('/open.sqlite'))).toBe(true);
+});
+
+test('a worker stopped in the middle of a transaction leaves the last committed state', async ({ page }) => {
+  await openHarness(page);
+  const mode = await call(page, (h) => h.crashMidTransaction('/crash.sqlite', 50));
+  expect(['delete', 'truncate', 'persist']).toContain(mode);
+  await page.reload();
+  await expect(page).toHaveTitle('engine harness ready');
+  const check = (statement: string) =>
+    page.evaluate(
+      (s) => (window as unknown as { harness: Harness }).harness.query('/crash.sqlite', s),
+      statement,
+    );
+  await expect
+    .poll(() => check('SELECT count(*) AS n, sum(pad = zeroblob(2000)) AS kept FROM crash').catch(String), {
+      timeout: 15_000,
+    })
+    .toEqual([{ n: 50, kept: 50 }]);
+  expect(await check('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
 });
 
 test('a second window is told the app is open elsewhere, and the first keeps working', async ({

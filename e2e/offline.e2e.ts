@@ -7,6 +7,7 @@ const tabs = ['المواد', 'الحسابات', 'سندات', 'الفواتي�
 const forms: Array<[string, string, string]> = [
   ['المواد', 'إضافة جديد', 'مادة جديدة'],
   ['الحسابات', 'إضافة جديد', 'إضافة حساب جديد'],
+  ['سندات', 'إضافة سند', 'إضافة سند جديد'],
 ];
 
 test('after one visit the app opens with no server, and every tab, form and module loads from the cache', async ({

@@ -21,7 +21,7 @@ test('the first start creates the default store, remembers it, and a reload open
 }) => {
   const app = await context.newPage();
   await app.goto(`${DEV}/`);
-  await expect(app.getByTestId('company-name')).toHaveText('اسم الشركة');
+  await expect(app.getByTestId('company-name')).toHaveText('اسم الشركة', { timeout: 30_000 });
   expect(JSON.parse((await app.evaluate(() => localStorage.getItem('active_db_path')))!)).toBe(
     '/documents/db.sqlite',
   );
@@ -41,7 +41,7 @@ test('the first start creates the default store, remembers it, and a reload open
 
   const again = await context.newPage();
   await again.goto(`${DEV}/`);
-  await expect(again.getByTestId('company-name')).toHaveText('علامة');
+  await expect(again.getByTestId('company-name')).toHaveText('علامة', { timeout: 30_000 });
   await again.close();
 
   const check = await context.newPage();

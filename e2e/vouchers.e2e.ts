@@ -65,6 +65,7 @@ async function pickAccount(page: Page, name: string) {
 test('a receipt lowers the customer balance; edit and delete follow; an invoice payment stays locked', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });

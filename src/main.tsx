@@ -10,7 +10,6 @@ import {
   sharedPreferencesProvider,
   storeEngineReadyProvider,
 } from './core/providers/database-provider.ts';
-import { callbackDispatcher } from './core/services/background-task.ts';
 import { StartSplash } from './splash-screen.tsx';
 import './index.css';
 
@@ -20,6 +19,9 @@ const MyApp = lazy(() => import('./app.tsx').then((m) => ({ default: m.MyApp }))
 async function main() {
   const root = createRoot(document.getElementById('root')!);
   // Started, not awaited: start-up goes on at once.
+  // The backup task's code loads when a task first runs, not with the first screen.
+  const callbackDispatcher = async (task: string) =>
+    (await import('./core/services/background-task.ts')).callbackDispatcher(task);
   initializePeriodicWork(callbackDispatcher).catch((e) =>
     console.error('❌ Periodic work failed to start:', e),
   );

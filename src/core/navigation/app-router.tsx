@@ -17,24 +17,15 @@ import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor } from './locations.ts';
 import { PageLoading, lazyPage } from './lazy-page.tsx';
 import { useNavigator } from './navigator-context.tsx';
-import type { PlaceholderLink } from './placeholder-page.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
 
 // Every screen (the shell and the home tab included; not the lock screen) is loaded when first
 // opened: its route names it with `lazyPage(() => import('…'), 'ExportName')`, never with a static
 // import here. Start-up then carries only the splash; the precache still holds every module.
 const MainScaffold = lazyPage(() => import('./main-scaffold.tsx'), 'MainScaffold');
-const PlaceholderPage = lazyPage(() => import('./placeholder-page.tsx'), 'PlaceholderPage');
 
 export interface RouterContext {
   unlocked: boolean;
-}
-
-/** A placeholder page for a location whose screen comes later. */
-function placeholder(title: string, links: PlaceholderLink[] = [], back = true): FunctionComponent {
-  return function Page() {
-    return <PlaceholderPage title={title} links={links} back={back} />;
-  };
 }
 
 function NotFoundPage() {
@@ -71,13 +62,12 @@ function page(parent: AnyRoute, path: string, component: FunctionComponent): Any
   return createRoute({ getParentRoute: () => parent, path, component });
 }
 
-const tab = (title: string, links: PlaceholderLink[]) => placeholder(title, links, false);
-
 const dashboard = () => import('../../features/dashboard/presentation/screens/dashboard-screen.tsx');
 const products = () => import('../../features/products/presentation/screens/inventory-screen.tsx');
 const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
 const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
 const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const invoices = () => import('../../features/invoices/presentation/screens/invoices-screen.tsx');
 const vouchers = () => import('../../features/vouchers/presentation/screens/vouchers-screen.tsx');
 const voucherForm = () => import('../../features/vouchers/presentation/screens/add-edit-voucher-screen.tsx');
 const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
@@ -119,11 +109,7 @@ const routeTree = rootRoute.addChildren([
     page(shellRoute, '/vouchers', lazyPage(vouchers, 'VouchersScreen')),
     page(shellRoute, '/vouchers/add', lazyPage(voucherForm, 'AddVoucherPage')),
     page(shellRoute, '/vouchers/edit/$id', lazyPage(voucherForm, 'EditVoucherPage')),
-    page(
-      shellRoute,
-      '/invoices',
-      tab('الفواتير', [{ label: 'فاتورة مبيعات', location: '/invoices/add', extra: 'sell', push: true }]),
-    ),
+    page(shellRoute, '/invoices', lazyPage(invoices, 'InvoicesScreen')),
     page(shellRoute, '/invoices/add', lazyPage(invoiceForm, 'AddInvoicePage')),
     page(shellRoute, '/invoices/edit/$id', lazyPage(invoiceForm, 'EditInvoicePage')),
     page(shellRoute, '/reports', lazyPage(reportCenter, 'ReportCenterScreen')),

@@ -2,15 +2,19 @@
 // Both are loaded when first opened, so their libraries stay out of the start-up bundle.
 import type { ShellNavigator } from '../../core/navigation/shell-navigator.ts';
 
-/** Shows a finished document with print and share; resolves when the page closes. */
+/**
+ * Shows a finished document with print and share; resolves when the page closes. The shared
+ * file is named by the title unless `fileName` is given.
+ */
 export async function showPdfPreview(
   navigator: ShellNavigator,
   title: string,
   bytes: Uint8Array,
+  fileName?: string,
 ): Promise<void> {
   const { PdfPreviewScreen } = await import('./screens/pdf-preview-screen.tsx');
   await navigator.pushPage<void>((close) => (
-    <PdfPreviewScreen title={title} bytes={bytes} onClose={() => close()} />
+    <PdfPreviewScreen title={title} bytes={bytes} fileName={fileName} onClose={() => close()} />
   ));
 }
 

@@ -10,6 +10,9 @@ import {
   type TableChange,
 } from './protocol.ts';
 
+/** The page cache of a store connection, in KiB. */
+const pageCacheKiB = 65_536;
+
 /**
  * Tables written by one connection, kept until the transaction that wrote them commits.
  * A failed statement's writes are dropped (SQLite undid them), a rollback drops everything.
@@ -116,6 +119,9 @@ export class EngineHost {
       closed,
       ready: previous.then(async () => {
         const db = await this.pool.open(file);
+        // Reads of the browser's file pool are slow: keep up to 64 MB of pages (the default is 2 MB,
+        // with which the dashboard's grouped queries read the store from disk many times over).
+        db.exec(`PRAGMA cache_size = -${pageCacheKiB}`);
         this.installHooks(db, state.tracker);
         state.db = db;
         return db;

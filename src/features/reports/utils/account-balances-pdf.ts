@@ -3,7 +3,7 @@ import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 import type { AccountBalanceItem } from '../data/models/report-rows.ts';
 import { accountBalancesPdf, balancesPdfData } from './account-balances-pdf-kind.ts';
-import { reportLogo } from './report-pdf-support.ts';
+import { reportLogo } from './report-logo.ts';
 
 /** The rows on screen as a landscape A4 document with the store's logo. */
 export async function generateAccountBalancesPdf(

@@ -3,7 +3,7 @@ import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 import type { JournalEntry } from '../data/models/report-filters.ts';
 import { generalJournalPdf, journalPdfData } from './general-journal-pdf-kind.ts';
-import { reportLogo } from './report-pdf-support.ts';
+import { reportLogo } from './report-logo.ts';
 
 /** The journal's entries of the period as a landscape A4 document with the store's logo. */
 export async function generateGeneralJournalPdf(

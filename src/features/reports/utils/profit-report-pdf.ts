@@ -3,7 +3,7 @@ import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 import type { ProfitReportData } from '../data/models/report-filters.ts';
 import { profitPdfData, profitReportPdf } from './profit-report-pdf-kind.ts';
-import { reportLogo } from './report-pdf-support.ts';
+import { reportLogo } from './report-logo.ts';
 
 /** The profit report of the period as a landscape A4 document with the store's logo. */
 export async function generateProfitReportPdf(

@@ -9,7 +9,7 @@ import { expiryPdfRow, expiryReportPdf } from './expiry-report-pdf-kind.ts';
 import { inventoryAnalysisPdf, inventoryPdfLines, inventoryPdfRow } from './inventory-analysis-pdf-kind.ts';
 import { materialMovementPdf, movementPdfLines, movementPdfRows } from './material-movement-pdf-kind.ts';
 import { reorderPointPdf, reorderPointPdfRow } from './reorder-point-pdf-kind.ts';
-import { reportLogo } from './report-pdf-support.ts';
+import { reportLogo } from './report-logo.ts';
 import { stagnantPdfLines, stagnantPdfRow, stagnantStockPdf } from './stagnant-stock-pdf-kind.ts';
 
 type Store = ReturnType<typeof createStore>;

@@ -20,6 +20,8 @@ export interface PdfPreviewScreenProps {
   title: string;
   /** The finished document; shown, printed and shared unchanged. */
   bytes: Uint8Array;
+  /** The printed and shared file's name; the title and ".pdf" unless given. */
+  fileName?: string;
   /** Closes the page (the back button). */
   onClose: () => void;
 }
@@ -27,14 +29,14 @@ export interface PdfPreviewScreenProps {
 type Drawn = { bytes: Uint8Array; view: AsyncValue<null> };
 
 /** A finished document's pages, with printing and sharing. */
-export function PdfPreviewScreen({ title, bytes, onClose }: PdfPreviewScreenProps) {
+export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: PdfPreviewScreenProps) {
   const printer = useAtomValue(printServiceProvider);
   const sharer = useAtomValue(shareServiceProvider);
   const pagesRef = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   // A new document shows the progress indicator until its pages are drawn.
   const view = drawn?.bytes === bytes ? drawn.view : loadingValue;
-  const fileName = pdfFileName(title);
+  const fileName = named ?? pdfFileName(title);
 
   useEffect(() => {
     const holder = pagesRef.current!;

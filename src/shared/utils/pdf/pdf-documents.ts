@@ -1,4 +1,5 @@
 import { accountsPdfDocument } from '../../../features/accounts/utils/accounts-pdf-document.tsx';
+import { invoicePdfDocument } from '../../../features/invoices/utils/invoice-pdf-document.tsx';
 import { categoriesPdfDocument } from '../../../features/products/utils/categories-pdf-document.tsx';
 import { productsPdfDocument } from '../../../features/products/utils/products-pdf-document.tsx';
 import { accountBalancesPdfDocument } from '../../../features/reports/utils/account-balances-pdf-document.tsx';
@@ -18,6 +19,7 @@ export const pdfDocuments: readonly PdfDocumentDefinition<unknown>[] = [
   accountsPdfDocument as PdfDocumentDefinition<unknown>,
   productsPdfDocument as PdfDocumentDefinition<unknown>,
   categoriesPdfDocument as PdfDocumentDefinition<unknown>,
+  invoicePdfDocument as PdfDocumentDefinition<unknown>,
   accountStatementPdfDocument as PdfDocumentDefinition<unknown>,
   generalJournalPdfDocument as PdfDocumentDefinition<unknown>,
   accountBalancesPdfDocument as PdfDocumentDefinition<unknown>,

@@ -1,37 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { record } from '../../../../core/database/daos/live.test-support.ts';
+import { SettingsCompanion } from '../../../../core/database/tables/index.ts';
 import {
-  ProductsCompanion,
-  AccountsCompanion,
-  SettingsCompanion,
-} from '../../../../core/database/tables/index.ts';
-import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
+  addAccount,
+  addInvoice,
+  addProduct,
+  dollar,
+  invoiceLine,
+  lira,
+  suppliersGroup,
+} from '../../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { alertTypeText, type DashboardData } from '../models/dashboard-data.ts';
-import { LocalDashboardRepository, expiryAlert } from './local-dashboard-repository.ts';
+import {
+  dashboardRepositoryOf,
+  expiryAlert,
+  type LocalDashboardRepository,
+} from './local-dashboard-repository.ts';
 
 const hour = 3_600_000;
 const day = 24 * hour;
 
 function repositoryOf(db: AppDatabase, days = 30) {
   const settings = { days, getExpiryAlertDays: () => settings.days };
-  const repository = new LocalDashboardRepository(
-    db.productDao,
-    db.accountDao,
-    db.invoicesDao,
-    db.settingsDao,
-    db,
-    settings,
-  );
+  const repository = dashboardRepositoryOf(db, settings);
   return { repository, settings };
 }
 
-async function product(db: AppDatabase, id: number, name: string, reorderPoint: number | null = null) {
-  await db.productDao.addProduct(
-    new ProductsCompanion({ id, matName: name, reorderPoint, lastUpdated: new Date(2025, 0, 1) }),
-  );
-}
+const product = (db: AppDatabase, id: number, matName: string, reorderPoint: number | null = null) =>
+  addProduct(db, { id, matName, reorderPoint });
 
 interface Line {
   product: number;
@@ -40,18 +38,17 @@ interface Line {
   expires?: Date;
 }
 
-async function invoice(
+/** An invoice dated now unless told otherwise. */
+function invoice(
   db: AppDatabase,
   kind: string,
   lines: Line[],
-  { net = 100, date = new Date(), currencyId = 0, number = '1' } = {},
+  { net = 100, date = new Date(), currencyId = dollar, number = '1' } = {},
 ) {
   return addInvoice(
     db,
-    { billNumber: number, date, net, kind, currencyId },
-    lines.map((l) =>
-      invoiceLine(l.product, l.qty, { detBouns: l.bonus ?? null, detEnddate: l.expires ?? null }),
-    ),
+    { kind, net, date, currencyId, billNumber: number },
+    lines.map((l) => invoiceLine(l.product, l.qty, { detBouns: l.bonus, detEnddate: l.expires })),
   );
 }
 
@@ -76,21 +73,16 @@ describe('LocalDashboardRepository', () => {
     const db = await openTestDatabase();
     await product(db, 1, 'سكر');
     await product(db, 2, 'رز');
-    for (const name of ['زبون 1', 'زبون 2']) {
-      await db.accountDao.insertAccount(
-        new AccountsCompanion({ curId: 0, accName: name, parentId: 53, lastUpdated: new Date() }),
-      );
-    }
-    await db.accountDao.insertAccount(
-      new AccountsCompanion({ curId: 0, accName: 'مورد', parentId: 59, lastUpdated: new Date() }),
-    );
+    await addAccount(db, { accName: 'زبون 1' });
+    await addAccount(db, { accName: 'زبون 2' });
+    await addAccount(db, { accName: 'مورد', parentId: suppliersGroup });
     const now = new Date();
     const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * 1000);
     await invoice(db, 'sell', [{ product: 1, qty: 1 }], { net: 100, date: at(6) });
     await invoice(db, 'sell', [{ product: 1, qty: 1 }], {
       net: 50.5,
       date: at(5),
-      currencyId: 1,
+      currencyId: lira,
       number: '',
     });
     await invoice(db, 'undo_buy', [{ product: 1, qty: 1 }], { net: 20, date: at(4) });

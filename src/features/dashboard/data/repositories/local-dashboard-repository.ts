@@ -171,15 +171,22 @@ export function expiryAlert(
   );
 }
 
-/** Built anew for a new active store. */
-export const localDashboardRepositoryProvider = atom((get) => {
-  const db = get(dbProvider);
+/** The repository over the data-access objects of `db`. */
+export function dashboardRepositoryOf(
+  db: AppDatabase,
+  settings: ExpiryAlertSettings,
+): LocalDashboardRepository {
   return new LocalDashboardRepository(
     db.productDao,
     db.accountDao,
     db.invoicesDao,
     db.settingsDao,
     db,
-    get(settingsRepositoryProvider),
+    settings,
   );
-});
+}
+
+/** Built anew for a new active store or a new settings repository. */
+export const localDashboardRepositoryProvider = atom((get) =>
+  dashboardRepositoryOf(get(dbProvider), get(settingsRepositoryProvider)),
+);

@@ -1,8 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
-import { ProductsCompanion } from '../../../../core/database/tables/index.ts';
-import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
+import { addInvoice, addProduct, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { MemoryPreferences } from '../../../../core/platform/preferences.ts';
 import { dbProvider, sharedPreferencesProvider } from '../../../../core/providers/database-provider.ts';
 import { dashboardControllerProvider, discardDashboardAtom } from './dashboard-controller.ts';
@@ -32,8 +31,8 @@ const data = (store: ReturnType<typeof createStore>) => {
 describe('dashboardControllerProvider', () => {
   it('keeps the snapshot in view while a discarded stream is built anew, then reads the sellers again', async () => {
     const { store, seen, db } = await dashboardStore();
-    await db.productDao.addProduct(new ProductsCompanion({ id: 1, matName: 'سكر', lastUpdated: new Date() }));
-    await addInvoice(db, { date: new Date(), net: 10 }, [invoiceLine(1, 3)]);
+    await addProduct(db, { id: 1 });
+    await addInvoice(db, { date: new Date(), net: 3 }, [invoiceLine(1, 3)]);
     await vi.waitFor(() => expect(data(store).stats.totalInvoices).toBe(1));
     expect(data(store).topProducts).toEqual([]); // read when the stream was built
 

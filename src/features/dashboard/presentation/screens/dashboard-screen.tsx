@@ -1,3 +1,4 @@
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
@@ -235,8 +236,7 @@ function RecentBills({ bills }: { bills: readonly RecentBill[] }) {
             <ReceiptLongOutlined color="action" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 700 }}>
-                {kindLabelOf(bill.kind)}{' '}
-                <bdi dir="ltr">#{bill.billNumber === '' ? bill.id : bill.billNumber}</bdi>
+                {kindLabelOf(bill.kind)} <Ltr>#{bill.billNumber === '' ? bill.id : bill.billNumber}</Ltr>
               </Typography>
               <Typography dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>
                 {formatBillDate(bill.date)}
@@ -308,7 +308,7 @@ function UpdateBanner({ offer, onOpen }: { offer: AppUpdateModel; onOpen: () => 
       <Box>
         <Typography sx={{ fontWeight: 700 }}>تحديث جديد متوفر</Typography>
         <Typography sx={{ fontSize: 13 }}>
-          إصدار <bdi dir="ltr">{offer.version}</bdi> متاح للتحميل
+          إصدار <Ltr>{offer.version}</Ltr> متاح للتحميل
         </Typography>
       </Box>
     </ButtonBase>
@@ -389,7 +389,7 @@ export function DashboardScreen() {
           {data.alerts.length > 0 && (
             <>
               <SectionTitle>
-                تنبيهات النظام (<bdi dir="ltr">{data.alerts.length}</bdi>)
+                تنبيهات النظام (<Ltr>{data.alerts.length}</Ltr>)
               </SectionTitle>
               <AlertsSection alerts={data.alerts} />
             </>

@@ -1,3 +1,4 @@
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -41,7 +42,7 @@ function ValueView({ value, color }: Pick<StatCardProps, 'value' | 'color'>) {
       </Typography>
       {value.length > 1 && (
         <Typography variant="caption" color="text.secondary" noWrap component="div">
-          + <bdi dir="ltr">{value.length - 1}</bdi> عملات أخرى
+          + <Ltr>{value.length - 1}</Ltr> عملات أخرى
         </Typography>
       )}
     </Box>

@@ -1,3 +1,4 @@
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
@@ -119,7 +120,7 @@ export function UpdateDialog({ offer, onClose }: { offer: AppUpdateModel; onClos
         {idle && (
           <>
             <Typography sx={{ fontWeight: 700 }}>
-              إصدار رقم: <bdi dir="ltr">{offer.version}</bdi>
+              إصدار رقم: <Ltr>{offer.version}</Ltr>
             </Typography>
             <Box
               sx={{

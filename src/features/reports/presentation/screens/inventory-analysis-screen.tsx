@@ -53,7 +53,7 @@ export const SEARCH_DELAY_MS = 500;
 
 const ltr = (text: string) => (text === '-' ? text : <bdi dir="ltr">{text}</bdi>);
 
-const columns: readonly StockReportColumn<InventoryAnalysisItem>[] = [
+export const inventoryColumns: readonly StockReportColumn<InventoryAnalysisItem>[] = [
   { title: 'المادة', cell: (r) => r.productName },
   { title: 'الكمية الحالية', cell: (r) => ltr(inventoryCells(r).quantity) },
   { title: 'آخر سعر شراء', cell: (r) => ltr(inventoryCells(r).price) },
@@ -289,7 +289,7 @@ export function InventoryAnalysisScreen() {
           list.length === 0 ? (
             <EmptyReport text="لا توجد بيانات." />
           ) : (
-            <StockReportTable columns={columns} rows={list} testId="inventory-table" />
+            <StockReportTable columns={inventoryColumns} rows={list} testId="inventory-table" />
           )
         }
       </StockReportStateView>

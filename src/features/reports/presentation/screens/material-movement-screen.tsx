@@ -58,7 +58,7 @@ function onFontError(e: unknown) {
   showMessage('فشل تحميل الخط العربي.', 'error');
 }
 
-const columns: readonly StockReportColumn<MovementRow>[] = [
+export const movementColumns: readonly StockReportColumn<MovementRow>[] = [
   { title: 'التاريخ', cell: (r) => <bdi dir="ltr">{rowDate(r.line.date)}</bdi> },
   { title: 'الحركة', cell: (r) => movementLabel(r.line) },
   { title: 'داخل', numeric: true, cell: (r) => movementQuantity(r.line.qtyIn) },
@@ -69,7 +69,7 @@ const columns: readonly StockReportColumn<MovementRow>[] = [
 const inTint = alpha('#4CAF50', 0.05);
 const outTint = alpha('#F44336', 0.05);
 
-function OpeningRow({ balance }: { balance: number }) {
+export function OpeningRow({ balance }: { balance: number }) {
   return (
     <TableRow data-testid="opening-row">
       <TableCell />
@@ -263,7 +263,7 @@ export function MaterialMovementScreen() {
             <EmptyReport text="لا توجد حركات لهذه المادة في الفترة المحددة." />
           ) : (
             <StockReportTable
-              columns={columns}
+              columns={movementColumns}
               rows={movementRows(movement)}
               lead={<OpeningRow balance={movement.openingBalance} />}
               tint={(r) => (r.line.qtyIn > 0 ? inTint : outTint)}

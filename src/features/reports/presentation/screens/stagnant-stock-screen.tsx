@@ -22,7 +22,7 @@ import {
 const DEFAULT_DAYS = 90;
 const DEFAULT_MINIMUM = 1;
 
-const columns: readonly StockReportColumn<StagnantStockItem>[] = [
+export const stagnantColumns: readonly StockReportColumn<StagnantStockItem>[] = [
   { title: 'المادة', cell: (r) => r.productName },
   { title: 'الكمية الحالية', numeric: true, cell: (r) => fixed2(r.currentQuantity) },
   {
@@ -124,7 +124,7 @@ export function StagnantStockScreen() {
           list.length === 0 ? (
             <EmptyReport text="لا توجد مواد راكدة حسب الفلتر المطبق." />
           ) : (
-            <StockReportTable columns={columns} rows={list} testId="stagnant-table" />
+            <StockReportTable columns={stagnantColumns} rows={list} testId="stagnant-table" />
           )
         }
       </StockReportStateView>

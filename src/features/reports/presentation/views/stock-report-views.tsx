@@ -4,9 +4,19 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
-import type { ReportState } from '../controllers/report-family.ts';
-import { ReportCentre, ReportStateView, errorText } from './report-frame.tsx';
+import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
+import type { ReportFamily, ReportState } from '../controllers/report-family.ts';
+import {
+  ReportCentre,
+  ReportScaffold,
+  ReportStateView,
+  errorText,
+  useExportFlowB,
+  useLandscape,
+  useReportFont,
+} from './report-frame.tsx';
 
 export interface StockReportColumn<R> {
   title: string;
@@ -132,4 +142,67 @@ export function onStockReportFontError(): void {
 /** The rows of a loaded report; null while it loads or after an error. */
 export function loadedData<T>(state: ReportState<T>): T | null {
   return state.state === 'hasData' ? state.data : null;
+}
+
+/**
+ * A report without inputs (reorder point, expiry): refresh, landscape and export in the app bar,
+ * its state, its notice when empty, else its table.
+ */
+export function PlainStockReportScreen<R>({
+  title,
+  report,
+  columns,
+  emptyText,
+  exportTitle,
+  generate,
+  tint,
+  testId,
+}: {
+  title: string;
+  report: ReportFamily<null, readonly R[]>;
+  columns: readonly StockReportColumn<R>[];
+  emptyText: string;
+  exportTitle: string;
+  generate: (font: PdfFont, rows: readonly R[], ref: ReturnType<typeof useStore>) => Promise<Uint8Array>;
+  tint?: (row: R) => string | undefined;
+  testId: string;
+}) {
+  const store = useStore();
+  const state = useAtomValue(report(null));
+  const refresh = useSetAtom(report.refresh);
+  const landscape = useLandscape();
+  const font = useReportFont(onStockReportFontError);
+  const exportPdf = useExportFlowB();
+  const items = loadedData(state);
+  return (
+    <ReportScaffold
+      title={title}
+      actions={{
+        refresh: { onClick: () => refresh(null) },
+        landscape: { onClick: landscape.toggle },
+        export: {
+          disabled: font === null || items === null || items.length === 0,
+          onClick: () =>
+            items &&
+            void exportPdf({
+              font,
+              data: items,
+              isEmpty: (d) => d.length === 0,
+              title: exportTitle,
+              generate: (f, d) => generate(f, d, store),
+            }),
+        },
+      }}
+    >
+      <StockReportStateView state={state} errorPrefix="خطأ في تحميل التقرير: ">
+        {(list) =>
+          list.length === 0 ? (
+            <EmptyReport text={emptyText} />
+          ) : (
+            <StockReportTable columns={columns} rows={list} tint={tint} testId={testId} />
+          )
+        }
+      </StockReportStateView>
+    </ReportScaffold>
+  );
 }

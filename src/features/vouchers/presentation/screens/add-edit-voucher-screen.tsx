@@ -20,7 +20,7 @@ import { useParams } from '@tanstack/react-router';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
@@ -40,6 +40,9 @@ import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
 export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
 
 const voucherCurrenciesProvider = loadable(currenciesStreamProvider);
+
+/** A field's leading icon. */
+const startIcon = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -201,14 +204,7 @@ export function AddEditVoucherScreen({
             helperText={errors.account}
             slotProps={{
               inputLabel: { shrink: true },
-              input: {
-                readOnly: true,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <AccountCircleOutlined />
-                  </InputAdornment>
-                ),
-              },
+              input: { readOnly: true, startAdornment: startIcon(<AccountCircleOutlined />) },
             }}
           />
           <NumberField
@@ -221,13 +217,7 @@ export function AddEditVoucherScreen({
             }}
             error={errors.amount}
             slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PaymentsOutlined />
-                  </InputAdornment>
-                ),
-              },
+              input: { startAdornment: startIcon(<PaymentsOutlined />) },
             }}
           />
           {currencies.state === 'loading' && (
@@ -248,13 +238,7 @@ export function AddEditVoucherScreen({
                 controller.updateCurrency(e.target.value === '' || Number.isNaN(chosen) ? 1 : chosen);
               }}
               slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <CurrencyExchangeOutlined />
-                    </InputAdornment>
-                  ),
-                },
+                input: { startAdornment: startIcon(<CurrencyExchangeOutlined />) },
               }}
             >
               {currencyList.map((c) => (
@@ -275,14 +259,7 @@ export function AddEditVoucherScreen({
               }
             }}
             slotProps={{
-              input: {
-                readOnly: true,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <CalendarMonthOutlined />
-                  </InputAdornment>
-                ),
-              },
+              input: { readOnly: true, startAdornment: startIcon(<CalendarMonthOutlined />) },
               htmlInput: { dir: 'ltr' },
             }}
           />
@@ -293,13 +270,7 @@ export function AddEditVoucherScreen({
             multiline
             rows={3}
             slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <NotesOutlined />
-                  </InputAdornment>
-                ),
-              },
+              input: { startAdornment: startIcon(<NotesOutlined />) },
             }}
           />
           <Button

@@ -1,0 +1,90 @@
+// The home tab in a real browser: a large store put into the browser's store pool, then the app
+// opened until its figures show, and the dashboard's snapshot taken inside the page.
+import { chromium, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+import { chromiumPath } from '../e2e/fixtures/chromium-path.ts';
+
+export interface HomeTabTimings {
+  /** From the start of the page load until the dashboard's figures are on screen (median). */
+  readonly openMs: number;
+  /** One snapshot of the eight dashboard sources in the page's engine (median). */
+  readonly snapshotMs: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const storePath = '/documents/bench-large.sqlite';
+
+async function figuresShown(page: Page): Promise<number> {
+  await page.getByTestId('stat-الفواتير').waitFor({ timeout: 300_000 });
+  return page.evaluate(() => performance.now());
+}
+
+/** Opens the app of the dev server on `storeBytes` in chromium; `runs` page loads after a first one. */
+export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<HomeTabTimings> {
+  const port = Number(process.env.BENCH_DEV_PORT ?? 5298);
+  const server = await createServer({
+    server: { port, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  await server.listen();
+  const origin = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ locale: 'ar', viewport: { width: 390, height: 844 } });
+    // No update server here: the check fails at once.
+    await context.route('https://**/check_update.php', (route) => route.abort());
+    await context.route(`${origin}/__bench/store.sqlite`, (route) =>
+      route.fulfill({ body: Buffer.from(storeBytes), contentType: 'application/octet-stream' }),
+    );
+
+    const tools = await context.newPage();
+    await tools.goto(`${origin}/e2e/harness/engine.html`);
+    await tools.waitForFunction(() => document.title === 'engine harness ready', null, { timeout: 60_000 });
+    await tools.evaluate(async (path) => {
+      const bytes = new Uint8Array(await (await fetch('/__bench/store.sqlite')).arrayBuffer());
+      const { harness } = window as unknown as {
+        harness: { files: { import(file: string, bytes: Uint8Array): Promise<void> } };
+      };
+      await harness.files.import(path, bytes);
+      localStorage.setItem('active_db_path', JSON.stringify(path));
+    }, storePath);
+    await tools.close(); // lets go of the store pool
+
+    const page = await context.newPage();
+    await page.goto(`${origin}/e2e/harness/app.html`);
+    await figuresShown(page); // the first load also compiles the modules
+    const opens: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      opens.push(await figuresShown(page));
+    }
+    const snapshots: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      snapshots.push(
+        await page.evaluate(async () => {
+          const { localDashboardRepositoryProvider } = await import(
+            '/src/features/dashboard/data/repositories/local-dashboard-repository.ts' as string
+          );
+          const { harness } = window as unknown as { harness: { store: { get(a: unknown): unknown } } };
+          const repository = harness.store.get(localDashboardRepositoryProvider) as {
+            watchDashboardData(): {
+              subscribe(next: () => void): { unsubscribe(): void };
+            };
+          };
+          const start = performance.now();
+          await new Promise<void>((resolve) => {
+            const subscription = repository.watchDashboardData().subscribe(() => {
+              resolve();
+              queueMicrotask(() => subscription.unsubscribe());
+            });
+          });
+          return performance.now() - start;
+        }),
+      );
+    }
+    return { openMs: median(opens), snapshotMs: median(snapshots) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,190 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
+import { AppBar, Box, IconButton, MenuItem, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { PdfService } from '../../../../core/services/pdf-service.ts';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
+import { SearchField } from '../../../../shared/presentation/search-field.tsx';
+import { DateRangeDialog, useMounted } from '../../../reports/presentation/views/report-frame.tsx';
+import { invoiceKindLabels } from '../../data/models/invoice.ts';
+import { errorText } from '../../../accounts/data/repositories/account-repository.ts';
+import { invoicePdfFileName, invoicePdfTitle } from '../../utils/invoice-pdf-kind.ts';
+import { printStoredInvoice } from '../../utils/invoice-pdf.ts';
+import { discardInvoiceEditorsAtom } from '../controllers/add-edit-invoice-controller.ts';
+import { invoicesFilterProvider, invoicesStreamProvider } from '../controllers/invoices-controller.ts';
+import { InvoicesListView } from '../views/invoices-list-view.tsx';
+
+/** The invoice list's first period: the 1st of this month at 00:00 to today at 23:59:59. */
+function currentMonth(now = new Date()) {
+  return {
+    start: new Date(now.getFullYear(), now.getMonth(), 1),
+    end: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59),
+  };
+}
+
+/** The invoices tab: one kind within a period, searched, each printable, editable and deletable. */
+export function InvoicesScreen() {
+  const navigator = useNavigator();
+  const store = useStore();
+  const filter = useAtomValue(invoicesFilterProvider);
+  const filterNotifier = useAtomValue(invoicesFilterProvider.notifier);
+  const refresh = useSetAtom(invoicesStreamProvider);
+  const [search, setSearch] = useState('');
+  const [period, setPeriod] = useState(currentMonth);
+  const [picking, setPicking] = useState(false);
+  const [fontsReady, setFontsReady] = useState(false);
+  const [printingInvoiceId, setPrintingInvoiceId] = useState<number | null>(null);
+  const printing = useRef(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    // The filter outlives the screen: every new screen starts at this month's sales.
+    filterNotifier.setBillKind('sell');
+    filterNotifier.setDateRange(period.start, period.end);
+    PdfService.instance.loadedFonts().then(
+      (fonts) => {
+        if (fonts) {
+          if (mounted()) setFontsReady(true);
+        } else console.error('Error loading Arabic fonts for Invoices: ', 'fonts not available');
+      },
+      (e: unknown) => console.error('Error loading Arabic fonts for Invoices: ', e),
+    );
+    // Only when the screen opens; the period is its first value here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [filterNotifier, mounted]);
+
+  const _printInvoice = useCallback(
+    async (invoiceId: number, billNumber: string) => {
+      if (printing.current) return;
+      if (!fontsReady) {
+        showMessage('جاري تحميل الخطوط... حاول مرة أخرى بعد ثوانٍ.', 'warning');
+        return;
+      }
+      printing.current = true;
+      setPrintingInvoiceId(invoiceId);
+      try {
+        const bytes = await printStoredInvoice(store, invoiceId);
+        if (!mounted()) return;
+        void showPdfPreview(navigator, invoicePdfTitle(billNumber), bytes, invoicePdfFileName(billNumber));
+      } catch (e) {
+        console.error('Error printing invoice: ', e);
+        showMessage(`فشل تجهيز الفاتورة: ${errorText(e)}`, 'error');
+      } finally {
+        printing.current = false;
+        if (mounted()) setPrintingInvoiceId(null);
+      }
+    },
+    [store, navigator, fontsReady, mounted],
+  );
+
+  const newInvoice = () => {
+    store.set(discardInvoiceEditorsAtom);
+    void navigator.push('/invoices/add', filter.billKind);
+  };
+
+  const _selectDateRange = (picked: { start: Date; end: Date } | null) => {
+    setPicking(false);
+    if (!picked) return;
+    const { start, end } = picked;
+    const next = {
+      start: new Date(start.getFullYear(), start.getMonth(), start.getDate()),
+      end: new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59),
+    };
+    setPeriod(next);
+    filterNotifier.setDateRange(next.start, next.end);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            الفواتير
+          </Typography>
+          <Tooltip title="تحديث القائمة">
+            <IconButton color="inherit" aria-label="تحديث القائمة" onClick={() => refresh()}>
+              <RefreshOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="فاتورة جديدة">
+            <IconButton color="inherit" aria-label="فاتورة جديدة" onClick={newInvoice}>
+              <AddOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5 }}>
+        <TextField
+          select
+          size="small"
+          value={filter.billKind}
+          onChange={(e) => filterNotifier.setBillKind(e.target.value)}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{ htmlInput: { 'aria-label': 'نوع الفاتورة' } }}
+        >
+          {Object.entries(invoiceKindLabels).map(([kind, label]) => (
+            <MenuItem key={kind} value={kind}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box
+          component="button"
+          type="button"
+          aria-label="الفترة"
+          onClick={() => setPicking(true)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 0.5,
+            px: 1,
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 1,
+            bgcolor: 'background.paper',
+            color: 'text.primary',
+            font: 'inherit',
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            fontSize: 'clamp(11px, 3.6vw, 15px)',
+            cursor: 'pointer',
+          }}
+        >
+          <CalendarMonthOutlined fontSize="small" color="action" />
+          <span data-testid="period-start">
+            <Ltr>{format(period.start, 'MM/dd')}</Ltr>
+          </span>
+          <ArrowBackOutlined fontSize="small" color="action" />
+          <span data-testid="period-end">
+            <Ltr>{format(period.end, 'MM/dd')}</Ltr>
+          </span>
+        </Box>
+      </Box>
+      <Box sx={{ p: 1.5 }}>
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          placeholder="ابحث بالاسم أو رقم الفاتورة..."
+          label="بحث"
+        />
+      </Box>
+      <InvoicesListView
+        searchText={search}
+        onPrint={(id, number) => void _printInvoice(id, number)}
+        fontsReady={fontsReady}
+        printingInvoiceId={printingInvoiceId}
+      />
+      {picking && <DateRangeDialog open initial={period} onClose={_selectDateRange} />}
+    </Box>
+  );
+}
