@@ -8,6 +8,8 @@ import { generateLargeStore } from './generate-store.ts';
 
 const port = Number(process.env.APP_PORT ?? 4173) + 2000;
 const runs = Number(process.env.RUNS ?? 3);
+/** Saves before the measured ones (the first also loads the list's module). */
+const warmups = Number(process.env.WARMUPS ?? 1);
 const lines = 20;
 const customer = 100;
 
@@ -76,7 +78,7 @@ async function main() {
     const samples: number[] = [];
     const waits: number[] = [];
     page.setDefaultTimeout(1_200_000);
-    for (let run = 0; run <= runs; run++) {
+    for (let run = 0; run < warmups + runs; run++) {
       // The application may still be settling on its first router: push until the page is on top.
       await page.evaluate(() =>
         (window as never as { harness: { go(l: string): void } }).harness.go('/invoices'),
@@ -119,8 +121,7 @@ async function main() {
       const ms = await page.evaluate(() =>
         (window as never as { harness: { timeSave(): Promise<number> } }).harness.timeSave(),
       );
-      // The first save also loads the list's module: a warm-up.
-      if (run > 0) samples.push(ms);
+      if (run >= warmups) samples.push(ms);
     }
     samples.sort((a, b) => a - b);
     const median = samples[Math.floor(samples.length / 2)]!;

@@ -94,6 +94,11 @@ test('a cash sale of two products, one searched and one scanned three times, sav
   await page.getByRole('button', { name: 'حفظ الفاتورة' }).dblclick();
   await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
   await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+  // The invoice list shows the new sale at once.
+  const listed = page.getByTestId('invoice-card');
+  await expect(listed).toHaveCount(1);
+  await expect(listed.getByTestId('invoice-card-account')).toHaveText('محل النور');
+  await expect(listed.getByTestId('invoice-card-net')).toContainText('11.50');
 
   const invoices = await harness(page, (h) => h.invoices());
   expect(invoices).toHaveLength(1);

@@ -90,17 +90,20 @@ const harness = {
     for (const product of products.slice(0, count)) await editor.addItem(product);
     editor.setCustomer((await db().accountDao.getAccount(accountId))!);
   },
-  /** Milliseconds from the save button's press until the invoice list's title is shown. */
+  /** Milliseconds from the save button's press until the invoice list is shown with its cards. */
   timeSave: () =>
     new Promise<number>((resolve) => {
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'حفظ الفاتورة')!;
       const start = performance.now();
       button.click();
       const check = () => {
-        const list = [...document.querySelectorAll('h1')].some(
+        const title = [...document.querySelectorAll('h1')].some(
           (h) => h.textContent === 'الفواتير' && h.offsetParent !== null,
         );
-        if (list) resolve(performance.now() - start);
+        const card = [...document.querySelectorAll<HTMLElement>('[data-testid="invoice-card"]')].some(
+          (c) => c.offsetParent !== null,
+        );
+        if (title && card) resolve(performance.now() - start);
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
