@@ -30,6 +30,12 @@ export const storeIndexes: readonly StoreIndex[] = [
     columns: ['mat_id', 'det_id', 'bil_id', 'det_qty', 'det_bouns'],
   },
   { name: 'idx_debits_acc_cur', table: 'debits', columns: ['acc_id', 'cur_id'] },
+  // An account's balance per currency read from the index alone (the refresh after every save).
+  {
+    name: 'idx_debits_acc_cur_amounts',
+    table: 'debits',
+    columns: ['acc_id', 'cur_id', 'debit', 'credit'],
+  },
   { name: 'idx_debits_date', table: 'debits', columns: ['date'] },
   // The latest document of an account in a currency in one look-up.
   { name: 'idx_invoices_acc_cur_date', table: 'invoices', columns: ['acc_id', 'cur_id', 'bil_date'] },
