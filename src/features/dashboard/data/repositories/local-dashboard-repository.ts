@@ -7,7 +7,7 @@ import { numberOf } from '../../../../core/database/daos/dao-support.ts';
 import type { InvoicesDao } from '../../../../core/database/daos/invoices-dao.ts';
 import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
 import type { SettingsDao } from '../../../../core/database/daos/settings-dao.ts';
-import { signedQuantity, stockOf } from '../../../../core/database/stock-formula.ts';
+import { signedQuantity, stockByProduct } from '../../../../core/database/stock-formula.ts';
 import { fromSeconds } from '../../../../core/database/tables/table.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
@@ -110,11 +110,12 @@ export class LocalDashboardRepository {
         mat_min: number;
         current_quantity: number;
       }>`
-        SELECT p.mat_id, p.mat_name, p.mat_min, ${stockOf(sql.ref('p.mat_id'))} AS current_quantity
-        FROM products p
-        WHERE p.mat_min > 0
-        GROUP BY p.mat_id
-        HAVING current_quantity <= p.mat_min`.execute(this.db.kysely);
+        SELECT mat_id, mat_name, mat_min, current_quantity FROM (
+          SELECT p.mat_id, p.mat_name, p.mat_min, COALESCE(s.stock, 0) AS current_quantity
+          FROM products p LEFT JOIN ${stockByProduct()} AS s ON s.mat_id = p.mat_id
+          WHERE p.mat_min > 0)
+        WHERE current_quantity <= mat_min
+        ORDER BY mat_id`.execute(this.db.kysely);
       return rows.map(
         (r) =>
           new DashboardAlert(
