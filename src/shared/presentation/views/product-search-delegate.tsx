@@ -19,31 +19,21 @@ import {
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useAtomValue, useStore } from 'jotai';
-import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { atom } from 'jotai';
 import { Fragment } from 'react';
 import type { AddInvoiceParams } from '../../../features/invoices/data/models/add-invoice-params.ts';
 import { addEditInvoiceControllerProvider } from '../../../features/invoices/presentation/controllers/add-edit-invoice-controller.ts';
 import type { Product } from '../../../features/products/data/models/product.ts';
 import { productsRepositoryProvider } from '../../../features/products/data/repositories/products-repository.ts';
-import { activeDatabasePathProvider } from '../../../core/providers/database-provider.ts';
 import { Ltr } from '../ltr.tsx';
 import { showMessage } from '../messages.tsx';
+import { searchFamily } from '../search-family.ts';
 import type { SearchContext, SearchDelegate } from '../search-page.tsx';
 
 /** One search per query text, kept while a view shows it. */
-export const productSearchFutureProvider = atomFamily((query: string) => {
-  const search = atom(
-    async (get) => {
-      get(activeDatabasePathProvider);
-      return get(productsRepositoryProvider).searchLocalProducts(query);
-    },
-    () => {},
-  );
-  search.onMount = () => () => productSearchFutureProvider.remove(query);
-  return search;
-});
+export const productSearchFutureProvider = searchFamily((get, query) =>
+  get(productsRepositoryProvider).searchLocalProducts(query),
+);
 
 /** Red at or below 0, orange at or below the reorder point, else green. */
 export function stockColour(product: Product): string {

@@ -12,35 +12,26 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { atom, useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
+import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { Fragment } from 'react';
 import type { ShellNavigator } from '../../../../core/navigation/shell-navigator.ts';
 import type { Account } from '../../../../core/database/tables/index.ts';
-import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import {
   showSearch,
   type SearchContext,
   type SearchDelegate,
 } from '../../../../shared/presentation/search-page.tsx';
+import { searchFamily } from '../../../../shared/presentation/search-family.ts';
 import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
 import { accountRepositoryProvider } from '../../../accounts/data/repositories/account-repository.ts';
 import type { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 
 /** One account search per text, kept while a view shows it. */
-export const searchedAccountsProvider = atomFamily((text: string) => {
-  const search = atom(
-    async (get) => {
-      get(activeDatabasePathProvider);
-      return get(accountRepositoryProvider).searchLocalAccounts(text);
-    },
-    () => {},
-  );
-  search.onMount = () => () => searchedAccountsProvider.remove(text);
-  return search;
-});
+export const searchedAccountsProvider = searchFamily((get, text) =>
+  get(accountRepositoryProvider).searchLocalAccounts(text),
+);
 
 const centred = (text: string) => <Typography sx={{ textAlign: 'center', py: 6, px: 2 }}>{text}</Typography>;
 
