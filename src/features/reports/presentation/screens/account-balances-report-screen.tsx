@@ -36,7 +36,6 @@ import {
 } from '../controllers/account-balances-controller.ts';
 import type { ReportState } from '../controllers/report-family.ts';
 import {
-  Ltr,
   ReportCentre,
   ReportScaffold,
   ReportStateView,
@@ -44,6 +43,7 @@ import {
   useMounted,
   useReportFont,
 } from '../views/report-frame.tsx';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [

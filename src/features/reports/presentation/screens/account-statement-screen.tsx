@@ -42,7 +42,6 @@ import { generateAccountStatementPdf } from '../../utils/account-statement-pdf.t
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
 import { accountStatementProvider } from '../controllers/account-statement-controller.ts';
 import {
-  Ltr,
   PeriodField,
   ReportCentre,
   ReportScaffold,
@@ -51,6 +50,7 @@ import {
   useLandscape,
   useMounted,
 } from '../views/report-frame.tsx';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 
 const money = (n: number) => n.toFixed(2);
 

@@ -21,7 +21,6 @@ import { generateGeneralJournalPdf } from '../../utils/general-journal-pdf.ts';
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
 import { generalJournalProvider } from '../controllers/general-journal-controller.ts';
 import {
-  Ltr,
   PeriodField,
   ReportCentre,
   ReportScaffold,
@@ -29,6 +28,7 @@ import {
   useExportFlowB,
   useReportFont,
 } from '../views/report-frame.tsx';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 
 const amount = (n: number) => (n > 0 ? <Ltr>{n.toFixed(2)}</Ltr> : '-');
 

@@ -37,6 +37,7 @@ import {
 import { generateMaterialMovementPdf } from '../../utils/stock-report-pdfs.ts';
 import { materialMovementProvider } from '../controllers/material-movement-controller.ts';
 import {
+  FieldLabel,
   PeriodField,
   ReportScaffold,
   errorText,
@@ -193,20 +194,7 @@ export function MaterialMovementScreen() {
                   bgcolor: 'background.paper',
                 }}
               >
-                <Box
-                  component="span"
-                  sx={{
-                    position: 'absolute',
-                    top: -10,
-                    insetInlineStart: 8,
-                    px: 0.5,
-                    bgcolor: 'background.paper',
-                    color: 'text.secondary',
-                    fontSize: 12,
-                  }}
-                >
-                  المادة
-                </Box>
+                <FieldLabel>المادة</FieldLabel>
                 <Box
                   component="button"
                   type="button"

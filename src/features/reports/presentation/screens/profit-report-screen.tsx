@@ -9,13 +9,13 @@ import { generateProfitReportPdf } from '../../utils/profit-report-pdf.ts';
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
 import { profitReportProvider } from '../controllers/profit-report-controller.ts';
 import {
-  Ltr,
   PeriodField,
   ReportCentre,
   ReportScaffold,
   ReportStateView,
   useExportFlowA,
 } from '../views/report-frame.tsx';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 
 function SummaryCard({ data }: { data: ProfitReportData }) {
   const row = (label: string, value: string, variant: 'body1' | 'h6' | 'subtitle1', color?: string) => (

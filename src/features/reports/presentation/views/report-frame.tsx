@@ -38,6 +38,7 @@ import {
   type ReportPeriod,
 } from '../../utils/report-period.ts';
 import type { ReportState } from '../controllers/report-family.ts';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 
 export interface ReportAction {
   onClick: () => void;
@@ -129,11 +130,6 @@ export function ReportStateView<T>({
   return <>{children(state.data)}</>;
 }
 
-/** Left-to-right text inside Arabic: dates and amounts. */
-export function Ltr({ children }: { children: ReactNode }) {
-  return <bdi dir="ltr">{children}</bdi>;
-}
-
 const inputFormat = 'yyyy-MM-dd';
 
 /**
@@ -191,6 +187,26 @@ export function DateRangeDialog({
   );
 }
 
+/** The small label on the frame of an outlined field, as the kit's text fields draw it. */
+export function FieldLabel({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        position: 'absolute',
+        top: -10,
+        insetInlineStart: 8,
+        px: 0.5,
+        bgcolor: 'background.paper',
+        color: 'text.secondary',
+        fontSize: 12,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /**
  * The period field "الفترة": the start, an arrow and the end; a tap opens the range dialog, and a
  * pick (not a cancel) is handed to `onPick`, which applies the report's rule.
@@ -233,20 +249,7 @@ export function PeriodField({
           textAlign: 'start',
         }}
       >
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: -10,
-            insetInlineStart: 8,
-            px: 0.5,
-            bgcolor: 'background.paper',
-            color: 'text.secondary',
-            fontSize: 12,
-          }}
-        >
-          الفترة
-        </Box>
+        <FieldLabel>الفترة</FieldLabel>
         <CalendarMonthOutlined fontSize="small" color="action" />
         <Box
           sx={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 0.5 }}
