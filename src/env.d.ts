@@ -10,3 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_USERINFO_ENDPOINT?: string;
   readonly VITE_GOOGLE_DRIVE_UPLOAD_ENDPOINT?: string;
 }
+
+declare module 'cssjanus' {
+  const cssjanus: {
+    transform(css: string, options?: { transformDirInUrl?: boolean; transformEdgeInUrl?: boolean }): string;
+  };
+  export default cssjanus;
+}

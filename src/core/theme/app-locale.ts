@@ -1,6 +1,8 @@
 // The UI kit's own texts (pickers, pagination, close buttons) in Arabic, with Latin digits as
-// everywhere else in the app.
-import { arSD } from '@mui/material/locale';
+// everywhere else in the app. Written here rather than taken from the kit's Arabic locale: that
+// module builds a number formatter when it loads, and a page's first formatter loads the locale
+// data, a long task on a phone's first screen.
+import type { Components, Theme } from '@mui/material/styles';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { ar } from 'date-fns/locale/ar';
 
@@ -10,14 +12,41 @@ export const dateLocale = ar;
 const displayedRows = ({ from, to, count }: { from: number; to: number; count: number }) =>
   `${from}–${to} من ${count !== -1 ? count : `أكثر من ${to}`}`;
 
+const pageLabel = (type: string) =>
+  type === 'first'
+    ? 'انتقل إلى الصفحة الأولى'
+    : type === 'last'
+      ? 'انتقل إلى الصفحة الأخيرة'
+      : type === 'next'
+        ? 'انتقل إلى الصفحة التالية'
+        : 'انتقل إلى الصفحة السابقة';
+
 /** The kit's components in Arabic; counts in Latin digits. */
-export const componentsArabic = {
+export const componentsArabic: { components: Components<Omit<Theme, 'components'>> } = {
   components: {
-    ...arSD.components,
+    MuiBreadcrumbs: { defaultProps: { expandText: 'إظهار المسار' } },
     MuiTablePagination: {
       defaultProps: {
-        ...arSD.components?.MuiTablePagination?.defaultProps,
+        getItemAriaLabel: pageLabel,
+        labelRowsPerPage: 'عدد الصفوف في الصفحة:',
         labelDisplayedRows: displayedRows,
+      },
+    },
+    MuiAutocomplete: {
+      defaultProps: {
+        clearText: 'مسح',
+        closeText: 'إغلاق',
+        loadingText: 'جار التحميل…',
+        noOptionsText: 'لا توجد خيارات',
+        openText: 'فتح',
+      },
+    },
+    MuiAlert: { defaultProps: { closeText: 'إغلاق' } },
+    MuiPagination: {
+      defaultProps: {
+        'aria-label': 'التنقل بين الصفحات',
+        getItemAriaLabel: (type, page, selected) =>
+          type === 'page' ? `${selected ? '' : 'انتقل إلى '}صفحة ${page}` : pageLabel(type),
       },
     },
   },

@@ -1,8 +1,8 @@
 import createCache from '@emotion/cache';
 import { alpha, createTheme, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { componentsArabic } from './app-locale.ts';
+import { rtlDeclarations } from './rtl-styles.ts';
 
 // Text styles by their material names, beside the kit's own variants.
 type TextStyle =
@@ -42,7 +42,7 @@ declare module '@mui/material/Typography' {
 }
 
 /** Emotion cache that mirrors every style for the right-to-left interface; used at the root. */
-export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlDeclarations, prefixer] });
 
 export const FONT_FAMILY = 'Tajawal, sans-serif';
 
