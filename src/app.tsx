@@ -3,7 +3,7 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { routerProvider } from './core/navigation/app-router.tsx';
 import { NavigatorContext } from './core/navigation/navigator-context.tsx';
 import { PushedPages } from './core/navigation/pushed-pages.tsx';
@@ -38,7 +38,10 @@ export function MyApp() {
   const pathError = useAtomValue(activeDatabasePathErrorProvider);
   const engine = useAtomValue(engineReady);
   const engineError = engine.state === 'hasError' ? (engine.error as Error).message : null;
-  if (path === null || engine.state !== 'hasData') {
+  // The routed application is first built in a render that yields to the page between
+  // components, rather than in one long task.
+  const ready = useDeferredValue(path !== null && engine.state === 'hasData');
+  if (!ready) {
     return <StartSplash error={pathError ?? engineError} />;
   }
   return <AppRootWrapper />;

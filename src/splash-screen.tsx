@@ -8,16 +8,26 @@ import {
   alpha,
   createTheme,
   useTheme,
+  type Theme,
 } from '@mui/material';
 import { useEffect } from 'react';
 import { hideStartSplashAfterPaint } from './core/platform/start-splash.ts';
 import { rtlCache } from './core/theme/app-theme.ts';
 
-const splashTheme = createTheme({ direction: 'rtl' });
+let splashTheme: Theme | undefined;
 
-/** The splash on its own, before the store's theme is known: the first thing start-up draws. */
+/**
+ * The splash before the store's theme is known. The page's own splash (drawn by index.html before
+ * any script) stays in place until the first screen has been drawn, so nothing is drawn here but
+ * an error that stops start-up, in the same splash.
+ */
 export function StartSplash({ error }: { error?: string | null }) {
+  return error ? <ErrorSplash error={error} /> : null;
+}
+
+function ErrorSplash({ error }: { error: string }) {
   useEffect(hideStartSplashAfterPaint, []);
+  splashTheme ??= createTheme({ direction: 'rtl' });
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={splashTheme}>

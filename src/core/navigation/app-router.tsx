@@ -1,4 +1,5 @@
 import {
+  ErrorComponent,
   Outlet,
   createRootRouteWithContext,
   createMemoryHistory,
@@ -6,12 +7,14 @@ import {
   createRouter,
   redirect,
   type AnyRoute,
+  type ErrorComponentProps,
 } from '@tanstack/react-router';
 import { Box, Button, Typography } from '@mui/material';
 import { atom } from 'jotai';
-import type { FunctionComponent } from 'react';
+import { useEffect, type FunctionComponent } from 'react';
 import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppSplashScreen } from '../../splash-screen.tsx';
+import { hideStartSplashAfterPaint } from '../platform/start-splash.ts';
 import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-provider.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { redirectFor } from './locations.ts';
@@ -30,6 +33,7 @@ export interface RouterContext {
 
 function NotFoundPage() {
   const navigator = useNavigator();
+  useEffect(hideStartSplashAfterPaint, []);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', textAlign: 'center' }}>
       <div>
@@ -40,6 +44,12 @@ function NotFoundPage() {
   );
 }
 
+/** A failed route: shown in place of the page's own splash too. */
+function RouteError(props: ErrorComponentProps) {
+  useEffect(hideStartSplashAfterPaint, []);
+  return <ErrorComponent {...props} />;
+}
+
 const rootRoute = createRootRouteWithContext<RouterContext>()({
   beforeLoad: ({ context, location }) => {
     const to = redirectFor(context.unlocked, location.pathname);
@@ -47,6 +57,7 @@ const rootRoute = createRootRouteWithContext<RouterContext>()({
   },
   component: Outlet,
   notFoundComponent: NotFoundPage,
+  errorComponent: RouteError,
 });
 
 const shellRoute = createRoute({

@@ -19,6 +19,7 @@ import { Outlet, useRouter, type AnyRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { closeApp } from '../platform/app-lifecycle.ts';
+import { hideStartSplashAfterPaint } from '../platform/start-splash.ts';
 import { portraitOrientations } from '../platform/orientation.ts';
 import { orientationServiceProvider } from '../providers/platform-providers.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
@@ -54,6 +55,9 @@ export function MainScaffold() {
   const store = useStore();
   const lastTap = useRef(-Infinity);
   const [confirming, setConfirming] = useState<((leave: boolean) => void) | null>(null);
+
+  // The first screen drawn: the page's own splash gives way.
+  useEffect(hideStartSplashAfterPaint, []);
 
   const _showExitConfirmationDialog = () => new Promise<boolean>((resolve) => setConfirming(() => resolve));
 

@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { onAppResumed } from '../../../../core/platform/app-lifecycle.ts';
+import { hideStartSplashAfterPaint } from '../../../../core/platform/start-splash.ts';
 import { westernDigit } from '../../../../shared/presentation/number-input.ts';
 import {
   localAuthServiceProvider,
@@ -67,6 +68,8 @@ export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) 
   const [view, setView] = useState(initialState);
   const current = useRef(initialState);
   const rootRef = useRef<HTMLDivElement>(null);
+  // The lock screen may be the first screen drawn: the page's own splash gives way.
+  useEffect(hideStartSplashAfterPaint, []);
 
   // Handlers read the latest values from `current`; `view` is what is drawn.
   const update = (patch: Partial<LockState>) => {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
+import { asyncScheduler, subscribeOn } from 'rxjs';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 import type { DashboardData } from '../../data/models/dashboard-data.ts';
 import { localDashboardRepositoryProvider } from '../../data/repositories/local-dashboard-repository.ts';
@@ -10,7 +11,10 @@ const dashboardBuilds = atom(0);
 const dashboardStream = atom((get) => {
   get(dashboardBuilds);
   const repository = get(localDashboardRepositoryProvider);
-  return atomWithObservable<DashboardData>(() => repository.watchDashboardData());
+  // The queries are built and sent in a task of their own, not in the render that first reads them.
+  return atomWithObservable<DashboardData>(() =>
+    repository.watchDashboardData().pipe(subscribeOn(asyncScheduler)),
+  );
 });
 
 const dashboardSnapshots = atom((get) => get(get(dashboardStream)));

@@ -18,15 +18,7 @@ import {
   ButtonBase,
   Chip,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
-  List,
-  ListItem,
-  ListItemAvatar,
-  ListItemText,
   Paper,
   Toolbar,
   Tooltip,
@@ -34,7 +26,7 @@ import {
 } from '@mui/material';
 import { blue, lightBlue, orange, purple, teal } from '@mui/material/colors';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pairwise } from 'rxjs';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { packageInfoProvider } from '../../../../core/providers/app-providers.ts';
@@ -52,9 +44,13 @@ import { dashboardControllerProvider, discardDashboardAtom } from '../controller
 import { AlertsSection } from '../views/alerts-section.tsx';
 import { formatAmount, formatBillDate, formatDecimal, kindLabelOf } from '../views/dashboard-format.ts';
 import { StatCard } from '../views/stat-card.tsx';
-import { UpdateDialog } from '../views/update-dialog.tsx';
 
 const HOME = '/dashboard';
+// Dialogs load when first opened, not with the home tab.
+const SalesDialog = lazy(() => import('../views/sales-dialog.tsx').then((m) => ({ default: m.SalesDialog })));
+const UpdateDialog = lazy(() =>
+  import('../views/update-dialog.tsx').then((m) => ({ default: m.UpdateDialog })),
+);
 const packageInfo = keptLoadable(packageInfoProvider);
 
 function SectionTitle({ children }: { children: ReactNode }) {
@@ -124,42 +120,6 @@ function WelcomeCard({ companyName }: { companyName: string }) {
         )}
       </ButtonBase>
     </Paper>
-  );
-}
-
-function SalesDialog({ sales, onClose }: { sales: readonly SalesByCurrency[]; onClose: () => void }) {
-  return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>إجمالي المبيعات</DialogTitle>
-      <DialogContent>
-        {sales.length === 0 ? (
-          <Typography>لا توجد مبيعات مسجلة لهذا الشهر.</Typography>
-        ) : (
-          <List disablePadding>
-            {sales.map((s, i) => (
-              <ListItem key={`${s.currencySymbol}-${i}`} disableGutters>
-                <ListItemAvatar>
-                  <Avatar sx={{ bgcolor: teal[50], color: teal[700], fontSize: 14, fontWeight: 700 }}>
-                    {s.currencySymbol}
-                  </Avatar>
-                </ListItemAvatar>
-                <ListItemText
-                  primary={
-                    <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'right' }}>
-                      {formatDecimal(s.total)}
-                    </Typography>
-                  }
-                  secondary="مبيعات الشهر الحالي"
-                />
-              </ListItem>
-            ))}
-          </List>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>إغلاق</Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -319,7 +279,8 @@ function UpdateBanner({ offer, onOpen }: { offer: AppUpdateModel; onOpen: () => 
 export function DashboardScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  const dashboard = useAtomValue(dashboardControllerProvider);
+  // A new snapshot is drawn in a render that yields to the page between components.
+  const dashboard = useDeferredValue(useAtomValue(dashboardControllerProvider));
   const themeMode = useAtomValue(themeModeProvider);
   const update = useAtomValue(updateControllerProvider);
   const discard = useSetAtom(discardDashboardAtom);
@@ -431,8 +392,10 @@ export function DashboardScreen() {
         </Toolbar>
       </AppBar>
       {body}
-      {salesShown && <SalesDialog sales={salesShown} onClose={() => setSalesShown(null)} />}
-      {dialogOffer && <UpdateDialog offer={dialogOffer} onClose={() => setDialogOffer(null)} />}
+      <Suspense fallback={null}>
+        {salesShown && <SalesDialog sales={salesShown} onClose={() => setSalesShown(null)} />}
+        {dialogOffer && <UpdateDialog offer={dialogOffer} onClose={() => setDialogOffer(null)} />}
+      </Suspense>
     </Box>
   );
 }
