@@ -1,12 +1,12 @@
 // The engine in the browser: point reads, commits, invoice saves and the product list of the
 // large store, through the database worker on OPFS in Debian's chromium, beside a bare worker
 // round trip and the same operations on the Node engine. Prints a table; asserts nothing.
-import { execFileSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { smallTableRows, storeRows, type OperationRow } from './engine-operations.ts';
 import { generateLargeStore } from './generate-store.ts';
+import { launchInstalledProfile } from './installed-profile.ts';
 import { waitForServer } from './wait-for-server.ts';
 
 const port = Number(process.env.BENCH_PORT ?? 4218);
@@ -29,9 +29,7 @@ async function inChromium(large: Uint8Array) {
     ['vite', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
     { stdio: 'ignore', detached: true },
   );
-  const executablePath =
-    process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchInstalledProfile();
   try {
     // A first start may optimise the dependencies first.
     await waitForServer(`${origin}/bench/browser/bench.html`, 180_000);

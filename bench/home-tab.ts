@@ -1,8 +1,8 @@
 // The home tab in a real browser: a large store put into the browser's store pool, then the app
 // opened until its figures show, and the dashboard's snapshot taken inside the page.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createServer } from 'vite';
-import { chromiumPath } from '../e2e/fixtures/chromium-path.ts';
+import { launchInstalledProfile } from './installed-profile.ts';
 
 export interface HomeTabTimings {
   /** From the start of the page load until the dashboard's figures are on screen (median). */
@@ -28,9 +28,8 @@ export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<
   });
   await server.listen();
   const origin = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await launchInstalledProfile({ locale: 'ar', viewport: { width: 390, height: 844 } });
   try {
-    const context = await browser.newContext({ locale: 'ar', viewport: { width: 390, height: 844 } });
     // No update server here: the check fails at once.
     await context.route('https://**/check_update.php', (route) => route.abort());
     await context.route(`${origin}/__bench/store.sqlite`, (route) =>
@@ -84,7 +83,7 @@ export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<
     }
     return { openMs: median(opens), snapshotMs: median(snapshots) };
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
   }
 }

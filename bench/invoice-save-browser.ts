@@ -1,10 +1,10 @@
 // Browser benchmark: in chromium, on the large store, the time from pressing "حفظ الفاتورة" on a
 // 20-line sale until the invoice list is shown. Production build; prints a table, asserts nothing.
-import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { AppDatabase } from '../src/core/database/app-database.ts';
 import { InProcessTransport } from '../src/core/database/engine/transport.ts';
 import { generateLargeStore } from './generate-store.ts';
+import { launchInstalledProfile } from './installed-profile.ts';
 
 const port = Number(process.env.APP_PORT ?? 4173) + 2000;
 const runs = Number(process.env.RUNS ?? 3);
@@ -12,11 +12,6 @@ const runs = Number(process.env.RUNS ?? 3);
 const warmups = Number(process.env.WARMUPS ?? 1);
 const lines = 20;
 const customer = 100;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function largeStore(): Promise<Buffer> {
   const transport = new InProcessTransport();
@@ -47,7 +42,7 @@ async function main() {
     ],
     { stdio: 'ignore', detached: true },
   );
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await launchInstalledProfile({ viewport: { width: 390, height: 844 } });
   try {
     const base = `http://127.0.0.1:${port}`;
     for (let i = 0; i < 60; i++) {
@@ -60,7 +55,7 @@ async function main() {
         break;
       await new Promise((r) => setTimeout(r, 500));
     }
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage();
     page.on('console', (m) => {
       if (m.type() === 'error' || process.env.BENCH_LOG) console.log('page:', m.text());
     });

@@ -178,17 +178,28 @@ export class AccountDao {
    * currency (or listed on its own when no line is in that currency); nets below 0.001 are left out.
    */
   async getAccountBalancesByCurrency(accountId: number): Promise<CurrencyBalance[]> {
-    const groups = await this.db.kysely
+    // Summed per currency from the account-currency index first, then named: grouping by the
+    // joined symbol as well made SQLite sort every journal line of the account.
+    const totals = this.db.kysely
       .selectFrom('debits')
-      .innerJoin('currencies', 'currencies.cur_id', 'debits.cur_id')
       .select((eb) => [
         'debits.cur_id as cur_id',
-        'currencies.cur_symbole as cur_symbole',
         eb.fn.sum<number | null>('debits.debit').as('total_debit'),
         eb.fn.sum<number | null>('debits.credit').as('total_credit'),
       ])
       .where('debits.acc_id', '=', accountId)
-      .groupBy(['debits.cur_id', 'currencies.cur_symbole'])
+      .groupBy('debits.cur_id')
+      .as('totals');
+    const groups = await this.db.kysely
+      .selectFrom(totals)
+      .innerJoin('currencies', 'currencies.cur_id', 'totals.cur_id')
+      .select([
+        'totals.cur_id as cur_id',
+        'currencies.cur_symbole as cur_symbole',
+        'totals.total_debit as total_debit',
+        'totals.total_credit as total_credit',
+      ])
+      .orderBy('totals.cur_id')
       .execute();
 
     const account = await this.getAccount(accountId);

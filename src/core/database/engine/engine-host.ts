@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkedDatabaseBytes, isDatabaseFileName, type FilePool } from './file-pool.ts';
 import {
   EngineError,
@@ -12,6 +12,59 @@ import {
 
 /** The page cache of a store connection, in KiB. */
 const pageCacheKiB = 65_536;
+
+/** Prepared statements kept per connection, the least recently used given up first. */
+const statementCacheSize = 100;
+
+interface CachedStatement {
+  readonly stmt: PreparedStatement;
+  /** Its result columns, read again when SQLite has prepared it anew (a changed schema). */
+  names: string[];
+  reprepares: number;
+}
+
+/**
+ * The connection's prepared statements by their text: a statement run again is only reset and
+ * bound, not parsed and planned again. A kept statement is always reset after its run, so that
+ * it holds no read of the file open.
+ */
+class StatementCache {
+  private readonly db: Database;
+  private readonly kept = new Map<string, CachedStatement>();
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  take(sql: string): CachedStatement {
+    const cached = this.kept.get(sql);
+    if (cached) {
+      this.kept.delete(sql);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    return { stmt, names: columnNames(stmt), reprepares: 0 };
+  }
+
+  /** Gives a statement back after its run; one that failed is dropped. */
+  give(sql: string, entry: CachedStatement, ok: boolean): void {
+    if (!ok || entry.stmt.resetNoThrow(true) !== 0 || this.kept.has(sql)) {
+      entry.stmt.finalize();
+      return;
+    }
+    this.kept.set(sql, entry);
+    if (this.kept.size > statementCacheSize) {
+      const [oldest, evicted] = this.kept.entries().next().value!;
+      this.kept.delete(oldest);
+      evicted.stmt.finalize();
+    }
+  }
+
+  clear(): void {
+    for (const { stmt } of this.kept.values()) stmt.finalize();
+    this.kept.clear();
+  }
+}
 
 /**
  * Tables written by one connection, kept until the transaction that wrote them commits.
@@ -56,6 +109,7 @@ interface OpenFile {
   /** The last request queued on this handle. */
   tail: Promise<unknown>;
   db?: Database;
+  statements?: StatementCache;
   tracker: ChangeTracker;
   /** Exports asked for while a transaction was open. */
   waitingExports: Array<() => void>;
@@ -124,6 +178,7 @@ export class EngineHost {
         db.exec(`PRAGMA cache_size = -${pageCacheKiB}`);
         this.installHooks(db, state.tracker);
         state.db = db;
+        state.statements = new StatementCache(db);
         return db;
       }),
       tail: Promise.resolve(),
@@ -202,20 +257,28 @@ export class EngineHost {
   private exec(h: OpenFile, db: Database, sql: string, params: readonly unknown[]): ExecResult {
     const { capi } = this.sqlite3;
     return this.statement(h, db, () => {
-      const stmt = db.prepare(sql);
+      const entry = h.statements!.take(sql);
+      const { stmt } = entry;
+      let ok = false;
       try {
         if (params.length > 0) stmt.bind(params as never);
         const rows: ResultRow[] = [];
         // Reading each row as an array and naming its cells here is much faster than get({}).
-        const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
         const cells: unknown[] = [];
+        let first = true;
         while (stmt.step()) {
+          if (first) {
+            first = false;
+            this.checkColumns(entry);
+          }
           stmt.get(cells as never);
           const row: ResultRow = {};
+          const { names } = entry;
           for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i];
           rows.push(row);
           cells.length = 0;
         }
+        ok = true;
         if (capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0) return { rows };
         return {
           rows,
@@ -223,9 +286,18 @@ export class EngineHost {
           lastInsertRowid: capi.sqlite3_last_insert_rowid(db.pointer!),
         };
       } finally {
-        stmt.finalize();
+        h.statements!.give(sql, entry, ok);
       }
     });
+  }
+
+  /** A kept statement that SQLite prepared again (the schema changed) may have other columns. */
+  private checkColumns(entry: CachedStatement): void {
+    const { capi } = this.sqlite3;
+    const reprepares = capi.sqlite3_stmt_status(entry.stmt.pointer!, capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+    if (reprepares === entry.reprepares) return;
+    entry.reprepares = reprepares;
+    entry.names = columnNames(entry.stmt);
   }
 
   private script(h: OpenFile, db: Database, sql: string): ExecResult {
@@ -256,6 +328,7 @@ export class EngineHost {
     try {
       await h.tail;
       const db = await h.ready.catch(() => undefined);
+      h.statements?.clear();
       if (db) this.pool.close(h.file, db);
     } finally {
       h.closed();
@@ -329,6 +402,10 @@ export class EngineHost {
     for (const suffix of ['-journal', '-wal']) this.pool.remove(file + suffix);
     return removed;
   }
+}
+
+function columnNames(stmt: PreparedStatement): string[] {
+  return stmt.columnCount > 0 ? stmt.getColumnNames() : [];
 }
 
 function sqliteError(e: unknown): EngineError {

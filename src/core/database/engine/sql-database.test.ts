@@ -339,3 +339,34 @@ describe('store files', () => {
     await snapshot.close();
   });
 });
+
+describe('statements run again', () => {
+  const itemById = (d: TestDatabase, id: number) =>
+    sql<Record<string, unknown>>`SELECT * FROM items WHERE id = ${id}`.execute(d.kysely).then((r) => r.rows);
+
+  it('give each run its own values, and a failed run leaves the statement usable', async () => {
+    await db.kysely.insertInto('items').values({ id: 1, name: 'a' }).execute();
+    await db.kysely.insertInto('items').values({ id: 2, name: 'b' }).execute();
+    expect(await itemById(db, 1)).toEqual([{ id: 1, name: 'a' }]);
+    expect(await itemById(db, 2)).toEqual([{ id: 2, name: 'b' }]);
+    expect(await itemById(db, 3)).toEqual([]);
+
+    // The same insert fails on a taken id inside a transaction, then serves the next one.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.kysely.insertInto('items').values({ id: 3, name: 'c' }).execute();
+        await tx.kysely.insertInto('items').values({ id: 1, name: 'x' }).execute();
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    await db.kysely.insertInto('items').values({ id: 3, name: 'c' }).execute();
+    expect(await itemById(db, 3)).toEqual([{ id: 3, name: 'c' }]);
+    expect(await countItems(db)).toBe(3);
+  });
+
+  it('read the columns of a changed table', async () => {
+    await db.kysely.insertInto('items').values({ id: 1, name: 'a' }).execute();
+    expect(await itemById(db, 1)).toEqual([{ id: 1, name: 'a' }]);
+    await sql`ALTER TABLE items ADD COLUMN note TEXT NOT NULL DEFAULT 'n'`.execute(db.kysely);
+    expect(await itemById(db, 1)).toEqual([{ id: 1, name: 'a', note: 'n' }]);
+  });
+});
