@@ -26,7 +26,7 @@ import {
 } from '@mui/material';
 import { blue, lightBlue, orange, purple, teal } from '@mui/material/colors';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Suspense, lazy, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pairwise } from 'rxjs';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { packageInfoProvider } from '../../../../core/providers/app-providers.ts';
@@ -279,8 +279,7 @@ function UpdateBanner({ offer, onOpen }: { offer: AppUpdateModel; onOpen: () => 
 export function DashboardScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  // A new snapshot is drawn in a render that yields to the page between components.
-  const dashboard = useDeferredValue(useAtomValue(dashboardControllerProvider));
+  const dashboard = useAtomValue(dashboardControllerProvider);
   const themeMode = useAtomValue(themeModeProvider);
   const update = useAtomValue(updateControllerProvider);
   const discard = useSetAtom(discardDashboardAtom);
