@@ -31,3 +31,15 @@ export function useCurrentEntry(): Entry {
   const state = useNavigatorState();
   return own ?? currentEntry(state);
 }
+
+/**
+ * True while this page is the one on screen: not a kept page of another branch, nor one under
+ * a page above the shell.
+ */
+export function usePageShown(): boolean {
+  const navigator = useNavigator();
+  const own = useContext(EntryContext);
+  const state = useNavigatorState();
+  if (!own) return true;
+  return navigator.showsShell && currentEntry(state).key === own.key;
+}

@@ -26,9 +26,9 @@ import {
 } from '@mui/material';
 import { blue, lightBlue, orange, purple, teal } from '@mui/material/colors';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pairwise } from 'rxjs';
-import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useNavigator, usePageShown } from '../../../../core/navigation/navigator-context.tsx';
 import { packageInfoProvider } from '../../../../core/providers/app-providers.ts';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 import { themeModeProvider } from '../../../../core/providers/theme-provider.ts';
@@ -275,8 +275,22 @@ function UpdateBanner({ offer, onOpen }: { offer: AppUpdateModel; onOpen: () => 
   );
 }
 
-/** The home tab: the store's live figures, its alerts and latest documents, and the update. */
+/**
+ * The home tab. While another tab or a page above the shell is on screen it keeps what it shows
+ * but runs none of its effects: its live figures (which read every invoice line) are not queried
+ * again after each save elsewhere, only when the tab is shown again.
+ */
 export function DashboardScreen() {
+  const shown = usePageShown();
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <HomeTab />
+    </Activity>
+  );
+}
+
+/** The store's live figures, its alerts and latest documents, and the update. */
+function HomeTab() {
   const store = useStore();
   const navigator = useNavigator();
   const dashboard = useAtomValue(dashboardControllerProvider);
