@@ -25,6 +25,19 @@ export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<
   const server = await createServer({
     server: { port, strictPort: true, host: '127.0.0.1' },
     logLevel: 'silent',
+    // The store comes from the server: a route answered through the browser's debugging pipe
+    // cannot carry a file this large.
+    plugins: [
+      {
+        name: 'bench-store',
+        configureServer(dev) {
+          dev.middlewares.use('/__bench/store.sqlite', (_req, res) => {
+            res.setHeader('Content-Type', 'application/octet-stream');
+            res.end(Buffer.from(storeBytes));
+          });
+        },
+      },
+    ],
   });
   await server.listen();
   const origin = `http://127.0.0.1:${port}`;
@@ -32,9 +45,6 @@ export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<
   try {
     // No update server here: the check fails at once.
     await context.route('https://**/check_update.php', (route) => route.abort());
-    await context.route(`${origin}/__bench/store.sqlite`, (route) =>
-      route.fulfill({ body: Buffer.from(storeBytes), contentType: 'application/octet-stream' }),
-    );
 
     const tools = await context.newPage();
     await tools.goto(`${origin}/e2e/harness/engine.html`);
@@ -47,9 +57,10 @@ export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<
       await harness.files.import(path, bytes);
       localStorage.setItem('active_db_path', JSON.stringify(path));
     }, storePath);
+    // A blank page first: closing a profile's last page would close the browser.
+    const page = await context.newPage();
     await tools.close(); // lets go of the store pool
 
-    const page = await context.newPage();
     await page.goto(`${origin}/e2e/harness/app.html`);
     await figuresShown(page); // the first load also compiles the modules
     const opens: number[] = [];

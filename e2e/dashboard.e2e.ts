@@ -83,6 +83,45 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
     .toBe('/invoices/edit/1');
 });
 
+test('a long alert strip builds its cards as it is scrolled', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${DEV}/e2e/harness/app.html`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(async () => {
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
+    const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
+      addProduct(db: unknown, fields: object): Promise<number>;
+    };
+    const { discardDashboardAtom } = await import(
+      '/src/features/dashboard/presentation/controllers/dashboard-controller.ts' as string
+    );
+    const store = (
+      window as unknown as { harness: { store: { get(a: unknown): unknown; set(a: unknown): void } } }
+    ).harness.store;
+    const db = store.get(dbProvider);
+    for (let i = 1; i <= 45; i++) {
+      await builders.addProduct(db, {
+        id: i,
+        matName: `مادة ${i}`,
+        reorderPoint: 5,
+        lastUpdated: new Date(),
+      });
+    }
+    store.set(discardDashboardAtom);
+  });
+  await expect(page.getByText('تنبيهات النظام (45)')).toBeVisible();
+  const cards = page.getByTestId('alerts').getByRole('button');
+  await expect(cards.first()).toContainText('مادة 1');
+  expect(await cards.count()).toBeLessThan(45);
+  // Scrolled to its far end (the left, in this right-to-left page), the strip has every card.
+  const strip = page.getByTestId('alerts');
+  await expect(async () => {
+    await strip.evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
+    expect(await cards.count()).toBe(45);
+  }).toPass();
+  await expect(cards.last()).toContainText('مادة 45');
+});
+
 test('the stats grid has two columns up to 600 pixels and four above', async ({ page }) => {
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });

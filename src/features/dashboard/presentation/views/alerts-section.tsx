@@ -2,17 +2,22 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { Box, ButtonBase, Divider, Paper, Typography } from '@mui/material';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
 import { DashboardAlertType, type DashboardAlert } from '../../data/models/dashboard-data.ts';
 
-/** The stock alerts as a horizontal strip of cards; a card opens the product's movement. */
+/**
+ * The stock alerts as a horizontal strip of cards; a card opens the product's movement. A large
+ * store can have thousands: the cards are built as the strip scrolls towards them.
+ */
 export function AlertsSection({ alerts }: { alerts: readonly DashboardAlert[] }) {
   const navigator = useNavigator();
+  const { count, end } = useGrowingCount(alerts.length, 20);
   return (
     <Box
       data-testid="alerts"
       sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 136, pb: 1, px: 0.25 }}
     >
-      {alerts.map((alert, i) => (
+      {alerts.slice(0, count).map((alert, i) => (
         <Paper
           key={`${alert.type}-${alert.productId}-${i}`}
           variant="outlined"
@@ -50,6 +55,7 @@ export function AlertsSection({ alerts }: { alerts: readonly DashboardAlert[] })
           </ButtonBase>
         </Paper>
       ))}
+      {count < alerts.length && <Box ref={end} sx={{ flex: '0 0 1px' }} />}
     </Box>
   );
 }

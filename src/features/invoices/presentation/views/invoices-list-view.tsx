@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
 import { invoicesStreamProvider } from '../controllers/invoices-controller.ts';
+import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
 import { InvoiceCard } from './invoice-card.tsx';
 
 function Centred({ children }: { children: ReactNode }) {
@@ -49,25 +50,43 @@ export function InvoicesListView({
     );
   }
   const rows = matchingInvoices(invoices.data, searchText);
-  if (rows.length === 0) {
-    return (
-      <Centred>
-        <Typography color="text.secondary">
-          {searchText !== '' ? 'لا توجد نتائج مطابقة للبحث.' : 'لا توجد فواتير لعرضها.'}
-        </Typography>
-      </Centred>
-    );
-  }
+  return rows.length === 0 ? (
+    <Centred>
+      <Typography color="text.secondary">
+        {searchText !== '' ? 'لا توجد نتائج مطابقة للبحث.' : 'لا توجد فواتير لعرضها.'}
+      </Typography>
+    </Centred>
+  ) : (
+    <InvoiceCards
+      rows={rows}
+      onPrint={fontsReady ? onPrint : undefined}
+      printingInvoiceId={printingInvoiceId}
+    />
+  );
+}
+
+/** One card per invoice; a month of a busy store has thousands, built as the page scrolls. */
+function InvoiceCards({
+  rows,
+  onPrint,
+  printingInvoiceId,
+}: {
+  rows: readonly InvoiceWithDetails[];
+  onPrint: ((invoiceId: number, billNumber: string) => void) | undefined;
+  printingInvoiceId: number | null;
+}) {
+  const { count, end } = useGrowingCount(rows.length, 40);
   return (
     <Stack spacing={1.5} sx={{ px: 1.5, pb: 2 }}>
-      {rows.map((row) => (
+      {rows.slice(0, count).map((row) => (
         <InvoiceCard
           key={row.invoice.id}
           invoice={row}
-          onPrint={fontsReady ? () => onPrint(row.invoice.id, row.invoice.billNumber) : undefined}
+          onPrint={onPrint ? () => onPrint(row.invoice.id, row.invoice.billNumber) : undefined}
           isPrinting={row.invoice.id === printingInvoiceId}
         />
       ))}
+      {count < rows.length && <Box ref={end} sx={{ height: 1 }} />}
     </Stack>
   );
 }
