@@ -15,13 +15,23 @@ export interface Message {
 const messages = new Subject<Message>();
 let lastKey = 0;
 
+/**
+ * A message posted while no host listens (the routed application is being rebuilt, after a store
+ * switch) waits for the next host, if it comes within a few seconds.
+ */
+let waiting: { readonly message: Message; readonly at: number } | undefined;
+const waitMs = 3000;
+const waitingMessage = () => (waiting && Date.now() - waiting.at < waitMs ? waiting.message : undefined);
+
 /** A short transient message at the bottom of the screen: green, orange or red. */
 export function showMessage(
   text: string,
   kind: MessageKind = 'success',
   { long = false, darkText = false } = {},
 ): void {
-  messages.next({ key: ++lastKey, text, kind, long, darkText });
+  const message = { key: ++lastKey, text, kind, long, darkText };
+  if (messages.observed) messages.next(message);
+  else waiting = { message, at: Date.now() };
 }
 
 // The snackbar loads with the first message, not at start-up.
@@ -29,9 +39,10 @@ const MessageSnackbar = lazy(() => import('./message-snackbar.tsx'));
 
 /** Shows the latest message, a new one in place of the one on screen; placed once at the root. */
 export function MessageHost() {
-  const [current, setCurrent] = useState<Message | undefined>(undefined);
+  const [current, setCurrent] = useState<Message | undefined>(waitingMessage);
   useEffect(() => {
     const subscription = messages.subscribe((m) => setCurrent(m));
+    waiting = undefined;
     return () => subscription.unsubscribe();
   }, []);
   if (current === undefined) return null;
