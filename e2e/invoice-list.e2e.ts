@@ -211,3 +211,24 @@ test('the invoice list filters by kind, period and search, deletes, prints and o
   await expect.poll(() => current(page)).toEqual({ location: '/invoices/add', extra: 'buy' });
   await expect(heading(page, 'فاتورة جديدة (مشتريات)')).toBeVisible();
 });
+
+test('a long month of invoices builds its cards as the list is scrolled', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${DEV}/e2e/harness/app.html`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await seed(
+    page,
+    Array.from({ length: 90 }, (_, i) => ({ number: String(i + 1), kind: 'sell', account: 100, net: 10 })),
+  );
+  await openTab(page, 'الفواتير');
+  await expect(heading(page, 'الفواتير')).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(90);
+  await expect(async () => {
+    await cards(page).last().scrollIntoViewIfNeeded();
+    expect(await cards(page).count()).toBe(90);
+  }).toPass({ timeout: 30_000 });
+  // Every invoice of the month is there, the first saved one included.
+  await expect(cards(page).filter({ hasText: /رقم: 1(?!\d)/ })).toHaveCount(1);
+});
