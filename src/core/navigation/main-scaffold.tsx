@@ -24,6 +24,7 @@ import { portraitOrientations } from '../platform/orientation.ts';
 import { orientationServiceProvider } from '../providers/platform-providers.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { EntryContext, useNavigator, useNavigatorState } from './navigator-context.tsx';
+import { isBranchPageShown } from './shell-navigator.ts';
 
 const tabs: ReadonlyArray<{ label: string; icon: ReactNode }> = [
   { label: 'الرئيسية', icon: <HomeOutlined /> },
@@ -92,10 +93,10 @@ export function MainScaffold() {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      {state.branches.map((stack, branch) =>
-        stack.map((entry, i) => {
+      {state.branches.map((stack) =>
+        stack.map((entry) => {
           const Page = pageOf(router, entry.location);
-          const shown = navigator.showsShell && branch === state.branch && i === stack.length - 1;
+          const shown = isBranchPageShown(state, entry);
           return (
             <Box
               key={entry.key}

@@ -1,5 +1,11 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { currentEntry, type Entry, type NavigatorState, type ShellNavigator } from './shell-navigator.ts';
+import {
+  currentEntry,
+  isBranchPageShown,
+  type Entry,
+  type NavigatorState,
+  type ShellNavigator,
+} from './shell-navigator.ts';
 
 export const NavigatorContext = createContext<ShellNavigator | null>(null);
 
@@ -37,9 +43,7 @@ export function useCurrentEntry(): Entry {
  * a page above the shell.
  */
 export function usePageShown(): boolean {
-  const navigator = useNavigator();
   const own = useContext(EntryContext);
   const state = useNavigatorState();
-  if (!own) return true;
-  return navigator.showsShell && currentEntry(state).key === own.key;
+  return own === null || isBranchPageShown(state, own);
 }

@@ -31,6 +31,11 @@ export function currentEntry(state: NavigatorState): Entry {
   return state.root.at(-1) ?? state.branches[state.branch]!.at(-1)!;
 }
 
+/** True for the kept branch page on screen: the current branch's top, with no page above the shell. */
+export function isBranchPageShown(state: NavigatorState, entry: Entry): boolean {
+  return state.root.length === 0 && currentEntry(state).key === entry.key;
+}
+
 /**
  * The page stacks of one router: six branch stacks, the pages above the shell, and the pages
  * pushed for a result. Every navigation passes the lock rule first.
