@@ -8,3 +8,8 @@ import type { ReactNode } from 'react';
 export function Ltr({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>;
 }
+
+/** Plain text whose numbers ("-3.0", "2026/01/05") each read left to right inside Arabic text. */
+export function LtrNumbers({ text }: { text: string }) {
+  return text.split(/([-+]?\d[\d.,:/-]*)/).map((part, i) => (i % 2 === 1 ? <Ltr key={i}>{part}</Ltr> : part));
+}

@@ -3,6 +3,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { Box, ButtonBase, Divider, Paper, Typography } from '@mui/material';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
+import { LtrNumbers } from '../../../../shared/presentation/ltr.tsx';
 import { DashboardAlertType, type DashboardAlert } from '../../data/models/dashboard-data.ts';
 
 /**
@@ -21,7 +22,8 @@ export function AlertsSection({ alerts }: { alerts: readonly DashboardAlert[] })
         <Paper
           key={`${alert.type}-${alert.productId}-${i}`}
           variant="outlined"
-          sx={{ flex: '0 0 200px', borderColor: alert.color, borderWidth: 1.5, borderRadius: 2 }}
+          // A fixed width: a long product name is cut with an ellipsis instead of widening the card.
+          sx={{ flex: '0 0 200px', minWidth: 0, borderColor: alert.color, borderWidth: 1.5, borderRadius: 2 }}
         >
           <ButtonBase
             onClick={() => void navigator.push('/reports/material_movement', alert.productId)}
@@ -50,7 +52,7 @@ export function AlertsSection({ alerts }: { alerts: readonly DashboardAlert[] })
                 unicodeBidi: 'plaintext',
               }}
             >
-              {alert.message}
+              <LtrNumbers text={alert.message} />
             </Typography>
           </ButtonBase>
         </Paper>
