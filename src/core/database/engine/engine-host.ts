@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkedDatabaseBytes, isDatabaseFileName, type FilePool } from './file-pool.ts';
+import { checkedDatabaseBytes, isDatabaseFileName, poolName, type FilePool } from './file-pool.ts';
 import {
   EngineError,
   messages,
@@ -134,7 +134,10 @@ export class EngineHost {
     this.pool = pool;
   }
 
-  async handle(request: EngineRequest): Promise<unknown> {
+  async handle(incoming: EngineRequest): Promise<unknown> {
+    // One name per file: the pool opens "/documents/فرع.sqlite" under its percent-encoded name,
+    // and would not find it again under the name as typed.
+    const request = 'file' in incoming ? { ...incoming, file: poolName(incoming.file) } : incoming;
     switch (request.op) {
       case 'open':
         return this.open(request.handle, request.file);

@@ -18,6 +18,25 @@ export interface FilePool {
 }
 
 const auxiliarySuffixes = ['-journal', '-wal', '-shm'];
+
+/**
+ * The name the pool keeps for a path: an absolute URL path, so "db.sqlite" and "/db.sqlite" are
+ * one file and letters outside ASCII are percent-encoded. The engine opens files under this name;
+ * every other pool call must be given the same one.
+ */
+export function poolName(path: string): string {
+  return new URL(path, 'file://localhost/').pathname;
+}
+
+/** The longest name the pool can keep, in UTF-8 bytes (its header holds 512 with the final NUL). */
+export const MAX_POOL_NAME_BYTES = 510;
+
+const nameBytes = (name: string) => new TextEncoder().encode(name).length;
+
+/** Whether the pool can keep a database at `path` together with its journal. */
+export function fitsPool(path: string): boolean {
+  return nameBytes(poolName(path) + '-journal') <= MAX_POOL_NAME_BYTES;
+}
 export const isDatabaseFileName = (name: string) => !auxiliarySuffixes.some((s) => name.endsWith(s));
 
 const header = 'SQLite format 3\0';
@@ -40,7 +59,11 @@ export function checkedDatabaseBytes(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
-/** Files kept in memory: Node tests and tools. Open files are serialised back on close. */
+/**
+ * Files kept in memory: Node tests and tools. Open files are serialised back on close. Like the
+ * browser's pool, `open` names a file by its pool name and refuses one too long to keep, while the
+ * other calls take the name as given.
+ */
 export class MemoryFilePool implements FilePool {
   private readonly files = new Map<string, Uint8Array>();
   private readonly sqlite3: Sqlite3Static;
@@ -49,7 +72,12 @@ export class MemoryFilePool implements FilePool {
     this.sqlite3 = sqlite3;
   }
 
-  async open(file: string): Promise<Database> {
+  async open(path: string): Promise<Database> {
+    const file = poolName(path);
+    if (nameBytes(file) > MAX_POOL_NAME_BYTES) {
+      const { capi } = this.sqlite3;
+      throw new EngineError('sqlite', 'SQLITE_CANTOPEN: unable to open database file', capi.SQLITE_CANTOPEN);
+    }
     const db = new this.sqlite3.oo1.DB(':memory:', 'c');
     const bytes = this.files.get(file);
     if (bytes && bytes.length > 0) {
@@ -73,7 +101,8 @@ export class MemoryFilePool implements FilePool {
     return db;
   }
 
-  close(file: string, db: Database): void {
+  close(path: string, db: Database): void {
+    const file = poolName(path);
     try {
       const empty = db.selectValue('PRAGMA page_count') === 0;
       this.files.set(file, empty ? new Uint8Array(0) : this.sqlite3.capi.sqlite3_js_db_export(db));
