@@ -5,6 +5,7 @@ import { atomFamily } from 'jotai-family';
 import { atomWithObservable } from 'jotai/utils';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import {
@@ -17,18 +18,11 @@ import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
 import type { Product } from '../../../products/data/models/product.ts';
 import {
   productsRepositoryProvider,
   type ProductsRepository,
 } from '../../../products/data/repositories/products-repository.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
-import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import {
   Invoice,
@@ -45,7 +39,6 @@ import {
   netRefusal,
   type InvoicesRepository,
 } from '../../data/repositories/invoices-repository.ts';
-import { invoicesStreamProvider } from './invoices-controller.ts';
 
 export { AddInvoiceParams };
 
@@ -75,7 +68,7 @@ export interface InvoiceEditorDeps {
   readonly currencyRepository: CurrencyRepository;
   readonly accountRepository: AccountRepository;
   readonly invoicesRepository: InvoicesRepository;
-  /** Discards the lists and reports a save changes. */
+  /** Raises the documents-changed signal once a save has committed. */
   readonly discardAfterSave: () => void;
   /** Shows a stock warning. */
   readonly warn: (text: string) => void;
@@ -531,16 +524,6 @@ const editorGenerations = atom(0);
 /** Discards every open invoice editor (the invoice list does before it opens a new invoice). */
 export const discardInvoiceEditorsAtom = atom(null, (_get, set) => set(editorGenerations, (n) => n + 1));
 
-/** After a save: the lists and reports that read invoices, in this order. */
-const discardAfterSaveAtom = atom(null, (_get, set) => {
-  set(invoicesStreamProvider);
-  set(discardAccountStatementsAtom);
-  set(filteredCustomersProvider);
-  set(filteredSuppliersProvider);
-  set(discardDashboardAtom);
-  set(discardMaterialMovementsAtom);
-});
-
 export interface InvoiceEditorProvider extends Atom<AsyncValue<Invoice>> {
   /** The controller, with the operations; set it to discard it and build it again. */
   readonly notifier: WritableAtom<AddEditInvoiceController, [], void>;
@@ -586,7 +569,7 @@ export const addEditInvoiceControllerProvider = atomFamily(
     let release: ReturnType<typeof setTimeout> | undefined;
     const state = atom(
       (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(discardAfterSaveAtom),
+      (_get, set) => set(documentsChangedAtom),
     );
     state.onMount = (discard) => {
       clearTimeout(release);
