@@ -348,9 +348,10 @@ describe('operations run one at a time, each on the latest document', () => {
     const addC = controller.addItem(c);
     controller.updateItemExpiryDate(1, moment);
     await Promise.all([addA, addB, addC]);
+    // The picked day at 00:00, not the clock time it came with.
     expect(doc(controller).items.map((i) => [i.materialId, i.detEnddate])).toEqual([
       [2, null],
-      [3, moment],
+      [3, new Date(2025, 2, 10)],
     ]);
   });
 });

@@ -1,5 +1,6 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
+import { startOfDay } from 'date-fns';
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithObservable } from 'jotai/utils';
@@ -324,12 +325,16 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     );
   }
 
-  /** An expiry date can be replaced, not cleared. */
+  /**
+   * An expiry date can be replaced, not cleared. It is a day: kept at 00:00, so that lines of one
+   * product expiring the same day are one batch whatever the time they were entered.
+   */
   updateItemExpiryDate(index: number, date: Date): void {
+    const day = startOfDay(date);
     this.change((invoice) =>
       index >= 0 && index < invoice.items.length
         ? invoice.copyWith({
-            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: date }) : item)),
+            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: day }) : item)),
           })
         : null,
     );
