@@ -1,5 +1,15 @@
 // Test helpers for live queries: record the values a stream emits and wait for the next ones.
+import { sql, type Kysely } from 'kysely';
 import type { Observable, Subscription } from 'rxjs';
+
+/**
+ * Resolves after a statement queued now has run. A commit starts the re-runs it causes before its
+ * statement returns, so once this resolves they have emitted: what has not emitted by then never
+ * will.
+ */
+export async function queuedStatementRan<DB>(db: { kysely: Kysely<DB> }): Promise<void> {
+  await sql`SELECT 1`.execute(db.kysely);
+}
 
 export interface Recorder<T> {
   readonly values: T[];

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeDeleteWidening } from '../delete-widening.ts';
 import { messages } from './protocol.ts';
 import { StoreFiles } from './store-files.ts';
-import { record } from '../daos/live.test-support.ts';
+import { queuedStatementRan, record } from '../daos/live.test-support.ts';
 import { TestDatabase } from './test-database.ts';
 import { InProcessTransport } from './transport.ts';
 
@@ -37,12 +37,7 @@ const countItems = (d: TestDatabase) =>
     .executeTakeFirstOrThrow()
     .then((r) => r.n);
 
-/**
- * Resolves after a statement queued now has run. A commit starts the re-runs it causes before its
- * statement returns, so once this resolves they have emitted: what has not emitted by then never
- * will.
- */
-const idle = (d: TestDatabase = db) => countItems(d).then(() => undefined);
+const idle = (d: TestDatabase = db) => queuedStatementRan(d);
 
 beforeEach(() => {
   transport = new InProcessTransport();
