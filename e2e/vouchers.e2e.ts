@@ -62,14 +62,19 @@ async function pickAccount(page: Page, name: string) {
   await expect(page.getByRole('textbox', { name: 'الحساب' })).toHaveValue(name);
 }
 
-test('a receipt lowers the customer balance; edit and delete follow; an invoice payment stays locked', async ({
-  page,
-}) => {
+/** The application on its home tab over the seeded store; the seed's invoice-linked voucher id. */
+async function startSeeded(page: Page) {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
-  const linked = await seed(page);
+  return seed(page);
+}
+
+test('a receipt lowers the customer balance; edit and delete follow; an invoice payment stays locked', async ({
+  page,
+}) => {
+  const linked = await startSeeded(page);
   await customerBalance(page, 'مدين: 500.00 $');
   await expect(heading(page, 'سندات')).toBeVisible();
   await expect(page.getByText('لا توجد سندات في هذه الفترة')).toBeVisible();
@@ -151,11 +156,7 @@ test('a receipt lowers the customer balance; edit and delete follow; an invoice 
 test('a voucher form starts from what is stored: a new one empty right after a save or a back, an edit read again', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${DEV}/e2e/harness/app.html`);
-  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
-  await seed(page);
+  await startSeeded(page);
   await openTab(page, 'سندات');
   const amount = page.getByRole('textbox', { name: 'المبلغ' });
   const account = page.getByRole('textbox', { name: 'الحساب' });

@@ -1,12 +1,11 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { editorFamily } from '../../../../core/providers/editor-family.ts';
-import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import {
   currencyRepositoryProvider,
   type CurrencyRepository,
@@ -578,15 +577,7 @@ export const addEditInvoiceControllerProvider = editorFamily(
       },
       (_get, set) => set(rebuilds, (n) => n + 1),
     );
-    const states = new WeakMap<AddEditInvoiceController, Atom<AsyncValue<Invoice>>>();
-    const stateOf = (controller: AddEditInvoiceController) => {
-      let state = states.get(controller);
-      if (!state) {
-        state = atomWithObservable(() => controller.stream, { initialValue: () => controller.state });
-        states.set(controller, state);
-      }
-      return state;
-    };
+    const stateOf = notifierStates<AddEditInvoiceController>();
     const state = atom(
       (get) => get(stateOf(get(notifier))),
       (_get, set) => set(discardAfterSaveAtom),

@@ -1,13 +1,12 @@
 // The state of one voucher form: a new voucher or a stored one, changed a field at a time,
 // checked and saved through the vouchers repository.
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { firstValueFrom } from 'rxjs';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { editorFamily } from '../../../../core/providers/editor-family.ts';
-import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import {
   filteredCustomersProvider,
@@ -202,15 +201,7 @@ export const addEditVoucherControllerProvider = editorFamily(
         dropEditor,
       });
     });
-    const states = new WeakMap<AddEditVoucherController, Atom<AsyncValue<Voucher>>>();
-    const stateOf = (controller: AddEditVoucherController) => {
-      let state = states.get(controller);
-      if (!state) {
-        state = atomWithObservable(() => controller.stream, { initialValue: () => controller.state });
-        states.set(controller, state);
-      }
-      return state;
-    };
+    const stateOf = notifierStates<AddEditVoucherController>();
     const state: WritableAtom<AsyncValue<Voucher>, [], void> = atom(
       (get) => get(stateOf(get(notifier))),
       (_get, set) => set(discardAfterVoucherSaveAtom),
