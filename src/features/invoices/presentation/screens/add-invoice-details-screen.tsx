@@ -75,10 +75,10 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   const [filled, setFilled] = useState(false);
   const saving = useRef(false);
   // While a save runs the page can not be left: the save ends with its message and leaves it.
-  const [savingShown, setSavingShown] = useState(false);
+  const [saveRunning, setSaveRunning] = useState(false);
   useEffect(
-    () => (savingShown ? navigator.guardBack(entry.key, () => {}) : undefined),
-    [savingShown, navigator, entry.key],
+    () => (saveRunning ? navigator.guardBack(entry.key, () => {}) : undefined),
+    [saveRunning, navigator, entry.key],
   );
 
   const invoice = state.state === 'hasData' ? state.data : null;
@@ -113,7 +113,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   const save = async () => {
     if (saving.current) return;
     saving.current = true;
-    setSavingShown(true);
+    setSaveRunning(true);
     const isStored = params.id !== null && params.id !== 0;
     try {
       await controller.saveInvoice(isStored ? number : '', note);
@@ -127,14 +127,14 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         showMessage(`فشل الحفظ: ${userErrorText(e)}`, 'error', { long: true });
       }
       saving.current = false;
-      setSavingShown(false);
+      setSaveRunning(false);
     }
   };
 
   if (state.state !== 'hasData') {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <BackAppBar title="" back={!savingShown} />
+        <BackAppBar title="" back={!saveRunning} />
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           {state.state === 'loading' ? (
             <CircularProgress />
@@ -161,7 +161,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <BackAppBar title="إتمام الفاتورة" back={!savingShown} />
+      <BackAppBar title="إتمام الفاتورة" back={!saveRunning} />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ fontWeight: 700 }}>نوع الدفع</Typography>
@@ -267,7 +267,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <Button fullWidth variant="outlined" disabled={savingShown} onClick={() => navigator.pop()}>
+        <Button fullWidth variant="outlined" disabled={saveRunning} onClick={() => navigator.pop()}>
           رجوع
         </Button>
         <Button fullWidth variant="contained" onClick={() => void save()}>
