@@ -261,6 +261,7 @@ test('back pressed while the save runs: the save ends with its message and leave
   await expect(page.getByRole('progressbar')).toBeVisible();
   // Nothing can be touched while it runs, the system back action included.
   await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('saving.png') });
   await page.goBack();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await harness(page, (h) => h.releaseDatabase());
