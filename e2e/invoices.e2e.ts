@@ -158,7 +158,11 @@ test('a credit purchase with a partial payment and an expiry date on a line', as
   expect(invoice).toMatchObject({ bil_kind: 'buy', bil_net: 25, bil_payment: 10, pay_type: 1, acc_id: 101 });
   const [stored] = await harness(page, (h, id) => h.lines(id as number), invoice!.bil_id);
   expect(stored).toMatchObject({ mat_id: 1, det_qty: 10, det_price: 2.5 });
-  expect(new Date((stored!.det_enddate as number) * 1000).getDate()).toBe(15);
+  // The picked day at 00:00, not the clock time of the pick.
+  const expiry = new Date((stored!.det_enddate as number) * 1000);
+  expect([expiry.getDate(), expiry.getHours(), expiry.getMinutes(), expiry.getSeconds()]).toEqual([
+    15, 0, 0, 0,
+  ]);
   expect(await harness(page, (h) => h.account(101))).toEqual({ balance: -15, balance_type: 'دائن' });
   // The supplier's card shows the balance at once.
   await page.getByRole('tab', { name: 'الحسابات' }).click();

@@ -1,15 +1,8 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
+import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
-import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
-import { invoicesStreamProvider } from './invoices-controller.ts';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import {
   AccountsCompanion,
@@ -361,15 +354,16 @@ describe('operations run one at a time, each on the latest document', () => {
     const addC = controller.addItem(c);
     controller.updateItemExpiryDate(1, moment);
     await Promise.all([addA, addB, addC]);
+    // The picked day at 00:00, not the clock time it came with.
     expect(doc(controller).items.map((i) => [i.materialId, i.detEnddate])).toEqual([
       [2, null],
-      [3, moment],
+      [3, new Date(2025, 2, 10)],
     ]);
   });
 });
 
 describe('addEditInvoiceControllerProvider', () => {
-  it('one editor per key, the lists and reports discarded after a save in order, dropped at once by the save', async () => {
+  it('one editor per key, a save says the documents changed, dropped at once by the save', async () => {
     setDefaultTransport(new InProcessTransport());
     const { store, db } = await invoiceProviderStore();
     onTestFinished(() => store.get(dbProvider).close());
@@ -380,27 +374,12 @@ describe('addEditInvoiceControllerProvider', () => {
     const controller = store.get(provider.notifier);
     await controller.ready;
 
-    const order: string[] = [];
-    const discards = {
-      invoices: invoicesStreamProvider,
-      statements: discardAccountStatementsAtom,
-      customers: filteredCustomersProvider,
-      suppliers: filteredSuppliersProvider,
-      dashboard: discardDashboardAtom,
-      movements: discardMaterialMovementsAtom,
-    };
-    for (const [name, target] of Object.entries(discards)) {
-      const write = target.write.bind(target) as (...a: unknown[]) => unknown;
-      vi.spyOn(target as { write: (...a: unknown[]) => unknown }, 'write').mockImplementation((...args) => {
-        order.push(name);
-        return write(...args);
-      });
-    }
+    const before = store.get(documentsRevisionProvider);
     controller.setCustomer((await db.accountDao.getAccount(customerId))!);
     const [sugar] = await store.get(productsRepositoryProvider).searchLocalProducts('سكر');
     await controller.addItem(sugar!);
     await controller.saveInvoice('', '');
-    expect(order).toEqual(Object.keys(discards));
+    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
     expect(store.get(provider)).toMatchObject({ state: 'hasData' });
     // The page still watching it keeps the saved document; the next form gets a new editor.
     const next = addEditInvoiceControllerProvider(params);

@@ -1,8 +1,10 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
+import { startOfDay } from 'date-fns';
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { editorFamily } from '../../../../core/providers/editor-family.ts';
 import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
@@ -16,18 +18,11 @@ import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
 import type { Product } from '../../../products/data/models/product.ts';
 import {
   productsRepositoryProvider,
   type ProductsRepository,
 } from '../../../products/data/repositories/products-repository.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
-import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import {
   Invoice,
@@ -44,7 +39,6 @@ import {
   netRefusal,
   type InvoicesRepository,
 } from '../../data/repositories/invoices-repository.ts';
-import { invoicesStreamProvider } from './invoices-controller.ts';
 
 export { AddInvoiceParams };
 
@@ -74,7 +68,7 @@ export interface InvoiceEditorDeps {
   readonly currencyRepository: CurrencyRepository;
   readonly accountRepository: AccountRepository;
   readonly invoicesRepository: InvoicesRepository;
-  /** Discards the lists and reports a save changes. */
+  /** Raises the documents-changed signal once a save has committed. */
   readonly discardAfterSave: () => void;
   /** Drops this editor at once: its save succeeded. */
   readonly dropEditor: () => void;
@@ -335,12 +329,16 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     );
   }
 
-  /** An expiry date can be replaced, not cleared. */
+  /**
+   * An expiry date can be replaced, not cleared. It is a day: kept at 00:00, so that lines of one
+   * product expiring the same day are one batch whatever the time they were entered.
+   */
   updateItemExpiryDate(index: number, date: Date): void {
+    const day = startOfDay(date);
     this.change((invoice) =>
       index >= 0 && index < invoice.items.length
         ? invoice.copyWith({
-            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: date }) : item)),
+            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: day }) : item)),
           })
         : null,
     );
@@ -490,8 +488,8 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 
   /**
-   * Numbers (a new invoice at this moment), checks and saves the document, then discards the
-   * lists and reports it changes and drops this editor. A second call while the save runs gets
+   * Numbers (a new invoice at this moment), checks and saves the document, then says the
+   * documents changed and drops this editor. A second call while the save runs gets
    * that same save (a double press stores once).
    */
   saveInvoice(billNumber: string, note: string): Promise<void> {
@@ -537,16 +535,6 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 }
 
-/** After a save: the lists and reports that read invoices, in this order. */
-const discardAfterSaveAtom = atom(null, (_get, set) => {
-  set(invoicesStreamProvider);
-  set(discardAccountStatementsAtom);
-  set(filteredCustomersProvider);
-  set(filteredSuppliersProvider);
-  set(discardDashboardAtom);
-  set(discardMaterialMovementsAtom);
-});
-
 export interface InvoiceEditorProvider extends Atom<AsyncValue<Invoice>> {
   /** The controller, with the operations; set it to discard it and build it again. */
   readonly notifier: WritableAtom<AddEditInvoiceController, [], void>;
@@ -580,7 +568,7 @@ export const addEditInvoiceControllerProvider = editorFamily(
     const stateOf = notifierStates<AddEditInvoiceController>();
     const state = atom(
       (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(discardAfterSaveAtom),
+      (_get, set) => set(documentsChangedAtom),
     );
     state.onMount = (discard) => {
       discardAfterSave = discard;

@@ -4,15 +4,11 @@ import { atom, type Atom, type WritableAtom } from 'jotai';
 import { firstValueFrom } from 'rxjs';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { editorFamily } from '../../../../core/providers/editor-family.ts';
 import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
 import { Voucher } from '../../data/models/voucher.ts';
 import {
   handOrigin,
@@ -20,7 +16,6 @@ import {
   vouchersRepositoryProvider,
   type VouchersRepository,
 } from '../../data/repositories/vouchers-repository.ts';
-import { discardVoucherListsAtom } from './vouchers-controller.ts';
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
 export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
@@ -50,7 +45,7 @@ export interface VoucherEditorDeps {
   readonly vouchersRepository: VouchersRepository;
   /** The first list of currencies. */
   readonly currencies: () => Promise<readonly Currency[]>;
-  /** Discards the lists and statements a saved voucher changes. */
+  /** Raises the documents-changed signal once a save has committed. */
   readonly discardAfterSave: () => void;
   /** Drops this editor at once: its save succeeded. */
   readonly dropEditor: () => void;
@@ -173,14 +168,6 @@ export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>>
   }
 }
 
-/** After a save: the voucher lists, every account statement, the customer and supplier lists. */
-export const discardAfterVoucherSaveAtom = atom(null, (_get, set) => {
-  set(discardVoucherListsAtom);
-  set(discardAccountStatementsAtom);
-  set(filteredCustomersProvider);
-  set(filteredSuppliersProvider);
-});
-
 export interface VoucherEditorProvider extends Atom<AsyncValue<Voucher>> {
   /** The controller with the operations. */
   readonly notifier: Atom<AddEditVoucherController>;
@@ -204,7 +191,7 @@ export const addEditVoucherControllerProvider = editorFamily(
     const stateOf = notifierStates<AddEditVoucherController>();
     const state: WritableAtom<AsyncValue<Voucher>, [], void> = atom(
       (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(discardAfterVoucherSaveAtom),
+      (_get, set) => set(documentsChangedAtom),
     );
     state.onMount = (discard) => {
       discardAfterSave = discard;
