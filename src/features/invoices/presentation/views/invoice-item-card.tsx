@@ -6,11 +6,14 @@ import { Box, Card, Divider, IconButton, Tooltip, Typography, alpha } from '@mui
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
 import type { InvoiceItem } from '../../data/models/invoice.ts';
+import { useFieldErrorReport, type ReportFieldError } from './field-error-report.ts';
 import {
   formatLineValue,
   isLira,
   lineChange,
+  liraWholeMessage,
   lineFieldFilter,
   readNumber,
   reconcileField,
@@ -29,6 +32,8 @@ export interface InvoiceItemCardProps {
   showExpiry: boolean;
   kind: string;
   onPickExpiry: () => void;
+  /** Tells the editor what a field refuses (by "quantity", "price", "bonus"); null once it takes its text. */
+  onFieldError?: ReportFieldError;
 }
 
 const valuesOf = (item: InvoiceItem): Record<Field, number> => ({
@@ -66,6 +71,7 @@ function LineField({
       onChange={onChange}
       filter={lineFieldFilter(symbol)}
       integer={isLira(symbol)}
+      wholeMessage={liraWholeMessage}
       slotProps={{
         input: { disableUnderline: true },
         htmlInput: {
@@ -99,9 +105,17 @@ export function InvoiceItemCard({
   showExpiry,
   kind,
   onPickExpiry,
+  onFieldError = () => {},
 }: InvoiceItemCardProps) {
   const [texts, setTexts] = useState(() => textsOf(item));
   const previous = useRef({ item, currencySymbol });
+  const refusal = (title: string, text: string) => {
+    const error = numberFieldError(text);
+    return error === null ? null : `${title} (${item.materialName}): ${error}`;
+  };
+  useFieldErrorReport(onFieldError, 'quantity', refusal('الكمية', texts.quantity));
+  useFieldErrorReport(onFieldError, 'price', refusal('الإفرادي', texts.price));
+  useFieldErrorReport(onFieldError, 'bonus', refusal('هدية', texts.bonus));
 
   // The line changed under the card: a field keeps its text while it reads as the line's value.
   useEffect(() => {

@@ -9,6 +9,7 @@ import { activeDatabasePathProvider } from '../../../../core/providers/database-
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
+import { numberFieldError, readNumber } from '../../../../shared/presentation/number-input.ts';
 import {
   filteredCustomersProvider,
   filteredSuppliersProvider,
@@ -25,6 +26,18 @@ import { releaseWhenUnwatched } from './release.ts';
 import { discardVoucherListsAtom } from './vouchers-controller.ts';
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
+export const invalidAmountMessage = 'الرجاء إدخال مبلغ صحيح';
+
+/**
+ * Why the amount field's text cannot be saved, or null: the field's own check first (a number
+ * too long to keep), then a number above 0.
+ */
+export function voucherAmountError(text: string): string | null {
+  const own = numberFieldError(text);
+  if (own !== null) return own;
+  const value = readNumber(text);
+  return value !== undefined && value > 0 ? null : invalidAmountMessage;
+}
 export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
 export const noCurrenciesMessage = 'No currencies found';
 
