@@ -1,5 +1,5 @@
 import { TextField, type TextFieldProps } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { numberEdit, numberFieldError, type NumberFilter } from './number-input.ts';
 
 export type NumberFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'type'> & {
@@ -13,6 +13,11 @@ export type NumberFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'erro
   wholeMessage?: string;
   /** The form's own error for the field ("مطلوب"); shown before the field's own check. */
   error?: string;
+  /**
+   * Where a field too narrow for a message under itself (an invoice line's cell) hands its
+   * message instead (null when it has none); the field still shows itself in error.
+   */
+  onMessage?: (message: string | null) => void;
 };
 
 /**
@@ -27,6 +32,7 @@ export function NumberField({
   integer = false,
   wholeMessage,
   error,
+  onMessage,
   helperText,
   slotProps,
   ...rest
@@ -34,6 +40,13 @@ export function NumberField({
   // The refusal of the last edit; the next edit clears it.
   const [refused, setRefused] = useState<string | null>(null);
   const message = error ?? refused ?? numberFieldError(value);
+  const handTo = useRef(onMessage);
+  useEffect(() => {
+    handTo.current = onMessage;
+  });
+  useEffect(() => {
+    handTo.current?.(message);
+  }, [message]);
   return (
     <TextField
       {...rest}
@@ -47,7 +60,7 @@ export function NumberField({
         if (edit.text !== value) onChange(edit.text);
       }}
       error={message !== null && message !== undefined}
-      helperText={message ?? helperText}
+      helperText={(onMessage ? null : message) ?? helperText}
       slotProps={{
         ...slotProps,
         htmlInput: {
