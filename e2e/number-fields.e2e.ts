@@ -224,5 +224,7 @@ test('the voucher amount: a comma is the point, and a number too long to keep is
   await page.getByRole('button', { name: 'حفظ السند' }).click();
   await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
   await page.getByRole('tab', { name: 'سندات', exact: true }).click();
+  // The refused amount was never stored: the one voucher is the second save's.
+  await expect(page.getByTestId('voucher-card')).toHaveCount(1);
   await expect(page.getByTestId('voucher-card').filter({ hasText: 'محل النور' })).toContainText('12.50');
 });
