@@ -44,8 +44,10 @@ describe('number field input', () => {
     ['1', '1,5', digitsFilter, true, '1', wholeNumberMessage, 1],
     ['1', '1٫', digitsFilter, true, '1', wholeNumberMessage, 1],
     ['15', '1a5', digitsFilter, true, '15', null, 15],
-    // A point the field itself wrote may be deleted.
-    ['12.5', '12.', digitsFilter, true, '12', null, 12],
+    // A point the field was given is never dropped behind the user's back; deleting it is fine.
+    ['12.5', '12.53', digitsFilter, true, '12.5', wholeNumberMessage, 12.5],
+    ['12.5', '12.', digitsFilter, true, '12.5', wholeNumberMessage, 12.5],
+    ['12.5', '125', digitsFilter, true, '125', null, 125],
     ['', '', decimalFilter, false, '', null, undefined],
     ['', '.', decimalFilter, false, '.', null, undefined],
   ])('%j edited to %j keeps %j', (previous, typed, filter, whole, kept, refused, value) => {

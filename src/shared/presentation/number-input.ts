@@ -64,9 +64,9 @@ export interface NumberEdit {
 const points = (text: string) => text.split('.').length - 1;
 
 /**
- * The edit of a field from `previous` to `typed`. A whole-number field refuses an edit that adds
- * a decimal point (the field keeps its text and says why) instead of dropping the point, which
- * would make 1.5 read as 15.
+ * The edit of a field from `previous` to `typed`. A whole-number field refuses an edit that
+ * leaves a decimal point in its text (the field keeps its text and says why) instead of dropping
+ * the point, which would make 1.5 read as 15; deleting a point the field was given is an edit.
  */
 export function numberEdit(
   previous: string,
@@ -75,7 +75,8 @@ export function numberEdit(
   { whole = false, wholeMessage = wholeNumberMessage } = {},
 ): NumberEdit {
   const converted = toDecimalText(typed);
-  if (whole && points(converted) > points(toDecimalText(previous))) {
+  const left = points(converted);
+  if (whole && left > 0 && left >= points(toDecimalText(previous))) {
     return { text: previous, refused: wholeMessage };
   }
   return { text: filter(converted), refused: null };
