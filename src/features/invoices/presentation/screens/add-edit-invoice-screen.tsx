@@ -366,7 +366,9 @@ export function rateFieldError(text: string, rate: number): string | null {
   const error = numberFieldError(text);
   if (error !== null) return `سعر الصرف: ${error}`;
   const typed = readNumber(text);
-  return typed !== undefined && typed > 0 ? null : `يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: ${plainDouble(rate)}`;
+  return typed !== undefined && typed > 0
+    ? null
+    : `يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: ${plainDouble(rate)}`;
 }
 
 /** Made anew with the current rate whenever the currency changes; else keeps what was typed. */
