@@ -275,9 +275,7 @@ test('back pressed while the save runs: the save ends with its message and leave
   expect(await storedQuantity(page, id)).toBe(2);
 });
 
-test('a percentage discount follows the lines, and the note survives going back to them', async ({
-  page,
-}) => {
+test('a percentage discount follows the lines, and the note survives going back to them', async ({ page }) => {
   await open(page, 'sell');
   await pickAccount(page, 'النور', 'محل النور');
   await addBySearch(page, 'شاي', 'شاي أخضر');
