@@ -122,6 +122,23 @@ describe('pricing a line', () => {
     expect(prices(controller)).toEqual([[2.5, 2, 5]]);
   });
 
+  it('on a stored sale, compares the quantity with the stock before this sale took its own', async () => {
+    const { db, repo } = await invoiceStore();
+    await repo.saveInvoice(invoiceOf({ kind: 'buy', accountId: supplierId, items: [line(1, 5, 1)] }));
+    const id = await repo.saveInvoice(invoiceOf({ items: [line(1, 3, 2, { detBouns: 1 })] }));
+    const { controller, warnings, product } = await editor(db, new AddInvoiceParams({ id }));
+    expect((await product(1)).balance).toBe(1);
+    await controller.addItem(await product(1));
+    await controller.updateItem(0, { quantity: 5 });
+    expect(warnings).toEqual([]);
+    await controller.addItem(await product(1));
+    await controller.updateItem(0, { quantity: 5.5 });
+    expect(warnings).toEqual([
+      'تنبيه: الكمية المطلوبة (6.0) أكبر من الرصيد الحالي (5.0)',
+      'تنبيه: الكمية المدخلة (5.5) أكبر من الرصيد الحالي (5.0)',
+    ]);
+  });
+
   it('updateItem: a quantity below 0 is 0, a bonus stays out of the money', async () => {
     const { db } = await invoiceStore();
     const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
@@ -256,6 +273,26 @@ describe('saving', () => {
       ['2', 'ملاحظة', customerId, 4],
     ]);
     expect(doc(controller)).toMatchObject({ id: 0, billNumber: '2', note: 'ملاحظة' });
+  });
+
+  it('is refused while a field refuses its text, and writes nothing', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product, discarded } = await editor(db);
+    controller.setCustomer(await account(db, customerId));
+    await controller.addItem(await product(1));
+    const refusal = 'الدفعة: الرقم طويل جداً: 15 رقماً على الأكثر';
+    controller.setFieldError('payment', refusal);
+    controller.setFieldError('line 1_0 price', 'الإفرادي (سكر): رقم غير صالح');
+    await expect(controller.saveInvoice('', '')).rejects.toThrow(refusal);
+    controller.setFieldError('payment', null);
+    expect(controller.fieldError).toBe('الإفرادي (سكر): رقم غير صالح');
+    await expect(controller.saveInvoice('', '')).rejects.toThrow('الإفرادي (سكر): رقم غير صالح');
+    expect(await db.kysely.selectFrom('invoices').selectAll().execute()).toEqual([]);
+    expect(discarded).not.toHaveBeenCalled();
+    // Once the field takes its text again, the save goes through.
+    controller.setFieldError('line 1_0 price', null);
+    await controller.saveInvoice('', '');
+    expect(await db.kysely.selectFrom('invoices').select('bil_net').execute()).toEqual([{ bil_net: 2 }]);
   });
 
   it('a failed save leaves the document in place and passes the failure on', async () => {

@@ -103,6 +103,13 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private saving: Promise<void> | null = null;
+  /**
+   * What a stored sale took out of stock when it was last saved, by product (quantity and
+   * bonus): the stock figures already lack it, and the warnings add it back.
+   */
+  private storedOut = new Map<number, number>();
+  /** What the open fields refuse, by field: no save while one does. */
+  private readonly fieldErrors = new Map<string, string>();
 
   constructor(params: AddInvoiceParams, deps: InvoiceEditorDeps) {
     super({ state: 'loading' });
@@ -192,6 +199,12 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
         item.copyWith({ materialName: product ? product.matName : deletedProductName(item.materialId) }),
       );
     }
+    if (invoice.kind === 'sell') {
+      for (const item of invoice.items) {
+        const out = this.storedOut.get(item.materialId) ?? 0;
+        this.storedOut.set(item.materialId, out + item.quantity + item.detBouns);
+      }
+    }
     this.discountInput = invoice.discount;
     this.extraInput = invoice.extra;
     // The symbol is shown from the start, not only after a first change.
@@ -248,7 +261,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       const existing = at >= 0 ? invoice.items[at]! : null;
       if (invoice.kind === 'sell') {
         const wanted = (existing?.quantity ?? 0) + 1;
-        const stock = product.balance ?? 0;
+        const stock = this.stockBeforeThisInvoice(product.id, product.balance ?? 0);
         if (stock < wanted) {
           this.deps.warn(
             `تنبيه: الكمية المطلوبة (${plainDouble(wanted)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
@@ -286,6 +299,11 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     });
   }
 
+  /** A product's stock as this invoice finds it: with what the stored sale itself took out. */
+  private stockBeforeThisInvoice(productId: number, stock: number): number {
+    return stock + (this.storedOut.get(productId) ?? 0);
+  }
+
   /** Changes one line's quantity, unit price or bonus; its total follows. */
   updateItem(
     index: number,
@@ -299,7 +317,10 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       const newPrice = price ?? item.singlePrice;
       if (quantity !== undefined && invoice.kind === 'sell') {
         try {
-          const stock = await this.deps.productsRepository.getComputedStock(item.materialId);
+          const stock = this.stockBeforeThisInvoice(
+            item.materialId,
+            await this.deps.productsRepository.getComputedStock(item.materialId),
+          );
           if (newQuantity > stock) {
             this.deps.warn(
               `تنبيه: الكمية المدخلة (${plainDouble(newQuantity)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
@@ -488,6 +509,20 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 
   /**
+   * A field's refusal of its text ("الدفعة: الرقم طويل جداً ..."), or null once it takes its
+   * text again or is gone; the document keeps the last value the field took.
+   */
+  setFieldError(field: string, error: string | null): void {
+    if (error === null) this.fieldErrors.delete(field);
+    else this.fieldErrors.set(field, error);
+  }
+
+  /** The first refusal of an open field, or null. */
+  get fieldError(): string | null {
+    return this.fieldErrors.values().next().value ?? null;
+  }
+
+  /**
    * Numbers (a new invoice at this moment), checks and saves the document, then says the
    * documents changed and drops this editor. A second call while the save runs gets
    * that same save (a double press stores once).
@@ -504,6 +539,8 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 
   private async save(billNumber: string, note: string): Promise<void> {
+    const refused = this.fieldError;
+    if (refused !== null) throw new Error(refused);
     const invoice = this.document;
     if (!invoice) throw new Error(noInvoiceDataMessage);
     const number =

@@ -22,7 +22,9 @@ import {
   incompleteMessage,
   noCurrenciesMessage,
   unexpectedErrorMessage,
+  voucherAmountError,
 } from './add-edit-voucher-controller.ts';
+import { numberTooLongMessage } from '../../../../shared/presentation/number-input.ts';
 import { VoucherFilter, vouchersProvider } from './vouchers-controller.ts';
 
 async function editor(db: AppDatabase, params = new AddVoucherParams()) {
@@ -207,4 +209,17 @@ describe('the voucher providers', () => {
     stopList();
     unsubscribe();
   });
+});
+
+describe('voucherAmountError', () => {
+  it.each([
+    ['12.5', null],
+    ['999999999999999', null],
+    ['1234567890123456789', numberTooLongMessage],
+    ['1'.repeat(34), numberTooLongMessage],
+    ['', 'الرجاء إدخال مبلغ صحيح'],
+    ['0', 'الرجاء إدخال مبلغ صحيح'],
+    ['0.00', 'الرجاء إدخال مبلغ صحيح'],
+    ['.', 'رقم غير صالح'],
+  ])('%j gives %s', (text, error) => expect(voucherAmountError(text)).toBe(error));
 });

@@ -9,6 +9,7 @@ import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { editorFamily } from '../../../../core/providers/editor-family.ts';
 import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
+import { numberFieldError, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { Voucher } from '../../data/models/voucher.ts';
 import {
   handOrigin,
@@ -18,6 +19,18 @@ import {
 } from '../../data/repositories/vouchers-repository.ts';
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
+export const invalidAmountMessage = 'الرجاء إدخال مبلغ صحيح';
+
+/**
+ * Why the amount field's text cannot be saved, or null: the field's own check first (a number
+ * too long to keep), then a number above 0.
+ */
+export function voucherAmountError(text: string): string | null {
+  const own = numberFieldError(text);
+  if (own !== null) return own;
+  const value = readNumber(text);
+  return value !== undefined && value > 0 ? null : invalidAmountMessage;
+}
 export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
 export const noCurrenciesMessage = 'No currencies found';
 
