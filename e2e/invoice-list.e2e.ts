@@ -232,3 +232,58 @@ test('a long month of invoices builds its cards as the list is scrolled', async 
   // Every invoice of the month is there, the first saved one included.
   await expect(cards(page).filter({ hasText: /رقم: 1(?!\d)/ })).toHaveCount(1);
 });
+
+test('the list keeps the kind and period the user chose through the editor and a saved purchase', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${DEV}/e2e/harness/invoices.html`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  // A supplier (101) and two products (its one purchase is dated long ago).
+  await page.evaluate(() => (window as unknown as { harness: { seed(): Promise<void> } }).harness.seed());
+  await openTab(page, 'الفواتير');
+  await chooseKind(page, 'مشتريات');
+  const { lastMonth, today } = dates();
+  await page.getByRole('button', { name: 'الفترة' }).click();
+  await page.getByLabel('من تاريخ').fill(lastMonth);
+  await page.getByLabel('إلى تاريخ').fill(today);
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(page.getByText('لا توجد فواتير لعرضها.')).toBeVisible();
+
+  const kept = async () => {
+    await expect(heading(page, 'الفواتير')).toHaveCount(1);
+    await expect(page.getByRole('combobox').first()).toHaveText('مشتريات');
+    await expect(page.getByTestId('period-start')).toHaveText(lastMonth.slice(5).replace('-', '/'));
+  };
+
+  // Open the editor and leave it: one list below it, and still the purchases of the period.
+  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+  await expect(heading(page, 'فاتورة جديدة (مشتريات)')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الفواتير', exact: true, includeHidden: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await kept();
+
+  // Save a purchase: back on the list, the purchases of the chosen period, the new one among them.
+  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('الأمل');
+  await page.getByRole('button', { name: /شركة الأمل/ }).click();
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+  await expect(page.getByText('تمت إضافة: شاي أخضر')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await kept();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('شركة الأمل');
+  // A period picked now is the one listed, as its box shows.
+  await page.getByRole('button', { name: 'الفترة' }).click();
+  await page.getByLabel('من تاريخ').fill(today);
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(page.getByTestId('period-start')).toHaveText(today.slice(5).replace('-', '/'));
+  await expect(cards(page)).toHaveCount(1);
+});
