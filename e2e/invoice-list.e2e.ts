@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dragDown, failWhileBusy } from './fixtures/touch.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -259,7 +260,9 @@ test('the list keeps the kind and period the user chose through the editor and a
   // Open the editor and leave it: one list below it, and still the purchases of the period.
   await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
   await expect(heading(page, 'فاتورة جديدة (مشتريات)')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'الفواتير', exact: true, includeHidden: true })).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'الفواتير', exact: true, includeHidden: true })).toHaveCount(
+    1,
+  );
   await page.getByRole('button', { name: 'رجوع' }).click();
   await kept();
 
@@ -288,49 +291,30 @@ test('the list keeps the kind and period the user chose through the editor and a
   await expect(cards(page)).toHaveCount(1);
 });
 
-/** A finger dragged down the page from `from` by `distance` pixels (a real touch sequence). */
-async function drag(page: Page, from: { x: number; y: number }, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: from.x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) });
-  for (let step = 1; step <= 4; step++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (distance * step) / 4) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('pulling the list down runs its query again: a failed list is retried', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
   await seed(page, [{ number: '1', kind: 'sell', account: 100, net: 100 }]);
-  // The list's queries fail while the disk is busy.
-  await page.evaluate(async () => {
-    const { invoicesRepositoryProvider } = await import(
-      '/src/features/invoices/data/repositories/invoices-repository.ts' as string
-    );
-    const store = (window as unknown as { harness: { store: { get(a: unknown): never } } }).harness.store;
-    const repository = store.get(invoicesRepositoryProvider) as Record<string, (...a: unknown[]) => object>;
-    const watch = repository.watchInvoicesWithDetails!.bind(repository);
-    const page = window as unknown as { diskBusy: boolean };
-    page.diskBusy = true;
-    repository.watchInvoicesWithDetails = (...args: unknown[]) => {
-      const live = watch(...args);
-      if (!page.diskBusy) return live;
-      const Live = live.constructor as new (f: (s: { error(e: Error): void }) => void) => object;
-      return new Live((subscriber) => subscriber.error(new Error('القرص مشغول')));
-    };
-  });
+  const diskFree = await failWhileBusy(
+    page,
+    {
+      module: '/src/features/invoices/data/repositories/invoices-repository.ts',
+      name: 'invoicesRepositoryProvider',
+    },
+    'watchInvoicesWithDetails',
+    'observable',
+  );
   await openTab(page, 'الفواتير');
   const failed = page.getByText('خطأ في جلب الفواتير: القرص مشغول');
   await expect(failed).toBeVisible();
-  await page.evaluate(() => ((window as unknown as { diskBusy: boolean }).diskBusy = false));
+  await diskFree();
 
   // A short drag is not a pull; a long one from the top of the list is.
   const box = (await failed.boundingBox())!;
-  await drag(page, { x: box.x + box.width / 2, y: box.y }, 40);
+  await dragDown(page, { x: box.x + box.width / 2, y: box.y }, 40);
   await expect(failed).toBeVisible();
-  await drag(page, { x: box.x + box.width / 2, y: box.y }, 200);
+  await dragDown(page, { x: box.x + box.width / 2, y: box.y }, 200);
   await expect(cards(page)).toHaveCount(1);
   await expect(failed).toHaveCount(0);
 });
