@@ -177,8 +177,9 @@ test('a lock keeps the open invoice: after the PIN the draft is as it was left',
     await page.getByRole('button', { name: 'بحث عن مادة' }).click();
     await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill(name);
     await page.getByRole('button', { name: new RegExp(name) }).click();
-    await expect(page.getByText(`تمت إضافة: ${name}`)).toBeVisible();
     await page.getByRole('button', { name: 'رجوع' }).last().click();
+    // A product short of stock gets its warning right after the confirmation: look at the line.
+    await expect(line(name)).toBeVisible();
   }
   await line('شاي أخضر').getByRole('textbox', { name: 'الكمية' }).fill('5');
 
