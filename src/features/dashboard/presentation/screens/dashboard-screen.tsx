@@ -198,7 +198,7 @@ function RecentBills({ bills }: { bills: readonly RecentBill[] }) {
               <Typography noWrap sx={{ fontWeight: 700 }}>
                 {kindLabelOf(bill.kind)} <Ltr>#{bill.billNumber === '' ? bill.id : bill.billNumber}</Ltr>
               </Typography>
-              <Typography dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>
+              <Typography dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'end' }}>
                 {formatBillDate(bill.date)}
               </Typography>
             </Box>

@@ -47,7 +47,6 @@ export const currenciesFailedMessage = 'فشل تحميل البيانات ال�
 export const noInvoiceDataMessage = 'بيانات الفاتورة غير متوفرة.';
 export const noAccountMessage = 'يرجى اختيار الحساب أولاً.';
 export const unknownAccountName = 'حساب غير معروف';
-export const cashBoxName = 'الصندوق';
 export const deletedProductName = (id: number) => `مادة محذوفة (#${id})`;
 
 /** The build's failure when the currencies cannot be had; its text form is its message. */
@@ -83,8 +82,8 @@ export const showStockWarning = (text: string) => showMessage(text, 'warning', {
 const usableRate = (rate: number | null | undefined) =>
   rate !== null && rate !== undefined && rate > 0 ? rate : 1;
 
-const isCashBox = (invoice: Invoice) =>
-  invoice.accountId === cashBoxAccountId || invoice.accountName === cashBoxName;
+/** The cash box is account 1 by its id; a customer may well carry its name. */
+const isCashBox = (invoice: Invoice) => invoice.accountId === cashBoxAccountId;
 
 export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>> {
   readonly params: AddInvoiceParams;
