@@ -1,4 +1,4 @@
-import { Canvas, Page, Text, View } from '@react-pdf/renderer';
+import { Canvas, Page, Text, View, type PageLayoutProps } from '@react-pdf/renderer';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Style } from '@react-pdf/types';
 import { TAJAWAL, type PdfFont } from './pdf-fonts.ts';
@@ -75,24 +75,21 @@ export function setDefaultPdfFont(font: PdfFont): void {
  * the font cannot draw are left out; inside a known width a left-to-right text (a number, a
  * date) shrinks to stay on one line and a long word breaks inside its column.
  */
-export function PdfText({
-  children,
-  font,
-  size,
-  color,
-  align,
-  ltr = false,
-  fixed,
-  render,
-  style,
-}: PdfTextProps) {
+export function PdfText(props: PdfTextProps) {
+  return pdfTextIn(useContext(PdfBoxContext), props);
+}
+
+/** A `PdfText` in the given box, without hooks: for page layouts, which run outside React. */
+function pdfTextIn(
+  box: PdfBox,
+  { children, font, size, color, align, ltr = false, fixed, render, style }: PdfTextProps,
+) {
   const own: Style = {
     fontFamily: font?.family ?? TAJAWAL,
     fontWeight: font?.fontWeight ?? 400,
     direction: ltr ? 'ltr' : 'rtl',
     textAlign: align ?? (ltr ? 'left' : 'right'),
   };
-  const box = useContext(PdfBoxContext);
   if (color !== undefined) own.color = color;
   let content = children;
   const text = plainText(children);
@@ -358,11 +355,30 @@ export function PdfPage({
 }: PdfPageProps) {
   const [short, long] = typeof size === 'string' ? PAGE_SIZES[size] : size;
   const pageWidth = orientation === 'landscape' ? long : short;
+  const box: PdfBox = { width: pageWidth - 2 * margin, fontSize: 12 };
+  // The footer is drawn by the page's layout, once per finished page: a `render` prop would make
+  // the writer lay out all that remains again at every page break.
+  const layout = footer
+    ? ({ pageNumber, totalPages, children: body }: PageLayoutProps) => (
+        <>
+          {body}
+          {pdfTextIn(box, {
+            font,
+            size: footer.size ?? 10,
+            color: footer.color ?? '#9E9E9E',
+            align: footer.align ?? 'center',
+            style: { position: 'absolute', bottom: margin, left: margin, right: margin },
+            children: pageFooterText(pageNumber ?? 0, totalPages ?? 0),
+          })}
+        </>
+      )
+    : undefined;
   return (
-    <PdfBoxContext.Provider value={{ width: pageWidth - 2 * margin, fontSize: 12 }}>
+    <PdfBoxContext.Provider value={box}>
       <Page
         size={size}
         orientation={orientation}
+        {...(layout ? { layout } : { experimentalPagination: true })}
         style={{
           paddingTop: margin,
           paddingHorizontal: margin,
@@ -373,17 +389,6 @@ export function PdfPage({
       >
         {header !== undefined && <View fixed>{header}</View>}
         {children}
-        {footer && (
-          <PdfText
-            fixed
-            font={font}
-            size={footer.size ?? 10}
-            color={footer.color ?? '#9E9E9E'}
-            align={footer.align ?? 'center'}
-            style={{ position: 'absolute', bottom: margin, left: margin, right: margin }}
-            render={({ pageNumber, totalPages }) => pageFooterText(pageNumber, totalPages)}
-          />
-        )}
       </Page>
     </PdfBoxContext.Provider>
   );
