@@ -38,8 +38,6 @@ export interface PdfTextProps {
   style?: Styles;
 }
 
-const LRM = '\u200e';
-
 /** The width texts have where they stand (the page's or a table cell's), and the size they inherit. */
 interface PdfBox {
   width?: number;
@@ -102,9 +100,6 @@ function pdfTextIn(
   } else if (size !== undefined) {
     own.fontSize = size;
   }
-  // The writer can draw a left-to-right text that starts with a sign, "-3.00", as "3.00-"; a
-  // left-to-right mark before the sign keeps it in front.
-  if (ltr && typeof content === 'string' && /^[^\p{L}\p{N}]./u.test(content)) content = LRM + content;
   return (
     <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
       {content}

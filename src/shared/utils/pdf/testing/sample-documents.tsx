@@ -163,3 +163,37 @@ export const sampleReceiptData: SampleReceiptData = {
     { name: 'زيت زيتون', quantity: 3, total: 45 },
   ],
 };
+
+/** Words beside numbers that start with a sign, in a table and in a label row. */
+export const sampleSignsDocument = definePdfDocument(
+  pdfKind<string[]>('sample-signs'),
+  (numbers, { regular }) => (
+    <Document>
+      <PdfPage font={regular} footer={false}>
+        <PdfTable
+          columns={[{ flex: 2 }, { flex: 1 }]}
+          rows={numbers.map((n) => ({
+            cells: [
+              <PdfText key="w" font={regular} size={10}>
+                الرصيد
+              </PdfText>,
+              <PdfText key="n" font={regular} size={10} ltr align="center">
+                {n}
+              </PdfText>,
+            ],
+          }))}
+        />
+        {numbers.map((n) => (
+          <PdfRow key={n} style={{ alignItems: 'flex-end' }}>
+            <PdfText font={regular} size={10}>
+              المبلغ:
+            </PdfText>
+            <PdfText font={regular} size={10} ltr>
+              {n}
+            </PdfText>
+          </PdfRow>
+        ))}
+      </PdfPage>
+    </Document>
+  ),
+);
