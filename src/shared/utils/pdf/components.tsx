@@ -153,8 +153,9 @@ export interface PdfTableProps {
 }
 
 /**
- * A table laid right to left. Each row is kept whole on one page and carries its own grid lines,
- * so the grid stays closed where the table breaks across pages. Cell content stretches to the
+ * A table laid right to left. Each row is kept whole on one page and carries its own grid lines;
+ * the head row, or a top line where there is none, repeats at the top of every page, so the grid
+ * stays closed where the table breaks across pages. Cell content stretches to the
  * cell's width and aligns itself (`PdfText align`): a text measured to fit its content can come
  * out with its characters reordered, as "-4" drawn "4-".
  */
@@ -205,10 +206,11 @@ export function PdfTable({
       ))}
     </PdfRow>
   );
+  // Without a repeated head row, a line repeated at the table's top closes the grid on every page.
   return (
     <View>
-      {head && row(head, 'head', headBackground, true, true)}
-      {rows.map((r, i) => row(r.cells, String(i), r.background, !head && i === 0))}
+      {head ? row(head, 'head', headBackground, true, true) : <View fixed style={{ borderTop: line }} />}
+      {rows.map((r, i) => row(r.cells, String(i), r.background))}
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { DirectPdfRenderer, type PdfWorkerRequest, type PdfWorkerResponse } from
 import { servePdfDocuments } from './pdf-worker-host.ts';
 import { fontsMissingMessage, renderPdf, setPdfRenderer } from './render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from './testing/node-assets.ts';
-import { drawnArabic, pdfFontNames, pdfWords, withPoppler } from './testing/poppler.ts';
+import { drawnArabic, horizontalLines, pdfFontNames, pdfWords, withPoppler } from './testing/poppler.ts';
 import { renderPdfDocument } from './pdf-document.ts';
 import {
   sampleMovementData,
@@ -20,6 +20,7 @@ import {
   sampleReceiptData,
   sampleReceiptDocument,
   sampleReceiptPdf,
+  sampleHeadlessTableDocument,
   sampleSignsDocument,
 } from './testing/sample-documents.tsx';
 
@@ -191,6 +192,29 @@ describe('numbers that start with a sign', () => {
       expect(await pdfFontNames(file)).toEqual([expect.stringMatching(/Tajawal/)]);
     },
   );
+});
+
+describe('a table whose head row stands once', () => {
+  withPoppler('closes its grid at the top of every page it runs onto', { timeout: 60_000 }, async () => {
+    const file = await write('headless.pdf', await renderPdfDocument(sampleHeadlessTableDocument, 90, fonts));
+    const words = await pdfWords(file);
+    const pages = Math.max(...words.map((w) => w.page));
+    expect(pages).toBeGreaterThanOrEqual(3);
+    const number = drawnArabic('رقم');
+    for (let page = 1; page <= pages; page++) {
+      // The top of the page's first row: the head row's on page 1, the first item's after it.
+      const firstRow = Math.min(
+        ...words
+          .filter((w) => w.page === page && (w.text === number || w.text === drawnArabic('المادة')))
+          .map((w) => w.yMin),
+      );
+      const lines = await horizontalLines(file, page, 400);
+      expect(
+        lines.some((y) => y < firstRow && y > firstRow - 9),
+        `page ${page}: ${lines.join(', ')} above ${firstRow}`,
+      ).toBe(true);
+    }
+  });
 });
 
 describe('pdfImageFromBytes', () => {

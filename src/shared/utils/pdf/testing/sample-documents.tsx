@@ -197,3 +197,36 @@ export const sampleSignsDocument = definePdfDocument(
     </Document>
   ),
 );
+
+/** A table of numbered rows whose head row stands once, as the first row, under a page header. */
+export const sampleHeadlessTableDocument = definePdfDocument(
+  pdfKind<number>('sample-headless-table'),
+  (count, { regular, bold }) => {
+    const cell = (text: string, ltr = false) => (
+      <PdfText font={regular} size={10} ltr={ltr} align={ltr ? 'center' : 'right'}>
+        {text}
+      </PdfText>
+    );
+    const head = { cells: [cell('المادة'), cell('الرصيد')], background: '#E0E0E0' };
+    const rows = Array.from({ length: count }, (_, i) => ({
+      cells: [cell(`مادة رقم ${i + 1}`), cell(String(i + 1), true)],
+    }));
+    return (
+      <Document>
+        <PdfPage
+          font={regular}
+          header={buildPdfHeader(
+            regular,
+            null,
+            <PdfText font={bold} size={24}>
+              قائمة المواد
+            </PdfText>,
+            new Date(2026, 0, 1),
+          )}
+        >
+          <PdfTable columns={[{ flex: 3 }, { flex: 1 }]} rows={[head, ...rows]} />
+        </PdfPage>
+      </Document>
+    );
+  },
+);
