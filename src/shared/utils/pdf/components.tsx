@@ -338,6 +338,8 @@ export interface PdfPageProps {
   header?: ReactNode;
   /** The page footer: "صفحة n من N" on every page, unless false. */
   footer?: { align?: 'center' | 'right'; size?: number; color?: string } | false;
+  /** False keeps the body on one page, whatever its height. */
+  wrap?: boolean;
 }
 
 /** A page set that flows over as many pages as its body needs, with a header and footer on each. */
@@ -349,6 +351,7 @@ export function PdfPage({
   font,
   header,
   footer = {},
+  wrap = true,
 }: PdfPageProps) {
   const [short, long] = typeof size === 'string' ? PAGE_SIZES[size] : size;
   const pageWidth = orientation === 'landscape' ? long : short;
@@ -376,6 +379,7 @@ export function PdfPage({
         size={size}
         orientation={orientation}
         {...(layout ? { layout } : { experimentalPagination: true })}
+        {...(wrap ? {} : { wrap })}
         style={{
           paddingTop: margin,
           paddingHorizontal: margin,
