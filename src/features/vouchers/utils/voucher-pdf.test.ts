@@ -15,6 +15,7 @@ import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testin
 import {
   drawnArabic,
   horizontalLines,
+  pdfFontNames,
   pdfWords,
   withPoppler,
 } from '../../../shared/utils/pdf/testing/poppler.ts';
@@ -172,9 +173,7 @@ describe('voucher printout', () => {
         }
         // The name wraps in the space left of its label.
         const partyLabel = words.find((w) => w.text === drawnArabic('استلمنا'))!;
-        const nameWords = words.filter((w) =>
-          ['فرع', 'الجديدة', 'حلب'].map(drawnArabic).includes(w.text),
-        );
+        const nameWords = words.filter((w) => ['فرع', 'الجديدة', 'حلب'].map(drawnArabic).includes(w.text));
         expect(nameWords).toHaveLength(3);
         for (const w of nameWords) expect(w.xMax).toBeLessThan(partyLabel.xMin);
         expect(text).toContain('الجديدة');
@@ -195,6 +194,7 @@ describe('voucher printout', () => {
         // What does not fit is cut, never drawn over the signatures.
         expect(text).toContain('دفعة أولى');
         expect(text).toContain('…');
+        expect(await pdfFontNames(file)).toEqual([expect.stringMatching(/Tajawal-Regular/)]);
       },
     );
   }

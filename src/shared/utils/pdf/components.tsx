@@ -100,6 +100,19 @@ function pdfTextIn(
   } else if (size !== undefined) {
     own.fontSize = size;
   }
+  // The font has no glyph for a line break, and the writer would set it in its fallback font,
+  // lowering the line: a text of several lines is one text per line.
+  if (typeof content === 'string' && content.includes('\n') && !render) {
+    return (
+      <View style={flat(style)} {...(fixed ? { fixed } : {})}>
+        {content.split('\n').map((line, i) => (
+          <Text key={i} style={own}>
+            {line === '' ? ' ' : line}
+          </Text>
+        ))}
+      </View>
+    );
+  }
   return (
     <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
       {content}
