@@ -162,7 +162,7 @@ test('the theme toggle switches the look and survives a reload', async ({ page }
 test.describe('with the update server offering a newer version', () => {
   const server = new FakeUpdateServer();
   test.beforeAll(async () => {
-    await server.start(Number(process.env.FAKE_UPDATE_PORT ?? 4218) + test.info().workerIndex * 5);
+    await server.start();
   });
   test.afterAll(() => server.stop());
 

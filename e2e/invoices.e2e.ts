@@ -19,6 +19,8 @@ interface Harness {
   stock(id: number): Promise<number>;
   invoices(): Promise<Array<Record<string, unknown>>>;
   lines(invoiceId: number): Promise<Array<Record<string, unknown>>>;
+  holdDatabase(): Promise<void>;
+  releaseDatabase(): void;
 }
 
 function harness<T>(page: Page, fn: (h: Harness, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
@@ -191,4 +193,115 @@ test('the leave confirmation keeps the draft on "البقاء" and discards it o
   await page.getByRole('button', { name: 'خروج' }).click();
   await expect.poll(() => harness(page, (h) => h.current())).not.toBe('/invoices/add');
   expect(await harness(page, (h) => h.invoices())).toEqual([]);
+});
+
+const quantity = (page: Page, name: string) => card(page, name).getByRole('textbox', { name: 'الكمية' });
+
+async function toDetails(page: Page) {
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+}
+
+async function saveDetails(page: Page) {
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+}
+
+/** A sale of one tea to the customer, saved through the screens; its stored id. */
+async function savedSale(page: Page): Promise<number> {
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await toDetails(page);
+  await saveDetails(page);
+  const [invoice] = await harness(page, (h) => h.invoices());
+  return invoice!.bil_id as number;
+}
+
+const storedQuantity = async (page: Page, id: number) =>
+  (await harness(page, (h, a) => h.lines(a as number), id))[0]!.det_qty;
+
+test('an invoice reopened right after its save, or after "خروج", shows what is stored and saves again', async ({
+  page,
+}) => {
+  const id = await savedSale(page);
+  for (const qty of [2, 3]) {
+    await pushLocation(page, `/invoices/edit/${id}`);
+    await expect(quantity(page, 'شاي أخضر')).toHaveValue(String(qty - 1));
+    await quantity(page, 'شاي أخضر').fill(String(qty));
+    await expect(page.getByTestId('items-subtotal')).toHaveText(`${(4 * qty).toFixed(2)} $`);
+    await toDetails(page);
+    await saveDetails(page);
+    expect(await storedQuantity(page, id)).toBe(qty);
+  }
+
+  // Edits left with "خروج" are gone when the invoice is opened again at once.
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('5');
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await page.getByRole('button', { name: 'خروج' }).click();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await expect(quantity(page, 'شاي أخضر')).toHaveValue('3');
+  expect(await storedQuantity(page, id)).toBe(3);
+});
+
+test('back pressed while the save runs: the save ends with its message and leaves the editor', async ({
+  page,
+}) => {
+  const id = await savedSale(page);
+  // The message of that first save has gone: the one awaited below is this save's.
+  await expect(page.getByText('تم الحفظ بنجاح')).toHaveCount(0);
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('2');
+  await toDetails(page);
+  await harness(page, (h) => h.holdDatabase());
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // Nothing can be touched while it runs, the system back action included.
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('saving.png') });
+  await page.goBack();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await harness(page, (h) => h.releaseDatabase());
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+  expect(await storedQuantity(page, id)).toBe(2);
+});
+
+test('a percentage discount follows the lines, and the note survives going back to them', async ({ page }) => {
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await quantity(page, 'شاي أخضر').fill('10');
+  await toDetails(page);
+  const discount = page.getByRole('textbox', { name: 'الحسم' });
+  const note = page.getByRole('textbox', { name: 'ملاحظات' });
+  const net = (amount: string) =>
+    expect(page.getByTestId('invoice-totals')).toContainText(`المبلغ النهائي (بعد الحسم):${amount} $`);
+  await page.getByRole('button', { name: 'تطبيق الحسم كنسبة مئوية' }).click();
+  await discount.fill('10');
+  await net('36.00');
+  await note.fill('تسليم مساءً');
+
+  for (const [qty, expected] of [
+    ['20', '72.00'],
+    ['1', '3.60'],
+  ] as const) {
+    // The page's own "رجوع" under the form.
+    await page.getByRole('button', { name: 'رجوع' }).last().click();
+    await quantity(page, 'شاي أخضر').fill(qty);
+    await expect(page.getByTestId('items-subtotal')).toHaveText(`${(4 * Number(qty)).toFixed(2)} $`);
+    await toDetails(page);
+    await expect(discount).toHaveValue('10.00');
+    await net(expected);
+    await expect(note).toHaveValue('تسليم مساءً');
+  }
+  await page.screenshot({ path: test.info().outputPath('percent-discount.png') });
+  await saveDetails(page);
+  const [invoice] = await harness(page, (h) => h.invoices());
+  expect(invoice!.bil_note).toBe('تسليم مساءً');
+  expect(invoice!.bil_discount).toBeCloseTo(0.4, 9);
+  expect(invoice!.bil_net).toBeCloseTo(3.6, 9);
 });

@@ -203,7 +203,7 @@ describe('payment, discount and additions', () => {
     expect(doc(controller).payment).toBe(0);
   });
 
-  it('a percentage is taken of the subtotal of the moment', async () => {
+  it('a percentage follows the subtotal until the user changes it', async () => {
     const { db } = await invoiceStore();
     const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
     await controller.addItem(await product(1));
@@ -215,9 +215,14 @@ describe('payment, discount and additions', () => {
     expect([doc(controller).discount, doc(controller).extra]).toEqual([20, 10]);
     await controller.addItem(await product(2));
     await controller.updateItem(1, { price: 100 });
-    expect([doc(controller).discount, doc(controller).extra]).toEqual([20, 10]);
+    expect([doc(controller).discount, doc(controller).extra]).toEqual([30, 15]);
+    // Removing the dearer line takes the discount down with the subtotal.
+    controller.removeItem(0);
+    expect([doc(controller).discount, doc(controller).netTotalForCalculation]).toEqual([10, 95]);
     controller.setDiscountMode(false);
     expect(doc(controller).discount).toBe(10);
+    await controller.updateItem(0, { price: 50 });
+    expect([doc(controller).discount, doc(controller).extra]).toEqual([10, 2.5]);
   });
 });
 
@@ -239,9 +244,9 @@ describe('saving', () => {
     expect(await db.kysely.selectFrom('invoices').selectAll().execute()).toEqual([]);
   });
 
-  it('numbers a new invoice at the save, stores it once on a double press, then discards the lists', async () => {
+  it('numbers a new invoice at the save, stores it once on a double press, then discards the lists and drops the editor', async () => {
     const { db, repo } = await invoiceStore();
-    const { controller, discarded, product } = await editor(db);
+    const { controller, discarded, dropped, product } = await editor(db);
     expect(doc(controller).billNumber).toBe('1');
     await repo.saveInvoice(invoiceOf({ billNumber: '1' }));
     controller.setCustomer(await account(db, customerId));
@@ -250,8 +255,8 @@ describe('saving', () => {
     controller.stream.subscribe((s) => states.push(s.state));
     await Promise.all([controller.saveInvoice('', 'ملاحظة'), controller.saveInvoice('', 'ملاحظة')]);
     expect(states).toEqual(['hasData', 'loading', 'hasData']);
-    await controller.saveInvoice('', 'ملاحظة');
     expect(discarded).toHaveBeenCalledTimes(1);
+    expect(dropped).toHaveBeenCalledTimes(1);
     const stored = await db.kysely.selectFrom('invoices').selectAll().orderBy('bil_id').execute();
     expect(stored.map((r) => [r.bil_number, r.bil_note, r.acc_id, r.bil_net])).toEqual([
       ['1', '', customerId, 100],
@@ -262,7 +267,7 @@ describe('saving', () => {
 
   it('a failed save leaves the document in place and passes the failure on', async () => {
     const { db } = await invoiceStore();
-    const { controller, product, discarded } = await editor(db);
+    const { controller, product, discarded, dropped } = await editor(db);
     controller.setCustomer(await account(db, customerId));
     await controller.addItem(await product(1));
     await db.kysely.schema
@@ -273,6 +278,7 @@ describe('saving', () => {
     await expect(controller.saveInvoice('5', '')).rejects.toThrow();
     expect(doc(controller)).toMatchObject({ billNumber: '5', payment: 2 });
     expect(discarded).not.toHaveBeenCalled();
+    expect(dropped).not.toHaveBeenCalled();
   });
 });
 
@@ -363,7 +369,7 @@ describe('operations run one at a time, each on the latest document', () => {
 });
 
 describe('addEditInvoiceControllerProvider', () => {
-  it('one editor per key, the lists and reports discarded after a save in order, released once unwatched', async () => {
+  it('one editor per key, the lists and reports discarded after a save in order, dropped at once by the save', async () => {
     setDefaultTransport(new InProcessTransport());
     const { store, db } = await invoiceProviderStore();
     onTestFinished(() => store.get(dbProvider).close());
@@ -396,9 +402,11 @@ describe('addEditInvoiceControllerProvider', () => {
     await controller.saveInvoice('', '');
     expect(order).toEqual(Object.keys(discards));
     expect(store.get(provider)).toMatchObject({ state: 'hasData' });
-
+    // The page still watching it keeps the saved document; the next form gets a new editor.
+    const next = addEditInvoiceControllerProvider(params);
+    expect(next).not.toBe(provider);
+    await store.get(next.notifier).ready;
+    expect(store.get(next)).toMatchObject({ state: 'hasData', data: { items: [], billNumber: '2' } });
     unsubscribe();
-    await new Promise((r) => setTimeout(r, 1200));
-    expect(store.get(addEditInvoiceControllerProvider(params).notifier)).not.toBe(controller);
   });
 });

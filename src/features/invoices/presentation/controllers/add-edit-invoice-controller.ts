@@ -1,12 +1,11 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { atomWithObservable } from 'jotai/utils';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
-import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import { editorFamily } from '../../../../core/providers/editor-family.ts';
+import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import {
   currencyRepositoryProvider,
   type CurrencyRepository,
@@ -77,6 +76,8 @@ export interface InvoiceEditorDeps {
   readonly invoicesRepository: InvoicesRepository;
   /** Discards the lists and reports a save changes. */
   readonly discardAfterSave: () => void;
+  /** Drops this editor at once: its save succeeded. */
+  readonly dropEditor: () => void;
   /** Shows a stock warning. */
   readonly warn: (text: string) => void;
 }
@@ -211,9 +212,12 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     return Invoice.empty(currency).copyWith({ kind, billNumber: String(number) });
   }
 
-  /** Publishes a change: the currency's symbol and rate fallback, then the payment rule. */
+  /**
+   * Publishes a change: a percentage discount or addition follows the subtotal, then the
+   * currency's symbol and rate fallback, then the payment rule.
+   */
   _updateState(invoice: Invoice): void {
-    let next = invoice;
+    let next = this._recalculateAndApplyExtra(this._recalculateAndApplyDiscount(invoice));
     if (this.loadedCurrencies.length > 0) {
       const currency = this.currencyOf(next.currencyId);
       next = next.copyWith({
@@ -438,35 +442,41 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     );
   }
 
+  /** The note as typed on the details page: kept while the user goes back to the lines. */
+  updateNote(note: string): void {
+    this.change((invoice) => invoice.copyWith({ note }));
+  }
+
+  // Publishing applies the discount and the additions from their inputs.
   setDiscountMode(isPercent: boolean): void {
     this.change((invoice) => {
       this.discountIsPercent = isPercent;
-      return this._recalculateAndApplyDiscount(invoice);
+      return invoice;
     });
   }
 
   updateDiscount(value: number): void {
     this.change((invoice) => {
       this.discountInput = value;
-      return this._recalculateAndApplyDiscount(invoice);
+      return invoice;
     });
   }
 
   setExtraMode(isPercent: boolean): void {
     this.change((invoice) => {
       this.extraIsPercent = isPercent;
-      return this._recalculateAndApplyExtra(invoice);
+      return invoice;
     });
   }
 
   updateExtra(value: number): void {
     this.change((invoice) => {
       this.extraInput = value;
-      return this._recalculateAndApplyExtra(invoice);
+      return invoice;
     });
   }
 
-  /** A percentage is taken of the subtotal of the moment; later line changes leave the amount. */
+  /** A percentage is taken of the current subtotal, so it follows every change of the lines. */
   private _recalculateAndApplyDiscount(invoice: Invoice): Invoice {
     const discount = this.discountIsPercent
       ? (invoice.itemsSubtotal * this.discountInput) / 100
@@ -481,16 +491,17 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
 
   /**
    * Numbers (a new invoice at this moment), checks and saves the document, then discards the
-   * lists and reports it changes. A second call while a save runs, or after one succeeded, gets
-   * that same save: an invoice is never stored twice.
+   * lists and reports it changes and drops this editor. A second call while the save runs gets
+   * that same save (a double press stores once).
    */
   saveInvoice(billNumber: string, note: string): Promise<void> {
     if (this.saving) return this.saving;
     const save = this.run(() => this.save(billNumber, note));
     this.saving = save;
-    save.catch(() => {
+    const done = () => {
       if (this.saving === save) this.saving = null;
-    });
+    };
+    void save.then(done, done);
     return save;
   }
 
@@ -522,14 +533,9 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     this.deps.discardAfterSave();
     this.document = ready;
     this.setState({ state: 'hasData', data: ready });
+    this.deps.dropEditor();
   }
 }
-
-/** Raising it discards every invoice editor: the next one starts afresh. */
-const editorGenerations = atom(0);
-
-/** Discards every open invoice editor (the invoice list does before it opens a new invoice). */
-export const discardInvoiceEditorsAtom = atom(null, (_get, set) => set(editorGenerations, (n) => n + 1));
 
 /** After a save: the lists and reports that read invoices, in this order. */
 const discardAfterSaveAtom = atom(null, (_get, set) => {
@@ -546,21 +552,17 @@ export interface InvoiceEditorProvider extends Atom<AsyncValue<Invoice>> {
   readonly notifier: WritableAtom<AddEditInvoiceController, [], void>;
 }
 
-/** How long an editor outlives its last view: a page replacing another picks it up again. */
-const releaseDelayMs = 1000;
-
 /**
- * One editor per key, released once no page has watched it for a moment. Setting the notifier
- * discards the controller and builds it again (the retry of a failed load).
+ * One editor per key, kept by the rule of `editorFamily`. Setting the notifier discards the
+ * controller and builds it again (the retry of a failed load).
  */
-export const addEditInvoiceControllerProvider = atomFamily(
-  (params: AddInvoiceParams): InvoiceEditorProvider => {
+export const addEditInvoiceControllerProvider = editorFamily(
+  (params: AddInvoiceParams, dropEditor): InvoiceEditorProvider => {
     const rebuilds = atom(0);
     // Bound while a page watches the editor, as a save happens on a page.
     let discardAfterSave = () => {};
     const notifier = atom(
       (get) => {
-        get(editorGenerations);
         get(rebuilds);
         get(activeDatabasePathProvider);
         return new AddEditInvoiceController(params, {
@@ -569,31 +571,19 @@ export const addEditInvoiceControllerProvider = atomFamily(
           accountRepository: get(accountRepositoryProvider),
           invoicesRepository: get(invoicesRepositoryProvider),
           discardAfterSave: () => discardAfterSave(),
+          dropEditor,
           warn: showStockWarning,
         });
       },
       (_get, set) => set(rebuilds, (n) => n + 1),
     );
-    const states = new WeakMap<AddEditInvoiceController, Atom<AsyncValue<Invoice>>>();
-    const stateOf = (controller: AddEditInvoiceController) => {
-      let state = states.get(controller);
-      if (!state) {
-        state = atomWithObservable(() => controller.stream, { initialValue: () => controller.state });
-        states.set(controller, state);
-      }
-      return state;
-    };
-    let release: ReturnType<typeof setTimeout> | undefined;
+    const stateOf = notifierStates<AddEditInvoiceController>();
     const state = atom(
       (get) => get(stateOf(get(notifier))),
       (_get, set) => set(discardAfterSaveAtom),
     );
     state.onMount = (discard) => {
-      clearTimeout(release);
       discardAfterSave = discard;
-      return () => {
-        release = setTimeout(() => addEditInvoiceControllerProvider.remove(params), releaseDelayMs);
-      };
     };
     return Object.assign(state, { notifier });
   },

@@ -23,6 +23,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
@@ -39,7 +40,10 @@ import {
   priceTypeLabels,
   type Invoice,
 } from '../../data/models/invoice.ts';
-import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import {
+  addEditInvoiceControllerProvider,
+  type InvoiceEditorProvider,
+} from '../controllers/add-edit-invoice-controller.ts';
 import { showCustomerSearch, showMaterialSearchForInvoice } from '../views/customer-search-delegate.tsx';
 import { InvoiceItemCard } from '../views/invoice-item-card.tsx';
 import { PickerField } from '../views/picker-field.tsx';
@@ -79,7 +83,7 @@ function _InitialDataErrorWidget({ message, onRetry }: { message: string; onRetr
 /** The first page of the invoice editor: account, price type, currency and the lines. */
 export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string }) {
   const [params] = useState(() => new AddInvoiceParams({ id: id ?? null, kind: kind ?? null }));
-  const provider = addEditInvoiceControllerProvider(params);
+  const provider = useEditor(addEditInvoiceControllerProvider, params, true);
   const state = useAtomValue(provider);
   const store = useStore();
   const navigator = useNavigator();
@@ -172,7 +176,7 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
             if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
           }}
         >
-          <HeaderSection invoice={doc} params={params} confirm={confirm} />
+          <HeaderSection invoice={doc} provider={provider} confirm={confirm} />
           <Box sx={{ height: 16 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>{`الأصناف (${doc.items.length})`}</Typography>
@@ -254,16 +258,15 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
 
 function HeaderSection({
   invoice,
-  params,
+  provider,
   confirm,
 }: {
   invoice: Invoice;
-  params: AddInvoiceParams;
+  provider: InvoiceEditorProvider;
   confirm: ReturnType<typeof useDialogs>['confirm'];
 }) {
   const store = useStore();
   const navigator = useNavigator();
-  const provider = addEditInvoiceControllerProvider(params);
   const controller = store.get(provider.notifier);
   const currencies = controller.loadedCurrencies;
 

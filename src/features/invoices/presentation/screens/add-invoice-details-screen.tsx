@@ -16,6 +16,7 @@ import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
@@ -59,7 +60,7 @@ function _buildSummaryRow(label: string, value: string, strong = false): ReactNo
 
 /** The second page of the invoice editor: pay type, date, note, additions, discount, payment, save. */
 export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }) {
-  const provider = addEditInvoiceControllerProvider(params);
+  const provider = useEditor(addEditInvoiceControllerProvider, params);
   const state = useAtomValue(provider);
   const store = useStore();
   const navigator = useNavigator();
@@ -73,6 +74,12 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   const [note, setNote] = useState('');
   const [filled, setFilled] = useState(false);
   const saving = useRef(false);
+  // While a save runs the page can not be left: the save ends with its message and leaves it.
+  const [saveRunning, setSaveRunning] = useState(false);
+  useEffect(
+    () => (saveRunning ? navigator.guardBack(entry.key, () => {}) : undefined),
+    [saveRunning, navigator, entry.key],
+  );
 
   const invoice = state.state === 'hasData' ? state.data : null;
 
@@ -85,8 +92,9 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
       setFilled(true);
       setNumber(invoice.billNumber);
       setNote(invoice.note ?? '');
-      setExtra(controller.extraIsPercent ? '' : startText(invoice.extra));
-      setDiscount(controller.discountIsPercent ? '' : startText(invoice.discount));
+      // A percentage shows as the percentage the editor applies.
+      setExtra(startText(controller.extraIsPercent ? controller.extraInput : invoice.extra));
+      setDiscount(startText(controller.discountIsPercent ? controller.discountInput : invoice.discount));
       setPayment(startText(invoice.payment));
     } else if (Math.abs(readAmount(payment) - invoice.payment) > 0.001) {
       setPayment(invoice.payment.toFixed(2));
@@ -97,14 +105,15 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   useEffect(() => {
     if (!filled || handedOver.current) return;
     handedOver.current = true;
-    if (!controller.extraIsPercent) controller.updateExtra(readAmount(extra));
-    if (!controller.discountIsPercent) controller.updateDiscount(readAmount(discount));
+    controller.updateExtra(readAmount(extra));
+    controller.updateDiscount(readAmount(discount));
     controller.updatePayment(readAmount(payment));
   }, [filled, controller, extra, discount, payment]);
 
   const save = async () => {
     if (saving.current) return;
     saving.current = true;
+    setSaveRunning(true);
     const isStored = params.id !== null && params.id !== 0;
     try {
       await controller.saveInvoice(isStored ? number : '', note);
@@ -118,13 +127,14 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         showMessage(`فشل الحفظ: ${userErrorText(e)}`, 'error', { long: true });
       }
       saving.current = false;
+      setSaveRunning(false);
     }
   };
 
   if (state.state !== 'hasData') {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <BackAppBar title="" />
+        <BackAppBar title="" back={!saveRunning} />
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           {state.state === 'loading' ? (
             <CircularProgress />
@@ -151,7 +161,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <BackAppBar title="إتمام الفاتورة" />
+      <BackAppBar title="إتمام الفاتورة" back={!saveRunning} />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ fontWeight: 700 }}>نوع الدفع</Typography>
@@ -189,7 +199,15 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         >
           <Ltr>{format(doc.date, 'yyyy-MM-dd')}</Ltr>
         </PickerField>
-        <TextField label="ملاحظات" value={note} onChange={(e) => setNote(e.target.value)} multiline />
+        <TextField
+          label="ملاحظات"
+          value={note}
+          onChange={(e) => {
+            setNote(e.target.value);
+            controller.updateNote(e.target.value);
+          }}
+          multiline
+        />
         <Divider />
         <NumberField
           label="قيمة مضافة (ضريبة/إضافات)"
@@ -249,7 +267,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <Button fullWidth variant="outlined" onClick={() => navigator.pop()}>
+        <Button fullWidth variant="outlined" disabled={saveRunning} onClick={() => navigator.pop()}>
           رجوع
         </Button>
         <Button fullWidth variant="contained" onClick={() => void save()}>

@@ -17,7 +17,6 @@ import { invoiceKindLabels } from '../../data/models/invoice.ts';
 import { errorText } from '../../../accounts/data/repositories/account-repository.ts';
 import { invoicePdfFileName, invoicePdfTitle } from '../../utils/invoice-pdf-kind.ts';
 import { printStoredInvoice } from '../../utils/invoice-pdf.ts';
-import { discardInvoiceEditorsAtom } from '../controllers/add-edit-invoice-controller.ts';
 import { invoicesFilterProvider, invoicesStreamProvider } from '../controllers/invoices-controller.ts';
 import { InvoicesListView } from '../views/invoices-list-view.tsx';
 
@@ -84,8 +83,8 @@ export function InvoicesScreen() {
     [store, navigator, fontsReady, mounted],
   );
 
+  // A new invoice's form opens its own editor, so it starts empty.
   const newInvoice = () => {
-    store.set(discardInvoiceEditorsAtom);
     void navigator.push('/invoices/add', filter.billKind);
   };
 

@@ -23,6 +23,7 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
@@ -65,7 +66,7 @@ export function AddEditVoucherScreen({
   const navigator = useNavigator();
   const store = useStore();
   const [_providerParams] = useState(() => new AddVoucherParams({ voucherId: id, voucherType: type }));
-  const provider = addEditVoucherControllerProvider(_providerParams);
+  const provider = useEditor(addEditVoucherControllerProvider, _providerParams, true);
   const state = useAtomValue(provider);
   const controller = useAtomValue(provider.notifier);
   const currencies = useAtomValue(voucherCurrenciesProvider);
