@@ -79,6 +79,11 @@ test('a cash sale of two products, one searched and one scanned three times, sav
   await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
   // The scanner takes the same code again only after 3 seconds.
   await expect(page.getByText('أُضيف: سكر أبيض')).toBeVisible({ timeout: 30_000 });
+  // The scanner's notice has the default look of a message, neither green nor orange.
+  await expect(page.getByRole('status').filter({ hasText: 'أُضيف: سكر أبيض' })).toHaveCSS(
+    'background-color',
+    'rgb(50, 50, 50)',
+  );
   await page.waitForTimeout(7_500);
   await page.getByRole('button', { name: 'تم' }).click();
   await expect(card(page, 'سكر أبيض').getByRole('textbox', { name: 'الكمية' })).toHaveValue('3');
@@ -158,7 +163,11 @@ test('a credit purchase with a partial payment and an expiry date on a line', as
   expect(invoice).toMatchObject({ bil_kind: 'buy', bil_net: 25, bil_payment: 10, pay_type: 1, acc_id: 101 });
   const [stored] = await harness(page, (h, id) => h.lines(id as number), invoice!.bil_id);
   expect(stored).toMatchObject({ mat_id: 1, det_qty: 10, det_price: 2.5 });
-  expect(new Date((stored!.det_enddate as number) * 1000).getDate()).toBe(15);
+  // The picked day at 00:00, not the clock time of the pick.
+  const expiry = new Date((stored!.det_enddate as number) * 1000);
+  expect([expiry.getDate(), expiry.getHours(), expiry.getMinutes(), expiry.getSeconds()]).toEqual([
+    15, 0, 0, 0,
+  ]);
   expect(await harness(page, (h) => h.account(101))).toEqual({ balance: -15, balance_type: 'دائن' });
   // The supplier's card shows the balance at once.
   await page.getByRole('tab', { name: 'الحسابات' }).click();
@@ -304,4 +313,30 @@ test('a percentage discount follows the lines, and the note survives going back 
   expect(invoice!.bil_note).toBe('تسليم مساءً');
   expect(invoice!.bil_discount).toBeCloseTo(0.4, 9);
   expect(invoice!.bil_net).toBeCloseTo(3.6, 9);
+});
+
+test('a tap beyond the stock is confirmed at once, and the editor warning that follows stays its time', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  const tea = quantity(page, 'شاي أخضر');
+  await tea.fill('20');
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+
+  const status = (text: string) => page.getByRole('status').filter({ hasText: text });
+  const warning = status('تنبيه: الكمية المطلوبة (21.0) أكبر من الرصيد الحالي (20.0)');
+  await expect(warning).toBeVisible();
+  // Most of a short message's four seconds later, the warning is still the one on screen.
+  await page.clock.runFor(3_500);
+  await expect(warning).toBeVisible();
+  await expect(status('تمت إضافة: شاي أخضر')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(warning).toHaveCount(0);
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(tea).toHaveValue('21');
 });

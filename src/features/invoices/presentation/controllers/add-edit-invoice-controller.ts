@@ -1,8 +1,10 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
+import { startOfDay } from 'date-fns';
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { editorFamily } from '../../../../core/providers/editor-family.ts';
 import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
@@ -16,18 +18,11 @@ import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
 import type { Product } from '../../../products/data/models/product.ts';
 import {
   productsRepositoryProvider,
   type ProductsRepository,
 } from '../../../products/data/repositories/products-repository.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
-import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import {
   Invoice,
@@ -44,7 +39,6 @@ import {
   netRefusal,
   type InvoicesRepository,
 } from '../../data/repositories/invoices-repository.ts';
-import { invoicesStreamProvider } from './invoices-controller.ts';
 
 export { AddInvoiceParams };
 
@@ -74,7 +68,7 @@ export interface InvoiceEditorDeps {
   readonly currencyRepository: CurrencyRepository;
   readonly accountRepository: AccountRepository;
   readonly invoicesRepository: InvoicesRepository;
-  /** Discards the lists and reports a save changes. */
+  /** Raises the documents-changed signal once a save has committed. */
   readonly discardAfterSave: () => void;
   /** Drops this editor at once: its save succeeded. */
   readonly dropEditor: () => void;
@@ -109,6 +103,13 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private saving: Promise<void> | null = null;
+  /**
+   * What a stored sale took out of stock when it was last saved, by product (quantity and
+   * bonus): the stock figures already lack it, and the warnings add it back.
+   */
+  private storedOut = new Map<number, number>();
+  /** What the open fields refuse, by field: no save while one does. */
+  private readonly fieldErrors = new Map<string, string>();
 
   constructor(params: AddInvoiceParams, deps: InvoiceEditorDeps) {
     super({ state: 'loading' });
@@ -198,6 +199,12 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
         item.copyWith({ materialName: product ? product.matName : deletedProductName(item.materialId) }),
       );
     }
+    if (invoice.kind === 'sell') {
+      for (const item of invoice.items) {
+        const out = this.storedOut.get(item.materialId) ?? 0;
+        this.storedOut.set(item.materialId, out + item.quantity + item.detBouns);
+      }
+    }
     this.discountInput = invoice.discount;
     this.extraInput = invoice.extra;
     // The symbol is shown from the start, not only after a first change.
@@ -254,7 +261,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       const existing = at >= 0 ? invoice.items[at]! : null;
       if (invoice.kind === 'sell') {
         const wanted = (existing?.quantity ?? 0) + 1;
-        const stock = product.balance ?? 0;
+        const stock = this.stockBeforeThisInvoice(product.id, product.balance ?? 0);
         if (stock < wanted) {
           this.deps.warn(
             `تنبيه: الكمية المطلوبة (${plainDouble(wanted)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
@@ -292,6 +299,11 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     });
   }
 
+  /** A product's stock as this invoice finds it: with what the stored sale itself took out. */
+  private stockBeforeThisInvoice(productId: number, stock: number): number {
+    return stock + (this.storedOut.get(productId) ?? 0);
+  }
+
   /** Changes one line's quantity, unit price or bonus; its total follows. */
   updateItem(
     index: number,
@@ -305,7 +317,10 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       const newPrice = price ?? item.singlePrice;
       if (quantity !== undefined && invoice.kind === 'sell') {
         try {
-          const stock = await this.deps.productsRepository.getComputedStock(item.materialId);
+          const stock = this.stockBeforeThisInvoice(
+            item.materialId,
+            await this.deps.productsRepository.getComputedStock(item.materialId),
+          );
           if (newQuantity > stock) {
             this.deps.warn(
               `تنبيه: الكمية المدخلة (${plainDouble(newQuantity)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
@@ -335,12 +350,16 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     );
   }
 
-  /** An expiry date can be replaced, not cleared. */
+  /**
+   * An expiry date can be replaced, not cleared. It is a day: kept at 00:00, so that lines of one
+   * product expiring the same day are one batch whatever the time they were entered.
+   */
   updateItemExpiryDate(index: number, date: Date): void {
+    const day = startOfDay(date);
     this.change((invoice) =>
       index >= 0 && index < invoice.items.length
         ? invoice.copyWith({
-            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: date }) : item)),
+            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: day }) : item)),
           })
         : null,
     );
@@ -490,8 +509,22 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 
   /**
-   * Numbers (a new invoice at this moment), checks and saves the document, then discards the
-   * lists and reports it changes and drops this editor. A second call while the save runs gets
+   * A field's refusal of its text ("الدفعة: الرقم طويل جداً ..."), or null once it takes its
+   * text again or is gone; the document keeps the last value the field took.
+   */
+  setFieldError(field: string, error: string | null): void {
+    if (error === null) this.fieldErrors.delete(field);
+    else this.fieldErrors.set(field, error);
+  }
+
+  /** The first refusal of an open field, or null. */
+  get fieldError(): string | null {
+    return this.fieldErrors.values().next().value ?? null;
+  }
+
+  /**
+   * Numbers (a new invoice at this moment), checks and saves the document, then says the
+   * documents changed and drops this editor. A second call while the save runs gets
    * that same save (a double press stores once).
    */
   saveInvoice(billNumber: string, note: string): Promise<void> {
@@ -506,6 +539,8 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 
   private async save(billNumber: string, note: string): Promise<void> {
+    const refused = this.fieldError;
+    if (refused !== null) throw new Error(refused);
     const invoice = this.document;
     if (!invoice) throw new Error(noInvoiceDataMessage);
     const number =
@@ -536,16 +571,6 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     this.deps.dropEditor();
   }
 }
-
-/** After a save: the lists and reports that read invoices, in this order. */
-const discardAfterSaveAtom = atom(null, (_get, set) => {
-  set(invoicesStreamProvider);
-  set(discardAccountStatementsAtom);
-  set(filteredCustomersProvider);
-  set(filteredSuppliersProvider);
-  set(discardDashboardAtom);
-  set(discardMaterialMovementsAtom);
-});
 
 export interface InvoiceEditorProvider extends Atom<AsyncValue<Invoice>> {
   /** The controller, with the operations; set it to discard it and build it again. */
@@ -580,7 +605,7 @@ export const addEditInvoiceControllerProvider = editorFamily(
     const stateOf = notifierStates<AddEditInvoiceController>();
     const state = atom(
       (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(discardAfterSaveAtom),
+      (_get, set) => set(documentsChangedAtom),
     );
     state.onMount = (discard) => {
       discardAfterSave = discard;

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
@@ -127,4 +128,13 @@ export class InvoicesController extends StateNotifier<AsyncValue<null>> {
 export const invoicesControllerProvider = stateNotifierProvider((get) => {
   const repository = get(invoicesRepositoryProvider);
   return new InvoicesController(() => repository);
+});
+
+/**
+ * Deletes an invoice through the list's controller, then says the documents changed; completes
+ * when it is gone, fails with the reason otherwise (and nothing changed).
+ */
+export const deleteInvoiceAtom = atom(null, async (get, set, invoiceId: number) => {
+  await get(invoicesControllerProvider.notifier).deleteInvoice(invoiceId);
+  set(documentsChangedAtom);
 });

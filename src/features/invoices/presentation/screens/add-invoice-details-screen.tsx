@@ -22,10 +22,12 @@ import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import { PayType, payTypeLabels, type Invoice } from '../../data/models/invoice.ts';
 import { cashBoxAccountId, userErrorText } from '../../data/repositories/invoices-repository.ts';
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import { useFieldErrorReport } from '../views/field-error-report.ts';
 import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
 import { PickerField } from '../views/picker-field.tsx';
 
@@ -43,6 +45,17 @@ export function AddInvoiceDetailsPage() {
 }
 
 const money = (value: number, symbol: string) => `${value.toFixed(2)} ${symbol}`;
+
+/** An amount field's refusal of its text, named by its label; null when it takes it. */
+const refusal = (label: string, text: string) => {
+  const error = numberFieldError(text);
+  return error === null ? null : `${label}: ${error}`;
+};
+
+/** Hands an amount field's text to the editor unless the field refuses it. */
+const take = (text: string, update: (value: number) => void) => {
+  if (numberFieldError(text) === null) update(readAmount(text));
+};
 
 /** The amount a field starts with: two decimals when above 0, else empty. */
 const startText = (value: number) => (value > 0 ? value.toFixed(2) : '');
@@ -96,7 +109,10 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
       setExtra(startText(controller.extraIsPercent ? controller.extraInput : invoice.extra));
       setDiscount(startText(controller.discountIsPercent ? controller.discountInput : invoice.discount));
       setPayment(startText(invoice.payment));
-    } else if (Math.abs(readAmount(payment) - invoice.payment) > 0.001) {
+    } else if (
+      numberFieldError(payment) === null &&
+      Math.abs(readAmount(payment) - invoice.payment) > 0.001
+    ) {
       setPayment(invoice.payment.toFixed(2));
     }
   }
@@ -105,10 +121,16 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   useEffect(() => {
     if (!filled || handedOver.current) return;
     handedOver.current = true;
-    controller.updateExtra(readAmount(extra));
-    controller.updateDiscount(readAmount(discount));
-    controller.updatePayment(readAmount(payment));
+    take(extra, (v) => controller.updateExtra(v));
+    take(discount, (v) => controller.updateDiscount(v));
+    take(payment, (v) => controller.updatePayment(v));
   }, [filled, controller, extra, discount, payment]);
+
+  // A refused amount stays on screen with its reason and is not handed over; no save meanwhile.
+  const report = (field: string, error: string | null) => controller.setFieldError(field, error);
+  useFieldErrorReport(report, 'extra', refusal('قيمة مضافة', extra));
+  useFieldErrorReport(report, 'discount', refusal('الحسم', discount));
+  useFieldErrorReport(report, 'payment', refusal('الدفعة', payment));
 
   const save = async () => {
     if (saving.current) return;
@@ -215,7 +237,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           filter={amountFieldFilter}
           onChange={(t) => {
             setExtra(t);
-            controller.updateExtra(readAmount(t));
+            take(t, (v) => controller.updateExtra(v));
           }}
           slotProps={{
             input: {
@@ -231,7 +253,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           filter={amountFieldFilter}
           onChange={(t) => {
             setDiscount(t);
-            controller.updateDiscount(readAmount(t));
+            take(t, (v) => controller.updateDiscount(v));
           }}
           slotProps={{
             input: {
@@ -248,7 +270,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           disabled={!paymentEnabled}
           onChange={(t) => {
             setPayment(t);
-            controller.updatePayment(readAmount(t));
+            take(t, (v) => controller.updatePayment(v));
           }}
           sx={{ '& .Mui-disabled': { bgcolor: 'grey.100' } }}
         />

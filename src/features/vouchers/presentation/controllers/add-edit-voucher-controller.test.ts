@@ -3,12 +3,9 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
 import {
   customerId,
   invoiceOf,
@@ -16,7 +13,6 @@ import {
   invoiceStore,
   supplierId,
 } from '../../../invoices/data/invoice.test-support.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { VouchersRepository, editLinkedRefusal } from '../../data/repositories/vouchers-repository.ts';
 import {
@@ -26,8 +22,10 @@ import {
   incompleteMessage,
   noCurrenciesMessage,
   unexpectedErrorMessage,
+  voucherAmountError,
 } from './add-edit-voucher-controller.ts';
-import { VoucherFilter, discardVoucherListsAtom, vouchersProvider } from './vouchers-controller.ts';
+import { numberTooLongMessage } from '../../../../shared/presentation/number-input.ts';
+import { VoucherFilter, vouchersProvider } from './vouchers-controller.ts';
 
 async function editor(db: AppDatabase, params = new AddVoucherParams()) {
   const vouchersRepository = new VouchersRepository(db, new AccountRepository(db.accountDao, db));
@@ -176,7 +174,7 @@ describe('AddEditVoucherController', () => {
 });
 
 describe('the voucher providers', () => {
-  it('one editor per key, dropped at once by its save, which discards the lists, statements and account lists', async () => {
+  it('one editor per key, dropped at once by its save, which says the documents changed; the live list follows', async () => {
     setDefaultTransport(new InProcessTransport());
     const { store, db } = await invoiceProviderStore();
     onTestFinished(() => store.get(dbProvider).close());
@@ -191,24 +189,11 @@ describe('the voucher providers', () => {
     const stopList = store.sub(vouchersProvider(period), () => {});
     await vi.waitFor(() => expect(store.get(vouchersProvider(period)).state).toBe('hasData'));
 
-    const order: string[] = [];
-    const discards = {
-      lists: discardVoucherListsAtom,
-      statements: discardAccountStatementsAtom,
-      customers: filteredCustomersProvider,
-      suppliers: filteredSuppliersProvider,
-    };
-    for (const [name, target] of Object.entries(discards)) {
-      const write = target.write.bind(target) as (...a: unknown[]) => unknown;
-      vi.spyOn(target as { write: (...a: unknown[]) => unknown }, 'write').mockImplementation((...args) => {
-        order.push(name);
-        return write(...args);
-      });
-    }
+    const before = store.get(documentsRevisionProvider);
     controller.updateAccount((await db.accountDao.getAccount(customerId))!);
     controller.updateAmount(12.5);
     expect(await controller.saveVoucher()).toBeNull();
-    expect(order).toEqual(Object.keys(discards));
+    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
     // The saved editor is dropped while still watched: the next form's editor is a new one.
     expect(addEditVoucherControllerProvider(params)).not.toBe(provider);
     await vi.waitFor(() => {
@@ -224,4 +209,17 @@ describe('the voucher providers', () => {
     stopList();
     unsubscribe();
   });
+});
+
+describe('voucherAmountError', () => {
+  it.each([
+    ['12.5', null],
+    ['999999999999999', null],
+    ['1234567890123456789', numberTooLongMessage],
+    ['1'.repeat(34), numberTooLongMessage],
+    ['', 'الرجاء إدخال مبلغ صحيح'],
+    ['0', 'الرجاء إدخال مبلغ صحيح'],
+    ['0.00', 'الرجاء إدخال مبلغ صحيح'],
+    ['.', 'رقم غير صالح'],
+  ])('%j gives %s', (text, error) => expect(voucherAmountError(text)).toBe(error));
 });

@@ -4,15 +4,12 @@ import { atom, type Atom, type WritableAtom } from 'jotai';
 import { firstValueFrom } from 'rxjs';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { editorFamily } from '../../../../core/providers/editor-family.ts';
 import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
+import { numberFieldError, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { Voucher } from '../../data/models/voucher.ts';
 import {
   handOrigin,
@@ -20,9 +17,20 @@ import {
   vouchersRepositoryProvider,
   type VouchersRepository,
 } from '../../data/repositories/vouchers-repository.ts';
-import { discardVoucherListsAtom } from './vouchers-controller.ts';
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
+export const invalidAmountMessage = 'الرجاء إدخال مبلغ صحيح';
+
+/**
+ * Why the amount field's text cannot be saved, or null: the field's own check first (a number
+ * too long to keep), then a number above 0.
+ */
+export function voucherAmountError(text: string): string | null {
+  const own = numberFieldError(text);
+  if (own !== null) return own;
+  const value = readNumber(text);
+  return value !== undefined && value > 0 ? null : invalidAmountMessage;
+}
 export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
 export const noCurrenciesMessage = 'No currencies found';
 
@@ -50,7 +58,7 @@ export interface VoucherEditorDeps {
   readonly vouchersRepository: VouchersRepository;
   /** The first list of currencies. */
   readonly currencies: () => Promise<readonly Currency[]>;
-  /** Discards the lists and statements a saved voucher changes. */
+  /** Raises the documents-changed signal once a save has committed. */
   readonly discardAfterSave: () => void;
   /** Drops this editor at once: its save succeeded. */
   readonly dropEditor: () => void;
@@ -173,14 +181,6 @@ export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>>
   }
 }
 
-/** After a save: the voucher lists, every account statement, the customer and supplier lists. */
-export const discardAfterVoucherSaveAtom = atom(null, (_get, set) => {
-  set(discardVoucherListsAtom);
-  set(discardAccountStatementsAtom);
-  set(filteredCustomersProvider);
-  set(filteredSuppliersProvider);
-});
-
 export interface VoucherEditorProvider extends Atom<AsyncValue<Voucher>> {
   /** The controller with the operations. */
   readonly notifier: Atom<AddEditVoucherController>;
@@ -204,7 +204,7 @@ export const addEditVoucherControllerProvider = editorFamily(
     const stateOf = notifierStates<AddEditVoucherController>();
     const state: WritableAtom<AsyncValue<Voucher>, [], void> = atom(
       (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(discardAfterVoucherSaveAtom),
+      (_get, set) => set(documentsChangedAtom),
     );
     state.onMount = (discard) => {
       discardAfterSave = discard;

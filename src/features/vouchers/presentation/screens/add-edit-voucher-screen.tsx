@@ -29,11 +29,12 @@ import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { patternFilter } from '../../../../shared/presentation/number-input.ts';
+import { patternFilter, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { showCustomerSearch } from '../../../invoices/presentation/views/customer-search-delegate.tsx';
 import {
   addEditVoucherControllerProvider,
   AddVoucherParams,
+  voucherAmountError,
 } from '../controllers/add-edit-voucher-controller.ts';
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
 
@@ -112,15 +113,15 @@ export function AddEditVoucherScreen({
   const validate = (): FieldErrors => {
     const found: FieldErrors = {};
     if (!voucher || voucher.accountName === '') found.account = 'الرجاء اختيار حساب';
-    const value = Number(amount.trim());
-    if (amount.trim() === '' || Number.isNaN(value) || !(value > 0)) found.amount = 'الرجاء إدخال مبلغ صحيح';
+    const amountError = voucherAmountError(amount);
+    if (amountError !== null) found.amount = amountError;
     return found;
   };
 
   const _submitForm = async () => {
     if (state.state !== 'hasData' || savingRef.current) return;
-    const typed = Number(amount.trim());
-    controller.updateAmount(Number.isNaN(typed) ? 0 : typed);
+    // A refused amount is not handed over: the save below stops at the field's message.
+    controller.updateAmount(voucherAmountError(amount) === null ? readNumber(amount)! : 0);
     controller.updateNote(note);
     await Promise.resolve();
     const latest = store.get(provider);
