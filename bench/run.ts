@@ -26,6 +26,8 @@ import { queryPlan, RecordingTransport, replayer, type Statement } from './repla
 const started = performance.now();
 /** `npm run bench -- --plans`: print each operation's query plans on the large store, time nothing. */
 const plansOnly = process.argv.includes('--plans');
+/** `npm run bench -- --printouts`: only the printout rows (no store, no queries). */
+const printoutsOnly = process.argv.includes('--printouts');
 const file = '/large.sqlite';
 /** Each measurement runs until this much time is spent (at least twice, at most ten times). */
 const budgetMs = 1200;
@@ -89,7 +91,19 @@ interface Result {
   noIndexNativeMs?: number | string;
 }
 
+/** The printout rows: the report printouts and the A4 invoice, drawn in the same run. */
+async function printoutRows() {
+  await printReportPrintoutRows(time);
+  const pdf = await invoicePdfRow();
+  console.log(`| ${pdf.name} | ${pdf.ms.toFixed(0)} |`);
+}
+
 async function main() {
+  if (printoutsOnly) {
+    await printoutRows();
+    console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    return;
+  }
   const plain = new InProcessTransport();
   const transport = new RecordingTransport(plain);
 
@@ -352,9 +366,7 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
-  await printReportPrintoutRows(time);
-  const pdf = await invoicePdfRow();
-  console.log(`| ${pdf.name} | ${pdf.ms.toFixed(0)} |`);
+  await printoutRows();
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
