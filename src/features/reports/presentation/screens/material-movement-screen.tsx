@@ -19,7 +19,7 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import { showSearch } from '../../../../shared/presentation/search-page.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
-import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
+import { ProductSearchDelegate } from '../../../products/presentation/views/product-search-delegate.tsx';
 import { Product } from '../../../products/data/models/product.ts';
 import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
 import { scannedProduct } from '../../../products/presentation/screens/scan-rules.ts';
