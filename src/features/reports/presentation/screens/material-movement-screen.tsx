@@ -22,7 +22,7 @@ import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts
 import { ProductSearchDelegate } from '../../../products/presentation/views/product-search-delegate.tsx';
 import { Product } from '../../../products/data/models/product.ts';
 import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
-import { scannedProduct } from '../../../products/presentation/screens/scan-rules.ts';
+import { scannedProduct } from '../../../../shared/presentation/screens/scan-rules.ts';
 import { MaterialMovementFilter } from '../../data/models/report-filters.ts';
 import { fixed2 } from '../../utils/report-pdf-support.ts';
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
