@@ -4,11 +4,7 @@
 import { sql } from 'kysely';
 import { firstValueFrom } from 'rxjs';
 import { expect, vi } from 'vitest';
-import {
-  AccountBalanceItem,
-  ReorderPointItem,
-  StagnantStockItem,
-} from '../../../features/reports/data/models/report-rows.ts';
+import { AccountBalanceItem, ReorderPointItem, StagnantStockItem } from '../rows/report-rows.ts';
 import { Product } from '../../../features/products/data/models/product.ts';
 import type { ProductWithCurrency } from '../../../features/products/data/models/product-with-currency.ts';
 import { ProductsRepository } from '../../../features/products/data/repositories/products-repository.ts';

@@ -1,6 +1,9 @@
 // Keys and results of the report centre's reports. Keys are immutable values compared by value:
 // each has a `key` text that is equal exactly when the values are.
-import type { AccountStatementLine, MaterialMovementLine } from './report-rows.ts';
+import type {
+  AccountStatementLine,
+  MaterialMovementLine,
+} from '../../../../core/database/rows/report-rows.ts';
 
 const t = (d: Date) => String(d.getTime());
 

@@ -24,7 +24,7 @@ import type {
   ExpiryReportItem,
   ReorderPointItem,
   StagnantStockItem,
-} from '../models/report-rows.ts';
+} from '../../../../core/database/rows/report-rows.ts';
 
 /** The reports' one-shot reads over the open database. Holds no state. */
 export class ReportsRepository {
