@@ -76,7 +76,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/presentation/**/*.{ts,tsx}', 'src/core/navigation/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts'],
+    // Tests and their fixtures build the layers themselves.
+    ignores: ['**/*.test.ts', '**/*.test-support.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: layerImports }],
       'no-restricted-syntax': [
