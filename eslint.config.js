@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
-// Screens and views (presentation/, and the shell in core/navigation) reach data through
+// Screens and views (presentation/, the shell in core/navigation, the router) reach data through
 // controllers and repositories: no DAO, no table module, no engine, no SQL. Types may be
 // imported (a row is what a view shows); the partial rows (`…Companion`) are what a form hands
 // to its controller, so they may be imported from the tables' index.
@@ -75,7 +75,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/presentation/**/*.{ts,tsx}', 'src/core/navigation/**/*.{ts,tsx}'],
+    files: ['src/**/presentation/**/*.{ts,tsx}', 'src/core/navigation/**/*.{ts,tsx}', 'src/app-router.tsx'],
     // Tests and their fixtures build the layers themselves.
     ignores: ['**/*.test.ts', '**/*.test-support.ts'],
     rules: {

@@ -111,7 +111,7 @@ test('the dashboard opens the movement report with its product chosen', async ({
   await openApp(page);
   const { sugar } = await buyAndSell(page);
   await page.evaluate(async (id) => {
-    const { routerProvider } = await import('/src/core/navigation/app-router.tsx' as string);
+    const { routerProvider } = await import('/src/app-router.tsx' as string);
     const store = (window as unknown as { harness: { store: Store } }).harness.store;
     const { navigator } = store.get(routerProvider) as { navigator: { push(l: string, e: unknown): void } };
     void navigator.push('/reports/material_movement', id);

@@ -4,7 +4,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useDeferredValue, useEffect, useLayoutEffect, useMemo } from 'react';
-import { routerProvider } from './core/navigation/app-router.tsx';
+import { routerProvider } from './app-router.tsx';
 import { NavigatorContext } from './core/navigation/navigator-context.tsx';
 import { PushedPages } from './core/navigation/pushed-pages.tsx';
 import { onAppPaused, onBackRequested } from './core/platform/app-lifecycle.ts';
