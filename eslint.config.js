@@ -92,7 +92,12 @@ export default tseslint.config(
   {
     // What the PDF worker loads (printout kinds, their drawing, the toolkit) reads no store:
     // one database module in the worker stops every printout.
-    files: ['src/**/*-pdf-kind.ts', 'src/**/*-pdf-document.tsx', 'src/shared/utils/pdf/**/*.{ts,tsx}'],
+    files: [
+      'src/**/*-pdf-kind.ts',
+      'src/**/*-pdf-document.tsx',
+      'src/shared/utils/pdf/**/*.{ts,tsx}',
+      'src/printouts/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.ts', 'src/shared/utils/pdf/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

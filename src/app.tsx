@@ -25,8 +25,13 @@ import { themeModeProvider } from './core/providers/theme-provider.ts';
 import { LocalAuthScreen } from './features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppLocalizationProvider } from './core/theme/app-localization.tsx';
 import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
+import { appPdfRenderer } from './printouts/app-pdf-renderer.ts';
 import { MessageHost } from './shared/presentation/messages.tsx';
+import { setDefaultPdfRenderer } from './shared/utils/pdf/render-pdf.ts';
 import { StartSplash } from './splash-screen.tsx';
+
+// Printouts are drawn by the app's PDF worker, which knows every printout.
+setDefaultPdfRenderer(appPdfRenderer);
 
 const engineReady = loadable(storeEngineReadyProvider);
 
