@@ -10,7 +10,8 @@ import prettier from 'eslint-config-prettier';
 // to its controller, so they may be imported from the tables' index.
 const layerImports = [
   {
-    regex: String.raw`(^|/)database/(daos|engine)/`,
+    // The store-file rules (names and paths of the store files) beside the pool are no engine code.
+    regex: String.raw`(^|/)database/(daos/|engine/(?!store-file\.ts$))`,
     allowTypeImports: true,
     message: 'Screens reach data through controllers and repositories, never a DAO or the engine.',
   },

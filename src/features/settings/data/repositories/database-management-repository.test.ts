@@ -13,7 +13,7 @@ import {
   storeFileBaseName,
   storeNameTooLong,
   storeNameTooLongMessage,
-} from '../models/store-file.ts';
+} from '../../../../core/database/engine/store-file.ts';
 import { DatabaseManagementRepository } from './database-management-repository.ts';
 import {
   DatabaseManagementController,

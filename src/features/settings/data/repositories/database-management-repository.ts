@@ -14,7 +14,7 @@ import {
   storeFileAt,
   storeFileBaseName,
   type StoreFile,
-} from '../models/store-file.ts';
+} from '../../../../core/database/engine/store-file.ts';
 
 export const deleteFailedPrefix = 'فشل حذف ملف قاعدة البيانات: ';
 

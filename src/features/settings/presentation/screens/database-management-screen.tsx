@@ -34,7 +34,7 @@ import {
   storeNameTooLong,
   storeNameTooLongMessage,
   type StoreFile,
-} from '../../data/models/store-file.ts';
+} from '../../../../core/database/engine/store-file.ts';
 import {
   databaseManagementControllerProvider,
   errorText,
