@@ -26,7 +26,7 @@ export abstract class StateNotifier<S> {
 
   private ownAtom: Atom<S> | undefined;
 
-  /** The atom of this notifier's state: its state now, then every later one. Made once, kept with the notifier. */
+  /** The atom of this notifier's state, made once and kept with it: its state now, then every later one. */
   get stateAtom(): Atom<S> {
     this.ownAtom ??= atomWithObservable(() => this.subject, { initialValue: () => this.state });
     return this.ownAtom;
