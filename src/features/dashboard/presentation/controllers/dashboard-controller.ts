@@ -1,30 +1,58 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { asyncScheduler, subscribeOn } from 'rxjs';
+import { asyncScheduler, subscribeOn, type Observable } from 'rxjs';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
-import type { DashboardData } from '../../data/models/dashboard-data.ts';
+import {
+  DashboardData,
+  type DashboardLists,
+  type DashboardSummary,
+} from '../../data/models/dashboard-data.ts';
 import { localDashboardRepositoryProvider } from '../../data/repositories/local-dashboard-repository.ts';
 
+/** Raised to build the dashboard's streams anew: the one trigger of its refresh. */
 const dashboardBuilds = atom(0);
 
-/** The dashboard's snapshots of the active store; a new build subscribes to a new stream. */
-const dashboardStream = atom((get) => {
-  get(dashboardBuilds);
-  const repository = get(localDashboardRepositoryProvider);
-  // The queries are built and sent in a task of their own, not in the render that first reads them.
-  return atomWithObservable<DashboardData>(() =>
-    repository.watchDashboardData().pipe(subscribeOn(asyncScheduler)),
-  );
-});
-
-const dashboardSnapshots = atom((get) => get(get(dashboardStream)));
+// The queries are built and sent in a task of their own, not in the render that first reads them.
+const streamAtom = <T>(source: () => Observable<T>): Atom<T | Promise<T>> =>
+  atomWithObservable<T>(() => source().pipe(subscribeOn(asyncScheduler)));
 
 /**
- * Loading until the first snapshot, then the latest one or the stream's error. While the stream
- * is built anew (after a save or a retry) the value shown before stays until the new one is in.
- * Subscribed only while a view listens.
+ * The dashboard's streams of the active store; a new build subscribes to new ones. The summary
+ * is read first wherever both are, so its few-row queries reach the engine before the lists'.
  */
-export const dashboardControllerProvider = keptLoadable(dashboardSnapshots);
+const dashboardStreams = atom((get) => {
+  get(dashboardBuilds);
+  const repository = get(localDashboardRepositoryProvider);
+  return {
+    summary: streamAtom(() => repository.watchSummary()),
+    lists: streamAtom(() => repository.watchProductLists()),
+  };
+});
 
-/** Discards the dashboard: its stream, with the top sellers and alerts, is built again. */
+/**
+ * The counts, the month's sales, the latest invoices and the company name: loading until the
+ * first value, then the latest one or the error. While the streams are built anew (after a save
+ * or a retry) the value shown before stays until the new one is in. Subscribed only while a view
+ * listens.
+ */
+export const dashboardSummaryProvider = keptLoadable<DashboardSummary>(
+  atom((get) => get(get(dashboardStreams).summary)),
+);
+
+/** The best sellers and the alerts, which read every invoice line: as the summary, on their own. */
+export const dashboardListsProvider = keptLoadable<DashboardLists>(
+  atom((get) => get(get(dashboardStreams).lists)),
+);
+
+/** The whole snapshot, once both parts are in (the same streams as the two above). */
+export const dashboardControllerProvider = keptLoadable<DashboardData>(
+  atom(async (get) => {
+    const { summary, lists } = get(dashboardStreams);
+    const summaryValue = get(summary);
+    const listsValue = get(lists);
+    return DashboardData.of(await summaryValue, await listsValue);
+  }),
+);
+
+/** Discards the dashboard: its streams, with the top sellers and alerts, are built again. */
 export const discardDashboardAtom = atom(null, (_get, set) => set(dashboardBuilds, (n) => n + 1));
