@@ -261,7 +261,8 @@ async function main() {
     try {
       const browser = await measureHomeTab(indexedBytes);
       for (const [name, engineMs] of [
-        ['chromium: open the home tab until its figures show', browser.openMs],
+        ['chromium: open the home tab until its stat cards show', browser.cardsMs],
+        ['chromium: open the home tab until every section shows', browser.sectionsMs],
         ['chromium: dashboard snapshot (eight sources), warm', browser.snapshotMs],
       ] as const) {
         results.push({ name, engineMs, nativeMs: dashboardRow.nativeMs, statements: [], floor: floorName });

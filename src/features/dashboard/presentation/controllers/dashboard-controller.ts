@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { asyncScheduler, subscribeOn, type Observable } from 'rxjs';
+import { ReplaySubject, asyncScheduler, share, subscribeOn, timer, type Observable } from 'rxjs';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 import {
   DashboardData,
@@ -12,9 +12,21 @@ import { localDashboardRepositoryProvider } from '../../data/repositories/local-
 /** Raised to build the dashboard's streams anew: the one trigger of its refresh. */
 const dashboardBuilds = atom(0);
 
-// The queries are built and sent in a task of their own, not in the render that first reads them.
+/** How long a stream outlives its last view: a view mounted again at once finds it running. */
+const keptMs = 1000;
+
+/**
+ * The queries are built and sent in a task of their own, not in the render that first reads them.
+ * A view that unmounts and mounts again straight away (a development double mount, a page shown
+ * again) takes the running stream and its latest value instead of running every query again.
+ */
 const streamAtom = <T>(source: () => Observable<T>): Atom<T | Promise<T>> =>
-  atomWithObservable<T>(() => source().pipe(subscribeOn(asyncScheduler)));
+  atomWithObservable<T>(() =>
+    source().pipe(
+      subscribeOn(asyncScheduler),
+      share({ connector: () => new ReplaySubject<T>(1), resetOnRefCountZero: () => timer(keptMs) }),
+    ),
+  );
 
 /**
  * The dashboard's streams of the active store; a new build subscribes to new ones. The summary
