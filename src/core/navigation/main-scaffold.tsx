@@ -15,7 +15,7 @@ import {
   Button,
   Paper,
 } from '@mui/material';
-import { Outlet, useRouter, type AnyRouter } from '@tanstack/react-router';
+import { Outlet, useRouter, useRouterState, type AnyRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { closeApp } from '../platform/app-lifecycle.ts';
@@ -54,6 +54,10 @@ export function MainScaffold() {
   const router = useRouter();
   const state = useNavigatorState();
   const store = useStore();
+  // The router's page until the page above the shell has loaded: a second copy of a kept branch
+  // page (the home tab, say) must not be built meanwhile, nor run its effects.
+  const routed = useRouterState({ select: (s) => s.resolvedLocation?.href });
+  const routedIsBranchPage = state.branches.some((stack) => stack.some((e) => e.location === routed));
   const lastTap = useRef(-Infinity);
   const [confirming, setConfirming] = useState<((leave: boolean) => void) | null>(null);
 
@@ -110,7 +114,7 @@ export function MainScaffold() {
       )}
       {!navigator.showsShell && (
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          <Outlet />
+          {routedIsBranchPage ? null : <Outlet />}
         </Box>
       )}
       {navigator.showsShell && (
