@@ -56,8 +56,10 @@ export function MainScaffold() {
   const store = useStore();
   // The router's page until the page above the shell has loaded: a second copy of a kept branch
   // page (the home tab, say) must not be built meanwhile, nor run its effects.
-  const routed = useRouterState({ select: (s) => s.resolvedLocation?.href });
-  const routedIsBranchPage = state.branches.some((stack) => stack.some((e) => e.location === routed));
+  // Only this answer is watched: the router's other changes draw nothing here.
+  const routedIsBranchPage = useRouterState({
+    select: (s) => state.branches.some((stack) => stack.some((e) => e.location === s.resolvedLocation?.href)),
+  });
   const lastTap = useRef(-Infinity);
   const [confirming, setConfirming] = useState<((leave: boolean) => void) | null>(null);
 
