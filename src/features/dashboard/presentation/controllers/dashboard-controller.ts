@@ -56,6 +56,12 @@ export const dashboardListsProvider = keptLoadable<DashboardLists>(
   atom((get) => get(get(dashboardStreams).lists)),
 );
 
+/** The lists' failure, or null: changes only when the lists fail or recover. */
+export const dashboardListsErrorProvider = atom((get) => {
+  const lists = get(dashboardListsProvider);
+  return lists.state === 'hasError' ? lists : null;
+});
+
 /** The whole snapshot, once both parts are in (the same streams as the two above). */
 export const dashboardControllerProvider = keptLoadable<DashboardData>(
   atom(async (get) => {

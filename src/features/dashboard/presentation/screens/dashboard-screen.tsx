@@ -35,13 +35,13 @@ import { themeModeProvider } from '../../../../core/providers/theme-provider.ts'
 import type { AppUpdateModel } from '../../../update/data/models/app-update-model.ts';
 import { updateControllerProvider } from '../../../update/presentation/controllers/update-controller.ts';
 import type {
-  DashboardLists,
   DashboardSummary,
   RecentBill,
   SalesByCurrency,
   TopSellingProduct,
 } from '../../data/models/dashboard-data.ts';
 import {
+  dashboardListsErrorProvider,
   dashboardListsProvider,
   dashboardSummaryProvider,
   discardDashboardAtom,
@@ -143,23 +143,32 @@ function SectionLoading({ label }: { label: string }) {
 }
 
 /** The alerts once read: none shows no section; while they are read the section waits. */
-function Alerts({ lists }: { lists: DashboardLists | null }) {
-  if (lists === null)
+function Alerts() {
+  const lists = useAtomValue(dashboardListsProvider);
+  if (lists.state !== 'hasData')
     return (
       <>
         <SectionTitle>تنبيهات النظام</SectionTitle>
         <SectionLoading label="تنبيهات النظام" />
       </>
     );
-  if (lists.alerts.length === 0) return null;
+  const { alerts } = lists.data;
+  if (alerts.length === 0) return null;
   return (
     <>
       <SectionTitle>
-        تنبيهات النظام (<Ltr>{lists.alerts.length}</Ltr>)
+        تنبيهات النظام (<Ltr>{alerts.length}</Ltr>)
       </SectionTitle>
-      <AlertsSection alerts={lists.alerts} />
+      <AlertsSection alerts={alerts} />
     </>
   );
+}
+
+/** The best sellers once read. */
+function BestSellers() {
+  const lists = useAtomValue(dashboardListsProvider);
+  if (lists.state !== 'hasData') return <SectionLoading label="المواد الأكثر مبيعاً" />;
+  return <TopProducts products={lists.data.topProducts} />;
 }
 
 function StatsGrid({ data, onSales }: { data: DashboardSummary; onSales: () => void }) {
@@ -332,9 +341,10 @@ export function DashboardScreen() {
 function HomeTab() {
   const store = useStore();
   const navigator = useNavigator();
-  // The summary first: its queries then reach the engine before the lists' passes.
+  // The summary first: its queries then reach the engine before the lists' passes. The lists'
+  // sections read the lists themselves: their arrival redraws those sections alone.
   const summary = useAtomValue(dashboardSummaryProvider);
-  const lists = useAtomValue(dashboardListsProvider);
+  const listsError = useAtomValue(dashboardListsErrorProvider);
   const themeMode = useAtomValue(themeModeProvider);
   const update = useAtomValue(updateControllerProvider);
   const discard = useSetAtom(discardDashboardAtom);
@@ -366,7 +376,7 @@ function HomeTab() {
   const dark = themeMode === 'dark';
   const toggleTheme = () => void store.get(themeModeProvider.notifier).setThemeMode(dark ? 'light' : 'dark');
 
-  const failed = summary.state === 'hasError' ? summary : lists.state === 'hasError' ? lists : null;
+  const failed = summary.state === 'hasError' ? summary : listsError;
   let body: ReactNode;
   if (failed) {
     body = (
@@ -391,7 +401,6 @@ function HomeTab() {
     );
   } else {
     const data = summary.data;
-    const listed = lists.state === 'hasData' ? lists.data : null;
     body = (
       <>
         {update.availableUpdate && (
@@ -403,15 +412,11 @@ function HomeTab() {
         <Box sx={{ p: 2, pb: 4 }}>
           <WelcomeCard companyName={data.companyName} />
           <StatsGrid data={data} onSales={() => setSalesShown(data.stats.salesByCurrency)} />
-          <Alerts lists={listed} />
+          <Alerts />
           <SectionTitle>آخر الفواتير</SectionTitle>
           <RecentBills bills={data.recentBills} />
           <SectionTitle>المواد الأكثر مبيعاً</SectionTitle>
-          {listed ? (
-            <TopProducts products={listed.topProducts} />
-          ) : (
-            <SectionLoading label="المواد الأكثر مبيعاً" />
-          )}
+          <BestSellers />
         </Box>
       </>
     );
