@@ -1,11 +1,10 @@
-// The dashboard's best sellers and alerts as they were read before they shared one pass over the
-// lines: three grouped passes of their own. Kept as the reference the current stream must match;
+// The dashboard's best sellers and low-stock alerts as they were read before they shared one pass
+// over the lines: a grouped pass each. Kept as the reference the current stream must match;
 // not used by the app.
 import { sql } from 'kysely';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { numberOf } from '../../../../core/database/daos/dao-support.ts';
-import { signedQuantity, stockByProduct } from '../../../../core/database/stock-formula.ts';
-import { fromSeconds } from '../../../../core/database/tables/table.ts';
+import { stockByProduct } from '../../../../core/database/stock-formula.ts';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
 import { DashboardAlert, DashboardAlertType, TopSellingProduct } from '../models/dashboard-data.ts';
 import { expiryAlert } from './local-dashboard-repository.ts';
@@ -32,15 +31,8 @@ export async function formerDashboardAlerts(db: AppDatabase, days: number): Prom
       WHERE p.mat_min > 0)
     WHERE current_quantity <= mat_min
     ORDER BY mat_id`.execute(db.kysely);
-  const soon = await sql<{ mat_id: number; mat_name: string; det_enddate: number }>`
-    SELECT p.mat_id, p.mat_name, ii.det_enddate,
-      SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS qty
-    FROM invoice_items ii
-    JOIN invoices i ON ii.bil_id = i.bil_id
-    JOIN products p ON ii.mat_id = p.mat_id
-    WHERE ii.det_enddate IS NOT NULL
-    GROUP BY ii.mat_id, ii.det_enddate
-    HAVING qty > 0 AND ii.det_enddate <= ${bound}`.execute(db.kysely);
+  // The batches as the expiry report reads them (the lists' pass left them as they were).
+  const soon = await db.productDao.getExpiringBatches(bound);
   const now = Date.now();
   return [
     ...low.rows.map(
@@ -53,9 +45,7 @@ export async function formerDashboardAlerts(db: AppDatabase, days: number): Prom
           Number(r.mat_id),
         ),
     ),
-    ...soon.rows.map((r) =>
-      expiryAlert(r.mat_name, Number(r.mat_id), fromSeconds(Number(r.det_enddate)), now),
-    ),
+    ...soon.map((b) => expiryAlert(b.productName, b.productId, b.expiryDay, now)),
   ];
 }
 
