@@ -28,6 +28,18 @@ const started = performance.now();
 const plansOnly = process.argv.includes('--plans');
 /** `npm run bench -- --printouts`: only the printout rows (no store, no queries). */
 const printoutsOnly = process.argv.includes('--printouts');
+/**
+ * `npm run bench -- --only=dashboard,chromium`: the floors and the operations whose names hold one
+ * of the words (case ignored); the chromium rows of the home tab only when a word is "chromium".
+ * The other groups (saves, copies, reports) are skipped.
+ */
+const onlyWords = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+  .map((w) => w.trim().toLowerCase())
+  .filter(Boolean);
+const wanted = (name: string) => !onlyWords || onlyWords.some((w) => name.toLowerCase().includes(w));
 const file = '/large.sqlite';
 /** Each measurement runs until this much time is spent (at least twice, at most ten times). */
 const budgetMs = 1200;
@@ -177,7 +189,7 @@ async function main() {
   const few = 'زيت 1';
   const many = '1';
 
-  const operations: Operation[] = [
+  const allOperations: Operation[] = [
     { name: floorName, run: () => sql`${floorSql}`.execute(db.kysely) },
     {
       name: journalFloorName,
@@ -233,6 +245,9 @@ async function main() {
       run: () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
     },
   ];
+  const operations = allOperations.filter(
+    (o) => o.name === floorName || o.name === journalFloorName || wanted(o.name),
+  );
 
   if (plansOnly) {
     for (const { name, run } of operations) {
@@ -253,23 +268,27 @@ async function main() {
     results.push({ name, engineMs, nativeMs, statements, floor: floor ?? floorName });
     process.stdout.write('.');
   }
-  results.push(...(await invoiceRows({ db, transport, native, time })));
+  if (!onlyWords) results.push(...(await invoiceRows({ db, transport, native, time })));
   // The home tab in chromium: the store in the browser's pool, the app on the dev server.
-  const dashboardRow = results.find((r) => r.name === dashboardRowName)!;
-  try {
-    const browser = await measureHomeTab(indexedBytes);
-    for (const [name, engineMs] of [
-      ['chromium: open the home tab until its figures show', browser.openMs],
-      ['chromium: dashboard snapshot (eight sources), warm', browser.snapshotMs],
-    ] as const) {
-      results.push({ name, engineMs, nativeMs: dashboardRow.nativeMs, statements: [], floor: floorName });
+  const dashboardRow = results.find((r) => r.name === dashboardRowName) ?? results[0]!;
+  if (wanted('chromium'))
+    try {
+      const browser = await measureHomeTab(indexedBytes);
+      for (const [name, engineMs] of [
+        ['chromium: open the home tab until its stat cards show', browser.cardsMs],
+        ['chromium: open the home tab until every section shows', browser.sectionsMs],
+        ['chromium: dashboard snapshot (eight sources), warm', browser.snapshotMs],
+      ] as const) {
+        results.push({ name, engineMs, nativeMs: dashboardRow.nativeMs, statements: [], floor: floorName });
+      }
+    } catch (e) {
+      console.error('\nThe chromium rows failed:', e);
     }
-  } catch (e) {
-    console.error('\nThe chromium rows failed:', e);
+  if (!onlyWords) {
+    results.push(...(await backupRows({ file, transport: plain, native, time })));
+    results.push(...(await reportRows({ db, transport, native, time })));
+    results.push(...(await stockReportScreenRows({ db, transport, native, time })));
   }
-  results.push(...(await backupRows({ file, transport: plain, native, time })));
-  results.push(...(await reportRows({ db, transport, native, time })));
-  results.push(...(await stockReportScreenRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
@@ -366,7 +385,7 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
-  await printoutRows();
+  if (!onlyWords) await printoutRows();
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
