@@ -7,6 +7,7 @@ import {
   StagnantStockItem,
 } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
+import { sumTolerance } from '../../../shared/utils/rounding.ts';
 import { searchPattern } from '../search-pattern.ts';
 import {
   signedQuantity,
@@ -241,14 +242,17 @@ export class ProductDao {
     );
   }
 
-  /** Products with a reorder point above 0 whose stock is at or below it, by name. */
+  /**
+   * Products with a reorder point above 0 whose stock is at or below it (within the rounding
+   * tolerance of the quantity rule), by name.
+   */
   async getReorderPointReport(): Promise<ReorderPointItem[]> {
     const { rows } = await sql<{ mat_name: string; stock: number; mat_min: number }>`
       SELECT mat_name, stock, mat_min FROM (
         SELECT products.mat_name, products.mat_min, COALESCE(s.stock, 0) AS stock
         FROM products LEFT JOIN ${stockByProduct()} AS s ON s.mat_id = products.mat_id
         WHERE products.mat_min > 0)
-      WHERE stock <= mat_min
+      WHERE stock <= mat_min + ${sumTolerance}
       ORDER BY mat_name ASC`.execute(this.db.kysely);
     return rows.map((r) => {
       const stock = numberOf(r.stock);
@@ -259,7 +263,8 @@ export class ProductDao {
 
   /**
    * Batches (product and expiry date, quantity without bonus) still in stock that expire within
-   * `days` days from now, those already expired included; earliest expiry first.
+   * `days` days from now, those already expired included; earliest expiry first. A batch whose
+   * quantity is within the rounding tolerance of 0 is empty.
    */
   async getExpiryReport(days: number): Promise<ExpiryReportItem[]> {
     const now = new Date();
@@ -272,7 +277,7 @@ export class ProductDao {
       INNER JOIN products AS p ON p.mat_id = ii.mat_id
       WHERE ii.det_enddate IS NOT NULL
       GROUP BY ii.det_enddate, ii.mat_id
-      HAVING quantity > 0 AND ii.det_enddate <= ${horizon}
+      HAVING quantity > ${sumTolerance} AND ii.det_enddate <= ${horizon}
       ORDER BY ii.det_enddate ASC`.execute(this.db.kysely);
     return rows.map((r) => {
       const expiry = fromSeconds(Number(r.det_enddate));
@@ -282,7 +287,8 @@ export class ProductDao {
 
   /**
    * Products holding at least `minimumQuantity` (stagnant variant) that were never sold or last
-   * sold `days` days ago or more; never-sold first, then the longest unsold.
+   * sold `days` days ago or more; never-sold first, then the longest unsold. A stock within the
+   * rounding tolerance of the minimum counts as the minimum.
    */
   async getStagnantStockReport(days: number, minimumQuantity: number): Promise<StagnantStockItem[]> {
     const now = new Date();
@@ -299,7 +305,7 @@ export class ProductDao {
       SELECT mat_name, stock, last_sale_date FROM (
         SELECT products.mat_name, COALESCE(s.stock, 0) AS stock, s.last_sale_date
         FROM products LEFT JOIN ${stock} AS s ON s.mat_id = products.mat_id)
-      WHERE stock >= ${minimumQuantity} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
+      WHERE stock >= ${minimumQuantity} - ${sumTolerance} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
       ORDER BY last_sale_date ASC`.execute(this.db.kysely);
     return rows.map((r) => {
       const lastSale = optionalDate(r.last_sale_date);
