@@ -27,6 +27,7 @@ import { cashBoxAccountId, userErrorText } from '../../data/repositories/invoice
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
 import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
 import { PickerField } from '../views/picker-field.tsx';
+import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 
 /** The details route: its editor key is the extra object. */
 export function AddInvoiceDetailsPage() {
@@ -41,7 +42,7 @@ export function AddInvoiceDetailsPage() {
   return <AddInvoiceDetailsScreen params={extra} />;
 }
 
-const money = (value: number, symbol: string) => `${value.toFixed(2)} ${symbol}`;
+const money = (value: number, symbol: string) => `${moneyRule.format(value)} ${symbol}`;
 
 /** The amount a field starts with: two decimals when above 0, else empty. */
 const startText = (value: number) => (value > 0 ? value.toFixed(2) : '');
