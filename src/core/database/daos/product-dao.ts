@@ -215,10 +215,19 @@ export class ProductDao {
           THEN ${invoice('bil_id')} END) AS last_buy`,
       ],
     });
-    const { rows } = await sql<Record<string, unknown>>`
-      SELECT products.*, COALESCE(s.stock, 0) AS calculated_quantity,
-        lpi.bil_date AS last_purchase_date, lp.det_price AS last_purchase_price,
-        lpa.acc_name AS last_supplier_name, lpc.cur_symbole AS last_currency_symbol
+    // Each row as a JSON array in one text: 5,000 products of 25 cells each cost far more as
+    // result rows than as one text.
+    const productColumns = productsTable.columns.map((c) => c.column);
+    const cells = [
+      ...productColumns.map((c) => sql.ref(`products.${c}`)),
+      sql`COALESCE(s.stock, 0)`,
+      sql`lpi.bil_date`,
+      sql`lp.det_price`,
+      sql`lpa.acc_name`,
+      sql`lpc.cur_symbole`,
+    ];
+    const { rows } = await sql<{ rows: string | null }>`
+      SELECT json_group_array(json_array(${sql.join(cells)}) ORDER BY products.mat_name ASC) AS rows
       FROM products
       LEFT JOIN ${stock} AS s ON s.mat_id = products.mat_id
       LEFT JOIN invoice_items AS lp ON lp.det_id = (
@@ -227,19 +236,20 @@ export class ProductDao {
       LEFT JOIN invoices AS lpi ON lpi.bil_id = lp.bil_id
       LEFT JOIN accounts AS lpa ON lpa.acc_id = lpi.acc_id
       LEFT JOIN currencies AS lpc ON lpc.cur_id = lpi.cur_id
-      ${filter}
-      ORDER BY products.mat_name ASC`.execute(this.db.kysely);
-    return rows.map(
-      (r) =>
-        new ProductAnalysisResult(
-          productsTable.map(r),
-          numberOf(r.calculated_quantity),
-          optionalDate(r.last_purchase_date),
-          optionalNumber(r.last_purchase_price),
-          optionalText(r.last_supplier_name),
-          optionalText(r.last_currency_symbol),
-        ),
-    );
+      ${filter}`.execute(this.db.kysely);
+    const n = productColumns.length;
+    return (JSON.parse(rows[0]?.rows ?? '[]') as unknown[][]).map((cell) => {
+      const product: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) product[productColumns[i]!] = cell[i];
+      return new ProductAnalysisResult(
+        productsTable.map(product),
+        numberOf(cell[n]),
+        optionalDate(cell[n + 1]),
+        optionalNumber(cell[n + 2]),
+        optionalText(cell[n + 3]),
+        optionalText(cell[n + 4]),
+      );
+    });
   }
 
   /**
