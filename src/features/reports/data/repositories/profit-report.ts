@@ -21,12 +21,13 @@ function linesPass(invoiceIds: readonly number[], start: Date, end: Date) {
   const kind = sql`(CASE i.bil_kind WHEN 'sell' THEN ${kindCodes.sale} WHEN 'undo_sell' THEN ${kindCodes.return}
     WHEN 'buy' THEN ${kindCodes.firstOfDay} WHEN 'bill0' THEN ${kindCodes.firstOfDay}
     WHEN 'input' THEN ${kindCodes.firstOfDay} ELSE ${kindCodes.other} END)`;
+  const quantity = signedQuantity('full', { line: 'ii', invoice: 'i' });
   // "+" keeps the planner on the table in its own order: through the product index each line
   // would be a random read of the table for its price.
   return sql<{ lines: string | null }>`
     SELECT json_group_array(json_array(ii.mat_id, ii.det_id,
         CASE WHEN i.bil_kind IN ('sell', 'undo_sell') AND i.bil_date >= ${start} THEN ii.bil_id ELSE 0 END,
-        ${signedQuantity('full', { line: 'ii', invoice: 'i' })}, ii.det_price, i.cur_price, i.bil_date, ${kind})) AS lines
+        ${quantity}, ii.det_price, i.cur_price, i.bil_date, ${kind})) AS lines
     FROM invoice_items AS ii
     INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
     WHERE i.bil_date <= ${end} AND +ii.mat_id IN (
@@ -45,18 +46,25 @@ type PassLine = [
   kind: number,
 ];
 
-/** Local midnight of the day of a stored date (whole seconds), in milliseconds; cached per date. */
-function dayKeys() {
-  const days = new Map<number, number>();
-  return (seconds: number) => {
-    let day = days.get(seconds);
-    if (day === undefined) {
-      const d = fromSeconds(seconds);
-      day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-      days.set(seconds, day);
+/**
+ * The rank of each stored date's local calendar day among the days of `dates` (whole seconds):
+ * equal ranks for the same day, a higher rank for a later day.
+ */
+function dayRanks(dates: ArrayLike<number>): Map<number, number> {
+  const distinct = [...new Set(Array.from(dates))].sort((a, b) => a - b);
+  const ranks = new Map<number, number>();
+  let rank = -1;
+  let day = NaN;
+  for (const seconds of distinct) {
+    const d = fromSeconds(seconds);
+    const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    if (midnight !== day) {
+      day = midnight;
+      rank++;
     }
-    return day;
-  };
+    ranks.set(seconds, rank);
+  }
+  return ranks;
 }
 
 /**
@@ -91,17 +99,16 @@ export async function computeProfitReport(
   // Each product's lines in costing order: by day, on a day purchases, opening stock and
   // returns first, then by line id.
   const count = lines.length;
-  const dayOf = dayKeys();
-  const days = new Float64Array(count);
-  for (let n = 0; n < count; n++) days[n] = dayOf(Number(lines[n]![6]));
-  const dayRank = new Map([...new Set(days)].sort((a, b) => a - b).map((d, rank) => [d, rank]));
+  const dates = new Float64Array(count);
+  for (let n = 0; n < count; n++) dates[n] = Number(lines[n]![6]);
+  const dayRank = dayRanks(dates);
   const dayAndTurn = new Float64Array(count);
   const lineId = new Float64Array(count);
   const byProduct = new Map<number, number[]>();
   for (let n = 0; n < count; n++) {
     const line = lines[n]!;
     const late = line[7] === kindCodes.firstOfDay || line[7] === kindCodes.return ? 0 : 1;
-    dayAndTurn[n] = dayRank.get(days[n]!)! * 2 + late;
+    dayAndTurn[n] = dayRank.get(dates[n]!)! * 2 + late;
     lineId[n] = line[1];
     const product = byProduct.get(line[0]);
     if (product) product.push(n);
