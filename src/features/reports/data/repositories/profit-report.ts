@@ -47,24 +47,61 @@ type PassLine = [
 ];
 
 /**
- * The rank of each stored date's local calendar day among the days of `dates` (whole seconds):
- * equal ranks for the same day, a higher rank for a later day.
+ * The rank of each stored date's local calendar day (whole seconds) among the days of `dates`:
+ * equal ranks for the same day, a higher rank for a later day. Each distinct date is converted
+ * once.
  */
-function dayRanks(dates: ArrayLike<number>): Map<number, number> {
-  const distinct = [...new Set(Array.from(dates))].sort((a, b) => a - b);
-  const ranks = new Map<number, number>();
+function dayRanks(dates: readonly number[]): Float64Array {
+  const place = new Map<number, number>();
+  const distinct: number[] = [];
+  const placeOf = new Int32Array(dates.length);
+  for (let n = 0; n < dates.length; n++) {
+    let p = place.get(dates[n]!);
+    if (p === undefined) {
+      p = distinct.length;
+      distinct.push(dates[n]!);
+      place.set(dates[n]!, p);
+    }
+    placeOf[n] = p;
+  }
+  const inTimeOrder = Array.from(distinct.keys()).sort((a, b) => distinct[a]! - distinct[b]!);
+  const rankOfPlace = new Float64Array(distinct.length);
   let rank = -1;
   let day = NaN;
-  for (const seconds of distinct) {
-    const d = fromSeconds(seconds);
+  for (const p of inTimeOrder) {
+    const d = fromSeconds(distinct[p]!);
     const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
     if (midnight !== day) {
       day = midnight;
       rank++;
     }
-    ranks.set(seconds, rank);
+    rankOfPlace[p] = rank;
   }
-  return ranks;
+  return Float64Array.from(placeOf, (p) => rankOfPlace[p]!);
+}
+
+/** Room for a product's line positions below the day in `costingOrderOf`'s sort keys. */
+const positions = 2 ** 24;
+
+/**
+ * One product's lines (their places in the pass) by day and turn, then line id. Lines read in
+ * line id order, as a scan of the table gives them, sort as numbers (day and turn above, the
+ * position below); others by comparing.
+ */
+function costingOrderOf(
+  lines: readonly number[],
+  dayAndTurn: Float64Array,
+  lineId: Float64Array,
+): readonly number[] {
+  let inIdOrder = lines.length < positions;
+  for (let j = 1; inIdOrder && j < lines.length; j++) inIdOrder = lineId[lines[j - 1]!]! < lineId[lines[j]!]!;
+  if (!inIdOrder) {
+    return [...lines].sort((a, b) => dayAndTurn[a]! - dayAndTurn[b]! || lineId[a]! - lineId[b]!);
+  }
+  const keys = new Float64Array(lines.length);
+  for (let j = 0; j < lines.length; j++) keys[j] = dayAndTurn[lines[j]!]! * positions + j;
+  keys.sort();
+  return Array.from(keys, (k) => lines[k % positions]!);
 }
 
 /**
@@ -99,16 +136,14 @@ export async function computeProfitReport(
   // Each product's lines in costing order: by day, on a day purchases, opening stock and
   // returns first, then by line id.
   const count = lines.length;
-  const dates = new Float64Array(count);
-  for (let n = 0; n < count; n++) dates[n] = Number(lines[n]![6]);
-  const dayRank = dayRanks(dates);
+  const dayRank = dayRanks(lines.map((l) => Number(l[6])));
   const dayAndTurn = new Float64Array(count);
   const lineId = new Float64Array(count);
   const byProduct = new Map<number, number[]>();
   for (let n = 0; n < count; n++) {
     const line = lines[n]!;
     const late = line[7] === kindCodes.firstOfDay || line[7] === kindCodes.return ? 0 : 1;
-    dayAndTurn[n] = dayRank.get(dates[n]!)! * 2 + late;
+    dayAndTurn[n] = dayRank[n]! * 2 + late;
     lineId[n] = line[1];
     const product = byProduct.get(line[0]);
     if (product) product.push(n);
@@ -117,8 +152,8 @@ export async function computeProfitReport(
   // The cost each line records, where `recorded` is set.
   const costs = new Float64Array(count);
   const recorded = new Uint8Array(count);
-  for (const order of byProduct.values()) {
-    order.sort((a, b) => dayAndTurn[a]! - dayAndTurn[b]! || lineId[a]! - lineId[b]!);
+  for (const productLines of byProduct.values()) {
+    const order = costingOrderOf(productLines, dayAndTurn, lineId);
     const walk = new CostingWalk();
     for (const n of order) {
       const line = lines[n]!;
