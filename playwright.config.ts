@@ -1,9 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/fixtures/chromium-path.ts';
+import { freePort } from './e2e/fixtures/free-port.ts';
 
-// Ports can be moved so that two checkouts can run their browser tests side by side.
-const APP_PORT = Number(process.env.APP_PORT ?? 4173);
-const DEV_PORT = Number(process.env.DEV_PORT ?? 5174);
+// Each run serves the app on ports of its own, free when the run starts (or named by APP_PORT and
+// DEV_PORT). The configuration is read again in every worker: the ports chosen first are handed on
+// through the environment, so every worker talks to this run's servers.
+process.env.APP_PORT ??= String(freePort());
+process.env.DEV_PORT ??= String(freePort());
+const APP_PORT = Number(process.env.APP_PORT);
+const DEV_PORT = Number(process.env.DEV_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,12 +36,14 @@ export default defineConfig({
     {
       command: `npx vite preview --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: !process.env.CI,
+      // A server already on the port is another run's: fail rather than test its code.
+      reuseExistingServer: false,
     },
     {
       command: `npx vite --port ${DEV_PORT} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${DEV_PORT}/e2e/harness/engine.html`,
-      reuseExistingServer: !process.env.CI,
+      // A server already on the port is another run's: fail rather than test its code.
+      reuseExistingServer: false,
     },
   ],
 });

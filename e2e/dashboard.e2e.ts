@@ -72,13 +72,22 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
   await expect(page.getByRole('dialog')).toContainText('مبيعات الشهر الحالي');
   await page.getByRole('button', { name: 'إغلاق' }).click();
 
-  await page.getByTestId('alerts').getByRole('button').first().click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
-    .toEqual({ location: '/reports/material_movement', extra: 1 });
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
-  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  // The movement report opens above the home tab, from an alert and from a best seller alike,
+  // and back returns to the home tab.
+  for (const opener of [
+    page.getByTestId('alerts').getByRole('button').first(),
+    page.getByTestId('top-products').getByRole('button').first(),
+  ]) {
+    await opener.click();
+    await expect(heading(page, 'حركة مادة')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
+      .toEqual({ location: '/reports/material_movement', extra: 1 });
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(heading(page, 'الرئيسية')).toBeVisible();
+    await expect(heading(page, 'التقارير')).toHaveCount(0);
+  }
   await page.getByTestId('recent-bills').getByRole('button').first().click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
@@ -162,7 +171,7 @@ test('the theme toggle switches the look and survives a reload', async ({ page }
 test.describe('with the update server offering a newer version', () => {
   const server = new FakeUpdateServer();
   test.beforeAll(async () => {
-    await server.start(Number(process.env.FAKE_UPDATE_PORT ?? 4218) + test.info().workerIndex * 5);
+    await server.start();
   });
   test.afterAll(() => server.stop());
 

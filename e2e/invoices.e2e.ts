@@ -19,6 +19,8 @@ interface Harness {
   stock(id: number): Promise<number>;
   invoices(): Promise<Array<Record<string, unknown>>>;
   lines(invoiceId: number): Promise<Array<Record<string, unknown>>>;
+  holdDatabase(): Promise<void>;
+  releaseDatabase(): void;
 }
 
 function harness<T>(page: Page, fn: (h: Harness, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
@@ -77,6 +79,11 @@ test('a cash sale of two products, one searched and one scanned three times, sav
   await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
   // The scanner takes the same code again only after 3 seconds.
   await expect(page.getByText('أُضيف: سكر أبيض')).toBeVisible({ timeout: 30_000 });
+  // The scanner's notice has the default look of a message, neither green nor orange.
+  await expect(page.getByRole('status').filter({ hasText: 'أُضيف: سكر أبيض' })).toHaveCSS(
+    'background-color',
+    'rgb(50, 50, 50)',
+  );
   await page.waitForTimeout(7_500);
   await page.getByRole('button', { name: 'تم' }).click();
   await expect(card(page, 'سكر أبيض').getByRole('textbox', { name: 'الكمية' })).toHaveValue('3');
@@ -156,7 +163,11 @@ test('a credit purchase with a partial payment and an expiry date on a line', as
   expect(invoice).toMatchObject({ bil_kind: 'buy', bil_net: 25, bil_payment: 10, pay_type: 1, acc_id: 101 });
   const [stored] = await harness(page, (h, id) => h.lines(id as number), invoice!.bil_id);
   expect(stored).toMatchObject({ mat_id: 1, det_qty: 10, det_price: 2.5 });
-  expect(new Date((stored!.det_enddate as number) * 1000).getDate()).toBe(15);
+  // The picked day at 00:00, not the clock time of the pick.
+  const expiry = new Date((stored!.det_enddate as number) * 1000);
+  expect([expiry.getDate(), expiry.getHours(), expiry.getMinutes(), expiry.getSeconds()]).toEqual([
+    15, 0, 0, 0,
+  ]);
   expect(await harness(page, (h) => h.account(101))).toEqual({ balance: -15, balance_type: 'دائن' });
   // The supplier's card shows the balance at once.
   await page.getByRole('tab', { name: 'الحسابات' }).click();
@@ -191,4 +202,141 @@ test('the leave confirmation keeps the draft on "البقاء" and discards it o
   await page.getByRole('button', { name: 'خروج' }).click();
   await expect.poll(() => harness(page, (h) => h.current())).not.toBe('/invoices/add');
   expect(await harness(page, (h) => h.invoices())).toEqual([]);
+});
+
+const quantity = (page: Page, name: string) => card(page, name).getByRole('textbox', { name: 'الكمية' });
+
+async function toDetails(page: Page) {
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+}
+
+async function saveDetails(page: Page) {
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+}
+
+/** A sale of one tea to the customer, saved through the screens; its stored id. */
+async function savedSale(page: Page): Promise<number> {
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await toDetails(page);
+  await saveDetails(page);
+  const [invoice] = await harness(page, (h) => h.invoices());
+  return invoice!.bil_id as number;
+}
+
+const storedQuantity = async (page: Page, id: number) =>
+  (await harness(page, (h, a) => h.lines(a as number), id))[0]!.det_qty;
+
+test('an invoice reopened right after its save, or after "خروج", shows what is stored and saves again', async ({
+  page,
+}) => {
+  const id = await savedSale(page);
+  for (const qty of [2, 3]) {
+    await pushLocation(page, `/invoices/edit/${id}`);
+    await expect(quantity(page, 'شاي أخضر')).toHaveValue(String(qty - 1));
+    await quantity(page, 'شاي أخضر').fill(String(qty));
+    await expect(page.getByTestId('items-subtotal')).toHaveText(`${(4 * qty).toFixed(2)} $`);
+    await toDetails(page);
+    await saveDetails(page);
+    expect(await storedQuantity(page, id)).toBe(qty);
+  }
+
+  // Edits left with "خروج" are gone when the invoice is opened again at once.
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('5');
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await page.getByRole('button', { name: 'خروج' }).click();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await expect(quantity(page, 'شاي أخضر')).toHaveValue('3');
+  expect(await storedQuantity(page, id)).toBe(3);
+});
+
+test('back pressed while the save runs: the save ends with its message and leaves the editor', async ({
+  page,
+}) => {
+  const id = await savedSale(page);
+  // The message of that first save has gone: the one awaited below is this save's.
+  await expect(page.getByText('تم الحفظ بنجاح')).toHaveCount(0);
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('2');
+  await toDetails(page);
+  await harness(page, (h) => h.holdDatabase());
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // Nothing can be touched while it runs, the system back action included.
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('saving.png') });
+  await page.goBack();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await harness(page, (h) => h.releaseDatabase());
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await expect.poll(() => harness(page, (h) => h.current())).toBe('/invoices');
+  expect(await storedQuantity(page, id)).toBe(2);
+});
+
+test('a percentage discount follows the lines, and the note survives going back to them', async ({ page }) => {
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  await quantity(page, 'شاي أخضر').fill('10');
+  await toDetails(page);
+  const discount = page.getByRole('textbox', { name: 'الحسم' });
+  const note = page.getByRole('textbox', { name: 'ملاحظات' });
+  const net = (amount: string) =>
+    expect(page.getByTestId('invoice-totals')).toContainText(`المبلغ النهائي (بعد الحسم):${amount} $`);
+  await page.getByRole('button', { name: 'تطبيق الحسم كنسبة مئوية' }).click();
+  await discount.fill('10');
+  await net('36.00');
+  await note.fill('تسليم مساءً');
+
+  for (const [qty, expected] of [
+    ['20', '72.00'],
+    ['1', '3.60'],
+  ] as const) {
+    // The page's own "رجوع" under the form.
+    await page.getByRole('button', { name: 'رجوع' }).last().click();
+    await quantity(page, 'شاي أخضر').fill(qty);
+    await expect(page.getByTestId('items-subtotal')).toHaveText(`${(4 * Number(qty)).toFixed(2)} $`);
+    await toDetails(page);
+    await expect(discount).toHaveValue('10.00');
+    await net(expected);
+    await expect(note).toHaveValue('تسليم مساءً');
+  }
+  await page.screenshot({ path: test.info().outputPath('percent-discount.png') });
+  await saveDetails(page);
+  const [invoice] = await harness(page, (h) => h.invoices());
+  expect(invoice!.bil_note).toBe('تسليم مساءً');
+  expect(invoice!.bil_discount).toBeCloseTo(0.4, 9);
+  expect(invoice!.bil_net).toBeCloseTo(3.6, 9);
+});
+
+test('a tap beyond the stock is confirmed at once, and the editor warning that follows stays its time', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  const tea = quantity(page, 'شاي أخضر');
+  await tea.fill('20');
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+
+  const status = (text: string) => page.getByRole('status').filter({ hasText: text });
+  const warning = status('تنبيه: الكمية المطلوبة (21.0) أكبر من الرصيد الحالي (20.0)');
+  await expect(warning).toBeVisible();
+  // Most of a short message's four seconds later, the warning is still the one on screen.
+  await page.clock.runFor(3_500);
+  await expect(warning).toBeVisible();
+  await expect(status('تمت إضافة: شاي أخضر')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(warning).toHaveCount(0);
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(tea).toHaveValue('21');
 });

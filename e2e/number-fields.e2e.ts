@@ -90,3 +90,141 @@ test('the opening balance takes Arabic-Indic digits and refuses a number too lon
   const card = page.getByTestId('account-card').filter({ hasText: 'محل الأمانة' });
   await expect(card.getByTestId('balances')).toHaveText('مدين: 250.75 $');
 });
+
+const INVOICES = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/invoices.html`;
+
+interface InvoicesHarness {
+  current(): string;
+  push(location: string, extra?: unknown): void;
+  seed(): Promise<void>;
+  invoices(): Promise<Array<Record<string, unknown>>>;
+}
+
+function invoices<T>(page: Page, fn: (h: InvoicesHarness, arg: unknown) => T | Promise<T>, arg?: unknown) {
+  return page.evaluate(`(${fn.toString()})(window.harness, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+}
+
+/** Opens a location above the shell once the application has settled, and waits for `shown`. */
+async function pushLocation(page: Page, location: string, extra: unknown, shown: string) {
+  await expect(async () => {
+    if ((await invoices(page, (h) => h.current())) !== location) {
+      await invoices(page, (h, a) => h.push(...(a as [string, unknown])), [location, extra]);
+    }
+    await expect(heading(page, shown)).toBeVisible({ timeout: 2000 });
+  }).toPass();
+}
+
+async function openInvoices(page: Page) {
+  await page.goto(INVOICES);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await invoices(page, (h) => h.seed());
+}
+
+test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate of 0 says which rate stays, a refused number is never saved', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openInvoices(page);
+  await pushLocation(page, '/invoices/add', 'sell', 'فاتورة جديدة (مبيعات)');
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('النور');
+  await page.getByRole('button', { name: /محل النور/ }).click();
+
+  // A rate of 0 is not taken, and the field says which rate the invoice keeps.
+  await page.getByRole('combobox', { name: 'العملة' }).click();
+  await page.getByRole('option', { name: 'ليرة سورية' }).click();
+  const rate = page.getByRole('textbox', { name: 'سعر الصرف' });
+  await expect(rate).toHaveValue('12000.0');
+  await rate.fill('0');
+  await expect(page.getByText('يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: 12000.0')).toBeVisible();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(message(page, 'يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: 12000.0')).toBeVisible();
+  await rate.fill('12000');
+
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  const line = page.getByTestId('invoice-item-card');
+  const quantity = line.getByRole('textbox', { name: 'الكمية' });
+  await expect(line.getByTestId('line-total')).toHaveText('48000');
+
+  // In ل.س the point is refused with a reason, never dropped (1.5 does not become 15).
+  await quantity.fill('1');
+  await quantity.pressSequentially('.');
+  await expect(line.getByText('الليرة السورية بلا كسور: أدخل رقماً صحيحاً')).toBeVisible();
+  await expect(quantity).toHaveValue('1');
+  await page.screenshot({ path: test.info().outputPath('lira.png') });
+  await quantity.pressSequentially('5');
+  await expect(quantity).toHaveValue('15');
+  await expect(line.getByText('الليرة السورية بلا كسور: أدخل رقماً صحيحاً')).toHaveCount(0);
+  await expect(line.getByTestId('line-total')).toHaveText('720000');
+  await quantity.fill('1');
+
+  await page.getByRole('combobox', { name: 'العملة' }).click();
+  await page.getByRole('option', { name: 'دولار' }).click();
+  await page.getByRole('button', { name: 'نعم، قم بالتحديث' }).click();
+  await expect(line.getByTestId('line-total')).toHaveText('4');
+  await quantity.selectText();
+  await quantity.pressSequentially('1,5');
+  await expect(quantity).toHaveValue('1.5');
+  await expect(line.getByTestId('line-total')).toHaveText('6');
+
+  // A price too long to keep stays on screen with its reason; the line keeps 4 and the page stays.
+  const price = line.getByRole('textbox', { name: 'الإفرادي' });
+  await price.fill('1'.repeat(34));
+  await expect(line.getByText(TOO_LONG)).toBeVisible();
+  await expect(line.getByTestId('line-total')).toHaveText('6');
+  await page.screenshot({ path: test.info().outputPath('too-long.png') });
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(message(page, `الإفرادي (شاي أخضر): ${TOO_LONG}`)).toBeVisible();
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+  await price.fill('4');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+
+  await page.getByRole('button', { name: 'آجل' }).click();
+  const payment = page.getByRole('textbox', { name: 'الدفعة' });
+  await payment.fill('1'.repeat(34));
+  await expect(page.getByText(TOO_LONG, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(message(page, `فشل الحفظ: الدفعة: ${TOO_LONG}`)).toBeVisible();
+  await expect(payment).toHaveValue('1'.repeat(34));
+  expect(await invoices(page, (h) => h.invoices())).toEqual([]);
+
+  await payment.selectText();
+  await payment.pressSequentially('2,5');
+  await expect(payment).toHaveValue('2.5');
+  await expect(page.getByTestId('invoice-totals')).toContainText('المبلغ المتبقي:3.50 $');
+  await page.screenshot({ path: test.info().outputPath('details.png') });
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
+  const saved = await invoices(page, (h) => h.invoices());
+  expect(saved.map((r) => [r.bil_net, r.bil_payment, r.pay_type])).toEqual([[6, 2.5, 1]]);
+});
+
+test('the voucher amount: a comma is the point, and a number too long to keep is not saved', async ({
+  page,
+}) => {
+  await openInvoices(page);
+  await pushLocation(page, '/vouchers/add', 1, 'إضافة سند جديد');
+  await page.getByRole('textbox', { name: 'الحساب' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('النور');
+  await page.getByRole('button', { name: /محل النور/ }).click();
+  const amount = page.getByRole('textbox', { name: 'المبلغ' });
+  await amount.fill('1'.repeat(34));
+  await expect(page.getByText(TOO_LONG)).toBeVisible();
+  await page.getByRole('button', { name: 'حفظ السند' }).click();
+  await expect(page.getByText(TOO_LONG)).toBeVisible();
+  await expect(heading(page, 'إضافة سند جديد')).toBeVisible();
+
+  await amount.fill('');
+  await amount.pressSequentially('12,5');
+  await expect(amount).toHaveValue('12.5');
+  await page.getByRole('button', { name: 'حفظ السند' }).click();
+  await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
+  await page.getByRole('tab', { name: 'سندات', exact: true }).click();
+  // The refused amount was never stored: the one voucher is the second save's.
+  await expect(page.getByTestId('voucher-card')).toHaveCount(1);
+  await expect(page.getByTestId('voucher-card').filter({ hasText: 'محل النور' })).toContainText('12.50');
+});

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { freePort } from './fixtures/free-port.ts';
 import { startPreviewServer } from './fixtures/preview-server.ts';
 
 const tabs = ['المواد', 'الحسابات', 'سندات', 'الفواتير', 'التقارير', 'الرئيسية'];
@@ -13,7 +14,7 @@ const forms: Array<[string, string, string]> = [
 test('after one visit the app opens with no server, and every tab, form and module loads from the cache', async ({
   page,
 }) => {
-  const server = await startPreviewServer(Number(process.env.OFFLINE_PORT ?? 4473));
+  const server = await startPreviewServer(freePort());
   try {
     await page.goto(server.url);
     await expect(page.getByRole('heading', { name: 'الرئيسية', exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dragDown, failWhileBusy } from './fixtures/touch.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -277,6 +278,54 @@ test('after a sale and a receipt the statement lists both with the running balan
   await expect(heading(page, 'اليومية_العامة')).toBeVisible({ timeout: 30_000 });
 });
 
+test('a statement prints the searched account whatever is picked since, and a deleted receipt leaves the statement and the journal without a refresh', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openReports(page);
+  await seedSaleAndReceipt(page);
+  const account = page.getByRole('combobox', { name: 'ابحث بالاسم أو رقم الحساب' });
+  const search = async (text: string, option: string) => {
+    await account.fill(text);
+    await page.getByRole('option', { name: option }).click();
+  };
+
+  await page.getByRole('button', { name: 'كشف حساب تفصيلي' }).click();
+  await search('النور', '17 محل النور');
+  await page.getByRole('button', { name: 'بحث', exact: true }).click();
+  await expect(rows(page)).toHaveCount(3);
+  // Another account picked, "بحث" not pressed: the rows and the printout stay the searched one's.
+  await search('الأمل', 'شركة الأمل');
+  await expect(rows(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'تصدير PDF' }).click();
+  await expect(heading(page, 'كشف_حساب_محل النور')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(heading(page, 'كشف حساب')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await page.getByRole('button', { name: 'اليومية العامة' }).click();
+  const entries = page.getByTestId('journal-entry');
+  await expect(entries).toHaveCount(3);
+
+  await openTab(page, 'سندات');
+  const receipts = page.getByTestId('voucher-card');
+  await expect(receipts).toHaveCount(1);
+  await receipts.first().getByRole('button', { name: 'حذف السند' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByRole('status')).toHaveText('تم الحذف بنجاح');
+
+  await openTab(page, 'التقارير');
+  await expect(heading(page, 'اليومية العامة')).toBeVisible();
+  await expect(entries).toHaveCount(2);
+  await expect(entries.filter({ hasText: 'دفعة نقدية' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'كشف حساب تفصيلي' }).click();
+  await search('النور', '17 محل النور');
+  await page.getByRole('button', { name: 'بحث', exact: true }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByTestId('summary-الصافي:')).toHaveText('7.00 (مدين)');
+});
+
 test('the balances and profit screens show the figures of a small store, and both print', async ({
   page,
 }, testInfo) => {
@@ -336,4 +385,26 @@ test('the balances and profit screens show the figures of a small store, and bot
   await page.getByRole('button', { name: 'موافق' }).click();
   await expect(page.getByText('لا توجد بيانات لعرضها في هذه الفترة.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تصدير PDF' })).toBeDisabled();
+});
+
+test('pulling the journal down asks again: a failed journal is retried', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openReports(page);
+  await seedSaleAndReceipt(page, { receipt: false });
+  const diskFree = await failWhileBusy(
+    page,
+    {
+      module: '/src/features/reports/data/repositories/reports-repository.ts',
+      name: 'reportsRepositoryProvider',
+    },
+    'getGeneralJournal',
+    'promise',
+  );
+  await page.getByRole('button', { name: 'اليومية العامة' }).click();
+  const failed = page.getByText('خطأ: القرص مشغول');
+  await expect(failed).toBeVisible();
+  await diskFree();
+  const box = (await failed.boundingBox())!;
+  await dragDown(page, { x: box.x + box.width / 2, y: box.y }, 200);
+  await expect(page.getByTestId('journal-entry')).toHaveCount(2);
 });

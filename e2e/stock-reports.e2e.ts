@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
@@ -8,8 +12,8 @@ type Store = { get(a: unknown): unknown; set(a: unknown, ...args: unknown[]): vo
 
 /**
  * A purchase of 10 and a sale of 3 of "سكر ناعم" (barcode 6211), and "ملح" whose stock of 2 is at
- * its reorder point of 2, saved through the app's own database; then every movement result is
- * discarded, as the invoice editor does after a save.
+ * its reorder point of 2, saved through the app's own database; then the documents-changed signal
+ * is raised, as the invoice editor does after a save.
  */
 async function buyAndSell(page: Page): Promise<{ sugar: number; salt: number }> {
   return page.evaluate(async () => {
@@ -19,9 +23,7 @@ async function buyAndSell(page: Page): Promise<{ sugar: number; salt: number }> 
       addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
       invoiceLine(materialId: number, quantity: number, fields?: object): unknown;
     };
-    const { discardMaterialMovementsAtom } = await import(
-      '/src/features/reports/presentation/controllers/material-movement-controller.ts' as string
-    );
+    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts' as string);
     const store = (window as unknown as { harness: { store: Store } }).harness.store;
     const db = store.get(dbProvider);
     const now = new Date();
@@ -37,7 +39,7 @@ async function buyAndSell(page: Page): Promise<{ sugar: number; salt: number }> 
       { billNumber: '8', kind: 'sell', date: new Date(morning.getTime() + 1000), net: 9 },
       [b.invoiceLine(sugar, 3, { price: 3 })],
     );
-    store.set(discardMaterialMovementsAtom);
+    store.set(documentsChangedAtom);
     return { sugar, salt };
   });
 }
@@ -90,14 +92,12 @@ test('the movement report of a product bought and sold shows both lines with the
       addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
       invoiceLine(materialId: number, quantity: number, fields?: object): unknown;
     };
-    const { discardMaterialMovementsAtom } = await import(
-      '/src/features/reports/presentation/controllers/material-movement-controller.ts' as string
-    );
+    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts' as string);
     const store = (window as unknown as { harness: { store: Store } }).harness.store;
     await b.addInvoice(store.get(dbProvider), { billNumber: '9', kind: 'sell', date: new Date(), net: 2 }, [
       b.invoiceLine(1, 2, { detBouns: 1 }),
     ]);
-    store.set(discardMaterialMovementsAtom);
+    store.set(documentsChangedAtom);
   });
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(3).locator('td').nth(3)).toHaveText('3.00');
@@ -167,4 +167,49 @@ test('stagnant stock applies its fields; the inventory analysis searches after a
   await expect(inventory).toHaveCount(1);
   await expect(inventory.first().locator('td').first()).toHaveText('ملح');
   await page.screenshot({ path: 'test-results/inventory-analysis-phone.png', fullPage: true });
+});
+
+test('the inventory analysis exported while a new search waits prints the search of its rows', async ({
+  page,
+}) => {
+  // The share sheet's file, kept by the page in place of the system's sheet.
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { shared: string[] }).shared = shared;
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        let binary = '';
+        for (const b of new Uint8Array(await data.files![0]!.arrayBuffer())) binary += String.fromCharCode(b);
+        shared.push(btoa(binary));
+      },
+    });
+  });
+  await openApp(page);
+  await buyAndSell(page);
+  await openReport(page, 'تقرير جرد المستودع', 'تقرير جرد المستودع');
+  const inventory = page.getByTestId('inventory-table').locator('tbody tr');
+  const search = page.getByRole('textbox', { name: 'بحث عن مادة' });
+  await search.fill('مل');
+  await expect(inventory).toHaveCount(1);
+  await expect(inventory.first().locator('td').first()).toHaveText('ملح');
+
+  // A new search text whose delay has not run out: the rows on screen are still those of "مل".
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await search.fill('سكر');
+  await page.getByRole('button', { name: 'تصدير PDF' }).click();
+  await page.clock.resume();
+  await expect(heading(page, 'تقرير_جرد_المستودع')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'مشاركة' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.length))
+    .toBe(1);
+  const [pdf] = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
+  const file = join(mkdtempSync(join(tmpdir(), 'inventory-')), 'inventory.pdf');
+  writeFileSync(file, Buffer.from(pdf!, 'base64'));
+  const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+  expect(text).toContain('ملح');
+  expect(text).not.toContain('سكر');
 });

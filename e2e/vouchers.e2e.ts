@@ -62,14 +62,19 @@ async function pickAccount(page: Page, name: string) {
   await expect(page.getByRole('textbox', { name: 'الحساب' })).toHaveValue(name);
 }
 
-test('a receipt lowers the customer balance; edit and delete follow; an invoice payment stays locked', async ({
-  page,
-}) => {
+/** The application on its home tab over the seeded store; the seed's invoice-linked voucher id. */
+async function startSeeded(page: Page) {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
-  const linked = await seed(page);
+  return seed(page);
+}
+
+test('a receipt lowers the customer balance; edit and delete follow; an invoice payment stays locked', async ({
+  page,
+}) => {
+  const linked = await startSeeded(page);
   await customerBalance(page, 'مدين: 500.00 $');
   await expect(heading(page, 'سندات')).toBeVisible();
   await expect(page.getByText('لا توجد سندات في هذه الفترة')).toBeVisible();
@@ -146,4 +151,59 @@ test('a receipt lowers the customer balance; edit and delete follow; an invoice 
   // Add on the payment tab opens a payment.
   await page.getByRole('button', { name: 'إضافة سند' }).click();
   await expect(page.getByRole('button', { name: 'سند دفع' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a voucher form starts from what is stored: a new one empty right after a save or a back, an edit read again', async ({
+  page,
+}) => {
+  await startSeeded(page);
+  await openTab(page, 'سندات');
+  const amount = page.getByRole('textbox', { name: 'المبلغ' });
+  const account = page.getByRole('textbox', { name: 'الحساب' });
+  const amounts = async () => (await cards(page).getByTestId('voucher-amount').allTextContents()).sort();
+  const save = async () => {
+    await page.getByRole('button', { name: 'حفظ السند' }).click();
+    await expect(page.getByRole('status')).toHaveText('تم الحفظ بنجاح');
+    await expect(heading(page, 'سندات')).toBeVisible();
+  };
+
+  await page.getByRole('button', { name: 'إضافة سند' }).click();
+  await pickAccount(page, 'محل النور');
+  await amount.fill('100');
+  await save();
+  // At once another one: an empty form, and its own voucher is stored.
+  await page.getByRole('button', { name: 'إضافة سند' }).click();
+  await expect(heading(page, 'إضافة سند جديد')).toBeVisible();
+  await expect(amount).toHaveValue('');
+  await expect(account).toHaveValue('');
+  await pickAccount(page, 'شركة الأمل');
+  await amount.fill('50');
+  await save();
+  await expect.poll(amounts).toEqual(['100.00', '50.00']);
+
+  // A form left with back starts empty when opened again at once.
+  await page.getByRole('button', { name: 'إضافة سند' }).click();
+  await pickAccount(page, 'محل النور');
+  await amount.fill('30');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(heading(page, 'سندات')).toBeVisible();
+  await page.getByRole('button', { name: 'إضافة سند' }).click();
+  await expect(amount).toHaveValue('');
+  await expect(account).toHaveValue('');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  // An edit reopened right after its save shows the stored voucher, and its next save is stored.
+  const edited = cards(page).filter({ hasText: 'شركة الأمل' });
+  for (const [before, after] of [
+    ['50.00', '60'],
+    ['60.00', '70'],
+  ] as const) {
+    await edited.getByRole('button', { name: 'تعديل السند' }).click();
+    await expect(heading(page, 'تعديل سند')).toBeVisible();
+    await expect(amount).toHaveValue(before);
+    await amount.fill(after);
+    await save();
+    await expect(edited.getByTestId('voucher-amount')).toHaveText(`${after}.00`);
+  }
+  await expect.poll(amounts).toEqual(['100.00', '70.00']);
 });

@@ -37,6 +37,7 @@ if (storeUrl) {
 store.set(sharedPreferencesProvider, preferences);
 const db = () => store.get(dbProvider);
 const navigator = () => store.get(routerProvider).navigator;
+let releaseHeld = () => {};
 
 const harness = {
   current: () => navigator().current.location,
@@ -108,6 +109,15 @@ const harness = {
       };
       requestAnimationFrame(check);
     }),
+  /** Holds the database until `releaseDatabase`: statements from the app wait behind it. */
+  holdDatabase: () =>
+    new Promise<void>((held) => {
+      void db().kysely.transaction().execute(() => {
+        held();
+        return new Promise<void>((resolve) => (releaseHeld = resolve));
+      });
+    }),
+  releaseDatabase: () => releaseHeld(),
   lines: (invoiceId: number) =>
     db()
       .kysely.selectFrom('invoice_items')

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { BrowserOrientationService, landscapeOrientations, portraitOrientations } from './orientation.ts';
 
 describe('orientation service', () => {
   it('asks the browser for the orientation and never fails where it refuses', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    onTestFinished(() => void process.off('unhandledRejection', onUnhandled));
     const asked: string[] = [];
     const rejecting = new BrowserOrientationService(() => ({
       lock: (o: string) => {
@@ -13,8 +17,10 @@ describe('orientation service', () => {
     expect(() => rejecting.setPreferredOrientations(landscapeOrientations)).not.toThrow();
     expect(() => rejecting.setPreferredOrientations(portraitOrientations)).not.toThrow();
     expect(asked).toEqual(['landscape', 'portrait']);
-    // The rejections are handled: none reaches the process as unhandled.
-    await new Promise((r) => setTimeout(r, 10));
+    // The rejections are handled: none reaches the process as unhandled (Node reports those
+    // before the next turn of its event loop).
+    await new Promise((r) => setImmediate(r));
+    expect(unhandled).toEqual([]);
 
     const throwing = new BrowserOrientationService(() => ({
       lock: () => {

@@ -27,6 +27,20 @@ export abstract class StateNotifier<S> {
 
 export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
+/** The atom of each notifier's state (made once per notifier): its state now, then every later one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierStates<N extends StateNotifier<any>>(): (notifier: N) => Atom<StateOf<N>> {
+  const states = new WeakMap<N, Atom<StateOf<N>>>();
+  return (n) => {
+    let state = states.get(n);
+    if (!state) {
+      state = atomWithObservable(() => n.stream, { initialValue: () => n.state as StateOf<N> });
+      states.set(n, state);
+    }
+    return state;
+  };
+}
+
 /** An atom of the notifier's state, with the atom of the notifier itself beside it. */
 export type StateNotifierProvider<N, S> = Atom<S> & { readonly notifier: Atom<N> };
 
@@ -38,17 +52,8 @@ export type StateNotifierProvider<N, S> = Atom<S> & { readonly notifier: Atom<N>
 export function stateNotifierProvider<N extends StateNotifier<any>>(
   build: (get: Getter) => N,
 ): StateNotifierProvider<N, StateOf<N>> {
-  type S = StateOf<N>;
   const notifier = atom(build);
-  const states = new WeakMap<N, Atom<S>>();
-  const stateOf = (n: N) => {
-    let state = states.get(n);
-    if (!state) {
-      state = atomWithObservable(() => n.stream, { initialValue: () => n.state });
-      states.set(n, state);
-    }
-    return state;
-  };
+  const stateOf = notifierStates<N>();
   return Object.assign(
     atom((get) => get(stateOf(get(notifier)))),
     { notifier },

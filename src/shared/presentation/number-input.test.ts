@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  decimalFilter,
   digitsFilter,
   notANumberMessage,
+  numberEdit,
   numberFieldError,
   numberInput,
   numberTooLongMessage,
   patternFilter,
+  readNumber,
   significantDigits,
   toWesternDigits,
+  wholeNumberMessage,
 } from './number-input.ts';
 
 const price = patternFilter(/^\d*\.?\d{0,4}/);
@@ -25,6 +29,30 @@ describe('number field input', () => {
     ['abc', price, ''],
   ])('turns %j into %j', (typed, filter, kept) => {
     expect(numberInput(typed, filter)).toBe(kept);
+  });
+
+  // The one decimal rule: ".", "," and "٫" are the point; a whole-number field refuses a typed
+  // point with its reason and keeps its text, never reading 1.5 as 15.
+  it.each([
+    // previous, typed, filter, whole, kept, refused, read as
+    ['1', '1,5', decimalFilter, false, '1.5', null, 1.5],
+    ['1', '1٫5', decimalFilter, false, '1.5', null, 1.5],
+    ['١', '١,٥', decimalFilter, false, '1.5', null, 1.5],
+    ['1.5', '1.5,2', decimalFilter, false, '1.5', null, 1.5],
+    ['12', '12,', price, false, '12.', null, 12],
+    ['1', '1.5', digitsFilter, true, '1', wholeNumberMessage, 1],
+    ['1', '1,5', digitsFilter, true, '1', wholeNumberMessage, 1],
+    ['1', '1٫', digitsFilter, true, '1', wholeNumberMessage, 1],
+    ['15', '1a5', digitsFilter, true, '15', null, 15],
+    // A point the field was given is never dropped behind the user's back; deleting it is fine.
+    ['12.5', '12.53', digitsFilter, true, '12.5', wholeNumberMessage, 12.5],
+    ['12.5', '12.', digitsFilter, true, '12.5', wholeNumberMessage, 12.5],
+    ['12.5', '125', digitsFilter, true, '125', null, 125],
+    ['', '', decimalFilter, false, '', null, undefined],
+    ['', '.', decimalFilter, false, '.', null, undefined],
+  ])('%j edited to %j keeps %j', (previous, typed, filter, whole, kept, refused, value) => {
+    const edit = numberEdit(previous, typed, filter, { whole });
+    expect([edit.text, edit.refused, readNumber(edit.text)]).toEqual([kept, refused, value]);
   });
 
   it('leaves other characters to the filter', () => {
@@ -46,6 +74,8 @@ describe('number field check', () => {
     ['.', notANumberMessage],
     ['1e400', notANumberMessage],
     ['12.50000000000000000', null],
+    ['0x10', notANumberMessage],
+    ['1e5', notANumberMessage],
   ])('%j gives %s', (text, message) => {
     expect(numberFieldError(text)).toBe(message);
   });

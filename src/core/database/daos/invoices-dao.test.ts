@@ -9,7 +9,7 @@ import {
 import { invoiceHeader, invoiceLine } from '../test-builders.ts';
 import { openTestDatabase } from '../testing.ts';
 import { currentMonthWindow, monthCheckMs, SalesByCurrencyResult } from './invoices-dao.ts';
-import { record } from './live.test-support.ts';
+import { queuedStatementRan, record } from './live.test-support.ts';
 
 interface Head {
   id?: number;
@@ -381,7 +381,7 @@ describe('InvoicesDao month sales', () => {
       const live = record(db.invoicesDao.watchSalesByCurrencyForCurrentMonth());
       expect((await live.nth(1)).map((r) => r.totalSales)).toEqual([10]);
       vi.advanceTimersByTime(monthCheckMs);
-      await new Promise((r) => setTimeout(r, 20));
+      await queuedStatementRan(db);
       expect(live.values).toHaveLength(1); // still November: nothing runs
       vi.advanceTimersByTime(monthCheckMs);
       expect(await live.nth(2)).toEqual([]);

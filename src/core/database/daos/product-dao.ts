@@ -57,6 +57,19 @@ export class ProductAnalysisResult {
   }
 }
 
+/**
+ * One stock batch: the lines of a product whose expiry dates fall on one local day (whatever
+ * clock time a file holds), with the quantity left in it.
+ */
+export interface ExpiringBatch {
+  readonly productId: number;
+  readonly productName: string;
+  /** 00:00 of the expiry day, local time. */
+  readonly expiryDay: Date;
+  /** Quantities without bonus, signed by the invoice kind. */
+  readonly quantity: number;
+}
+
 /** One line of a product, signed by the full stock formula, for costing what was sold. */
 export class InventoryMovement {
   constructor(
@@ -272,27 +285,45 @@ export class ProductDao {
   }
 
   /**
-   * Batches (product and expiry date, quantity without bonus) still in stock that expire within
-   * `days` days from now, those already expired included; earliest expiry first. A batch whose
-   * quantity is within the rounding tolerance of 0 is empty.
+   * The batches still in stock (quantity above 0 by the rounding rule) whose expiry day starts at or before `until`,
+   * those already expired included; earliest day first, then by product.
+   */
+  async getExpiringBatches(until: Date): Promise<ExpiringBatch[]> {
+    // Lines of one exact expiry time first (one grouped pass), then their days merged. A day
+    // that starts by `until` ends before two days after it (a day is 23 to 25 hours long).
+    const lastTime = new Date(until.getTime() + 2 * dayMs);
+    const { rows } = await sql<{ mat_id: number; mat_name: string; expiry_day: number; quantity: number }>`
+      SELECT b.mat_id, p.mat_name, b.expiry_day, SUM(b.quantity) AS quantity
+      FROM (
+        SELECT ii.mat_id,
+          CAST(strftime('%s', date(ii.det_enddate, 'unixepoch', 'localtime'), 'utc') AS INTEGER) AS expiry_day,
+          SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
+        FROM invoice_items AS ii
+        INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
+        WHERE ii.det_enddate IS NOT NULL AND ii.det_enddate < ${lastTime}
+        GROUP BY ii.det_enddate, ii.mat_id) AS b
+      INNER JOIN products AS p ON p.mat_id = b.mat_id
+      GROUP BY b.expiry_day, b.mat_id
+      HAVING quantity > ${sumTolerance} AND b.expiry_day <= ${until}
+      ORDER BY b.expiry_day ASC, b.mat_id ASC`.execute(this.db.kysely);
+    return rows.map((r) => ({
+      productId: Number(r.mat_id),
+      productName: r.mat_name,
+      expiryDay: fromSeconds(Number(r.expiry_day)),
+      quantity: numberOf(r.quantity),
+    }));
+  }
+
+  /**
+   * Batches (product and expiry day, quantity without bonus) still in stock that expire within
+   * `days` days from now, those already expired included; earliest expiry first.
    */
   async getExpiryReport(days: number): Promise<ExpiryReportItem[]> {
     const now = new Date();
-    const horizon = new Date(now.getTime() + days * dayMs);
-    // Grouped by date first: one pass over the lines, not a walk of the product index.
-    const { rows } = await sql<{ mat_name: string; det_enddate: number; quantity: number }>`
-      SELECT p.mat_name, ii.det_enddate, SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
-      FROM invoice_items AS ii
-      INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
-      INNER JOIN products AS p ON p.mat_id = ii.mat_id
-      WHERE ii.det_enddate IS NOT NULL
-      GROUP BY ii.det_enddate, ii.mat_id
-      HAVING quantity > ${sumTolerance} AND ii.det_enddate <= ${horizon}
-      ORDER BY ii.det_enddate ASC`.execute(this.db.kysely);
-    return rows.map((r) => {
-      const expiry = fromSeconds(Number(r.det_enddate));
-      return new ExpiryReportItem(r.mat_name, expiry, wholeDays(now, expiry), numberOf(r.quantity));
-    });
+    const batches = await this.getExpiringBatches(new Date(now.getTime() + days * dayMs));
+    return batches.map(
+      (b) => new ExpiryReportItem(b.productName, b.expiryDay, wholeDays(now, b.expiryDay), b.quantity),
+    );
   }
 
   /**

@@ -19,6 +19,11 @@ const d5 = at(2025, 6, 1);
 const second = (date: Date, by: number) => new Date(date.getTime() + by * 1000);
 const now = Date.now();
 const fromNow = (days: number, hours = 0) => new Date(now + days * day + hours * 3_600_000);
+/** An expiry day as the invoice editor stores it: 00:00 of the day `days` after today. */
+const expiresOn = (days: number) => {
+  const today = new Date(now);
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+};
 
 interface Line {
   mat: number;
@@ -100,9 +105,9 @@ async function buildFixture(db: AppDatabase) {
       { mat: nuts, qty: 3 },
     ]),
     buy: await invoice('buy', '7', d1, [
-      { mat: sugar, qty: 10, bonus: 2, price: 1.5, expiry: fromNow(10, 1) },
-      { mat: rice, qty: 8, expiry: fromNow(-5, -1) },
-      { mat: tea, qty: 4, expiry: fromNow(45) },
+      { mat: sugar, qty: 10, bonus: 2, price: 1.5, expiry: expiresOn(11) },
+      { mat: rice, qty: 8, expiry: expiresOn(-5) },
+      { mat: tea, qty: 4, expiry: expiresOn(45) },
     ]),
     sell: await invoice('sell', '3', d2, [{ mat: sugar, qty: 3 }], {
       acc: customer,
@@ -132,7 +137,7 @@ async function buildFixture(db: AppDatabase) {
       ],
       { acc: otherSupplier },
     ),
-    riceSale: await invoice('sell', '11', d3, [{ mat: rice, qty: 3, expiry: fromNow(-5, -1) }]),
+    riceSale: await invoice('sell', '11', d3, [{ mat: rice, qty: 3, expiry: expiresOn(-5) }]),
     honeySale: await invoice('sell', '12', fromNow(-30), [{ mat: honey, qty: 1 }]),
     nutsSale: await invoice('sell', '13', fromNow(-100, -1), [{ mat: nuts, qty: 1 }]),
   };
@@ -269,12 +274,36 @@ describe('product reports', () => {
       ['أرز', -5, 5],
       ['سكر', 10, 10],
     ]);
-    expect(rows[1]!.expiryDate.getTime()).toBe(Math.trunc(fromNow(10, 1).getTime() / 1000) * 1000);
+    expect(rows[1]!.expiryDate).toEqual(expiresOn(11));
     expect((await db.productDao.getExpiryReport(50)).map((r) => r.productName)).toEqual([
       'أرز',
       'سكر',
       'شاي',
     ]);
+  });
+
+  it('expiry: the lines of one product expiring on one day are one batch, whatever clock time a file holds', async () => {
+    const store = await openTestDatabase();
+    const cheese = await addProduct(store, { matName: 'جبنة' });
+    const milk = await addProduct(store, { matName: 'حليب' });
+    const day = expiresOn(5);
+    const at = (hours: number, seconds = 0) => new Date(day.getTime() + hours * 3_600_000 + seconds * 1000);
+    // Two purchases entered seconds apart by an older version, which kept the picker's clock time,
+    // a sale of the same day and another product's batch of that day.
+    await addInvoice(store, { kind: 'buy' }, [invoiceLine(cheese, 2, { detEnddate: at(14, 5) })]);
+    await addInvoice(store, { kind: 'buy' }, [invoiceLine(cheese, 3, { detEnddate: at(14, 41) })]);
+    await addInvoice(store, { kind: 'sell' }, [invoiceLine(cheese, 1, { detEnddate: at(23, 3599) })]);
+    await addInvoice(store, { kind: 'buy' }, [
+      invoiceLine(milk, 4, { detEnddate: day }),
+      invoiceLine(cheese, 7, { detEnddate: expiresOn(6) }),
+    ]);
+    const rows = await store.productDao.getExpiryReport(30);
+    expect(rows.map((r) => [r.productName, r.expiryDate, r.quantity])).toEqual([
+      ['جبنة', day, 4],
+      ['حليب', day, 4],
+      ['جبنة', expiresOn(6), 7],
+    ]);
+    await store.close();
   });
 
   it('stagnant stock: never sold first, then the longest unsold; recent sales and short stock left out', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { firstValueFrom, skip } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { SettingsCompanion } from '../tables/index.ts';
 import { openTestDatabase } from '../testing.ts';
+import { record } from './live.test-support.ts';
 
 const defaults = {
   id: 1,
@@ -54,10 +55,11 @@ describe('SettingsDao', () => {
 
   it('emits again after every write to the settings table', async () => {
     const db = await openTestDatabase();
-    const next = firstValueFrom(db.settingsDao.watchExpiryDateEnabled().pipe(skip(1)));
-    await new Promise((r) => setTimeout(r, 10));
+    const live = record(db.settingsDao.watchExpiryDateEnabled());
+    expect(await live.nth(1)).toBe(false);
     await db.settingsDao.upsertSettings(new SettingsCompanion({ isExpiryDateEnabled: true }));
-    expect(await next).toBe(true);
+    expect(await live.nth(2)).toBe(true);
+    live.stop();
     await db.close();
   });
 });

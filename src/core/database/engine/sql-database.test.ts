@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
-import type { Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeDeleteWidening } from '../delete-widening.ts';
 import { messages } from './protocol.ts';
 import { StoreFiles } from './store-files.ts';
+import { queuedStatementRan, record } from '../daos/live.test-support.ts';
 import { TestDatabase } from './test-database.ts';
 import { InProcessTransport } from './transport.ts';
 
@@ -36,15 +37,7 @@ const countItems = (d: TestDatabase) =>
     .executeTakeFirstOrThrow()
     .then((r) => r.n);
 
-/** Subscribes to a live query and records every value it emits. */
-function record<T>(source: Observable<T>) {
-  const values: T[] = [];
-  const subscription = source.subscribe((v) => values.push(v));
-  return { values, stop: () => subscription.unsubscribe() };
-}
-
-/** Lets every pending engine reply and re-run settle. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
+const idle = (d: TestDatabase = db) => queuedStatementRan(d);
 
 beforeEach(() => {
   transport = new InProcessTransport();
@@ -90,17 +83,21 @@ describe('transactions', () => {
     const events: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let inside!: (t: TestDatabase) => void;
+    const started = new Promise<TestDatabase>((r) => (inside = r));
     const tx = db.transaction(async (t) => {
       await t.kysely.insertInto('items').values({ id: 1, name: 'a' }).execute();
+      inside(t);
       await gate;
       await t.kysely.insertInto('items').values({ id: 2, name: 'b' }).execute();
       events.push('committing');
     });
-    await settle();
+    const t = await started;
     const outside = countItems(db).then((n) => {
       events.push(`outside saw ${n}`);
     });
-    await settle();
+    // The transaction's own statements still run while the outside one waits.
+    expect(await countItems(t)).toBe(1);
     expect(events).toEqual([]);
     release();
     await Promise.all([tx, outside]);
@@ -153,15 +150,15 @@ describe('transactions', () => {
 describe('live queries', () => {
   it('re-runs once per committed write of a table it reads, never for others or rollbacks', async () => {
     const live = record(db.watch(['items'], () => countItems(db)));
-    await settle();
+    await live.nth(1);
     expect(live.values).toEqual([0]);
 
     await db.kysely.insertInto('items').values({ id: 1, name: 'a' }).execute();
-    await settle();
+    await live.nth(2);
     expect(live.values).toEqual([0, 1]);
 
     await db.kysely.insertInto('others').values({ id: 1, name: 'x' }).execute();
-    await settle();
+    await idle();
     expect(live.values).toEqual([0, 1]);
 
     await db
@@ -170,33 +167,35 @@ describe('live queries', () => {
         throw new Error('undo');
       })
       .catch(() => {});
-    await settle();
+    await idle();
     expect(live.values).toEqual([0, 1]);
 
     // A failed statement outside a transaction changes nothing either.
     await expect(db.kysely.insertInto('items').values({ id: 1, name: 'dup' }).execute()).rejects.toThrow();
-    await settle();
+    await idle();
     expect(live.values).toEqual([0, 1]);
 
     await db.transaction(async (tx) => {
       await tx.kysely.insertInto('items').values({ id: 2, name: 'b' }).execute();
       await tx.kysely.updateTable('items').set({ name: 'c' }).where('id', '=', 2).execute();
     });
-    await settle();
+    await live.nth(3);
+    await idle();
     expect(live.values).toEqual([0, 1, 2]);
     live.stop();
   });
 
   it('never shows a half-committed transaction', async () => {
     const live = record(db.watch(['items', 'others'], () => countItems(db)));
-    await settle();
+    await live.nth(1);
     await db.transaction(async (tx) => {
       await tx.kysely.insertInto('items').values({ id: 1, name: 'a' }).execute();
-      await settle();
+      await idle(tx);
       await tx.kysely.insertInto('others').values({ id: 1, name: 'x' }).execute();
       await tx.kysely.insertInto('items').values({ id: 2, name: 'b' }).execute();
     });
-    await settle();
+    await live.nth(2);
+    await idle();
     expect(live.values).toEqual([0, 2]);
     live.stop();
   });
@@ -204,13 +203,14 @@ describe('live queries', () => {
   it('coalesces a burst of commits', async () => {
     let runs = 0;
     const live = record(db.watch(['items'], () => (runs++, countItems(db))));
-    await settle();
+    await live.nth(1);
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         db.kysely.insertInto('items').values({ id: i, name: 'n' }).execute(),
       ),
     );
-    await settle();
+    await live.until((v) => v.at(-1) === 20);
+    await idle();
     expect(live.values.at(-1)).toBe(20);
     expect(runs).toBeLessThan(21);
     live.stop();
@@ -223,46 +223,54 @@ describe('live queries', () => {
   ])('sees %s', async (_label, statement) => {
     await db.kysely.insertInto('items').values({ id: 1, name: 'a' }).execute();
     const live = record(db.watch(['items'], () => countItems(db)));
-    await settle();
+    await live.nth(1);
     await sql.raw(statement).execute(db.kysely);
-    await settle();
+    await live.nth(2);
+    await idle();
     expect(live.values).toHaveLength(2);
     live.stop();
   });
 
   it('sees writes made by a multi-statement script', async () => {
     const live = record(db.watch(['items'], () => countItems(db)));
-    await settle();
+    await live.nth(1);
     await db.kysely.selectFrom('items').selectAll().execute(); // opens the file
     const { connection } = (db as unknown as { core: { connection: { script(s: string): Promise<void> } } })
       .core;
     await connection.script(`INSERT INTO items VALUES (5, 'x'); INSERT INTO items VALUES (6, 'y');`);
-    await settle();
+    await live.nth(2);
+    await idle();
     expect(live.values).toEqual([0, 2]);
     live.stop();
   });
 
   it('ends with its database: completes on close, or fails with the run under way', async () => {
-    const events: string[] = [];
-    db.watch(['items'], () => countItems(db)).subscribe({
-      next: (n) => events.push(`next ${n}`),
-      complete: () => events.push('complete'),
-      error: () => events.push('error'),
-    });
-    await settle();
+    const events = record(
+      new Observable<string>((out) => {
+        db.watch(['items'], () => countItems(db)).subscribe({
+          next: (n) => out.next(`next ${n}`),
+          complete: () => out.next('complete'),
+          error: () => out.next('error'),
+        });
+      }),
+    );
+    await events.nth(1);
     await db.close();
-    await settle();
-    expect(events).toEqual(['next 0', 'complete']);
+    await events.nth(2);
+    expect(events.values).toEqual(['next 0', 'complete']);
 
     // Watched after the close: its one run cannot read, and it says so.
-    const late: string[] = [];
-    db.watch(['items'], () => countItems(db)).subscribe({
-      next: () => late.push('next'),
-      complete: () => late.push('complete'),
-      error: () => late.push('error'),
-    });
-    await settle();
-    expect(late).toHaveLength(1);
+    const lateRun = record(
+      new Observable<string>((out) => {
+        db.watch(['items'], () => countItems(db)).subscribe({
+          next: () => out.next('next'),
+          complete: () => out.next('complete'),
+          error: () => out.next('error'),
+        });
+      }),
+    );
+    await lateRun.nth(1);
+    const late = lateRun.values;
     expect(['complete', 'error']).toContain(late[0]);
   });
 
@@ -274,12 +282,13 @@ describe('live queries', () => {
     await sql.raw(`INSERT INTO ${table} VALUES (1)`).execute(db.kysely);
     const lives = widened.map((t) => record(db.watch([t], async () => t)));
     const untouched = record(db.watch(['others'], async () => 'others'));
-    await settle();
+    await Promise.all([...lives, untouched].map((l) => l.nth(1)));
     await sql.raw(`INSERT INTO ${table} VALUES (2)`).execute(db.kysely); // not a delete
-    await settle();
+    await idle();
     lives.forEach((l) => expect(l.values).toHaveLength(1));
     await sql.raw(`DELETE FROM ${table} WHERE rowid = 1`).execute(db.kysely);
-    await settle();
+    await Promise.all(lives.map((l) => l.nth(2)));
+    await idle();
     lives.forEach((l) => expect(l.values).toHaveLength(2));
     expect(untouched.values).toHaveLength(1);
     [...lives, untouched].forEach((l) => l.stop());
@@ -330,7 +339,7 @@ describe('store files', () => {
     await db.transaction(async (tx) => {
       await tx.kysely.insertInto('items').values({ id: 2, name: 'b' }).execute();
       exported = files.export('/store.sqlite');
-      await settle();
+      await idle(tx); // the export has reached the engine and waits for the commit
       await tx.kysely.insertInto('items').values({ id: 3, name: 'c' }).execute();
     });
     await files.import('/snapshot.sqlite', await exported!);

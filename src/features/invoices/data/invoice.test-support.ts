@@ -149,6 +149,7 @@ export async function journalOf(db: AppDatabase, invoiceId: number) {
 export async function invoiceEditor(db: AppDatabase, params = new AddInvoiceParams()) {
   const warnings: string[] = [];
   const discarded = vi.fn();
+  const dropped = vi.fn();
   const accountRepository = new AccountRepository(db.accountDao, db);
   const products = new ProductsRepository(db.productDao, db);
   const controller = new AddEditInvoiceController(params, {
@@ -157,9 +158,10 @@ export async function invoiceEditor(db: AppDatabase, params = new AddInvoicePara
     accountRepository,
     invoicesRepository: new InvoicesRepository(db, accountRepository),
     discardAfterSave: discarded,
+    dropEditor: dropped,
     warn: (text) => warnings.push(text),
   });
   await controller.ready;
   const product = async (id: number) => (await products.searchLocalProducts('')).find((p) => p.id === id)!;
-  return { controller, warnings, discarded, product };
+  return { controller, warnings, discarded, dropped, product };
 }

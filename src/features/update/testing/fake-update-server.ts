@@ -1,5 +1,6 @@
 // A local stand-in for the update server: answers the update check and serves packages.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 export interface FakePackage {
   readonly size: number;
@@ -35,21 +36,16 @@ export class FakeUpdateServer {
     return `${this.origin}/apimrv2`;
   }
 
-  /** Listens on 127.0.0.1 at the first free port from `firstPort` on. */
-  async start(firstPort = Number(process.env.FAKE_UPDATE_PORT ?? 4218)): Promise<this> {
-    for (let port = firstPort; port < firstPort + 100; port++) {
-      const server = createServer((req, res) => void this.answer(req, res));
-      const listening = await new Promise<boolean>((resolve) => {
-        server.once('error', () => resolve(false));
-        server.listen(port, '127.0.0.1', () => resolve(true));
-      });
-      if (listening) {
-        this.server = server;
-        this.port = port;
-        return this;
-      }
-    }
-    throw new Error(`no free port from ${firstPort}`);
+  /** Listens on 127.0.0.1 at a free port the system picks. */
+  async start(): Promise<this> {
+    const server = createServer((req, res) => void this.answer(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    this.server = server;
+    this.port = (server.address() as AddressInfo).port;
+    return this;
   }
 
   async stop(): Promise<void> {

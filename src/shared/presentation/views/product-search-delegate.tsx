@@ -215,19 +215,18 @@ function PickList({
       context.close(product);
       return;
     }
+    // The confirmation comes at the tap; the stock warnings follow it and stay their time.
+    showMessage(`تمت إضافة: ${product.matName}`, 'success');
     if ((product.balance ?? 0) <= 0) {
       showMessage(`تنبيه: المادة نفذت من المستودع (الرصيد: ${formatStock(product.balance)})`, 'error', {
         long: true,
       });
     }
-    // The message waits for the line to be added; quick taps each add their own line.
+    // Quick taps each add their own line, in order.
     store
       .get(addEditInvoiceControllerProvider(params).notifier)
       .addItem(product)
-      .then(
-        () => showMessage(`تمت إضافة: ${product.matName}`, 'success'),
-        (e: unknown) => console.error('Adding the product to the invoice failed:', e),
-      );
+      .catch((e: unknown) => console.error('Adding the product to the invoice failed:', e));
   };
   return <ResultList query={context.query} onPick={onPick} />;
 }

@@ -21,6 +21,11 @@ import {
 
 const hour = 3_600_000;
 const day = 24 * hour;
+/** An expiry day as the invoice editor stores it: 00:00 of the day `days` after today. */
+const expiresOn = (days: number) => {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+};
 
 function repositoryOf(db: AppDatabase, days = 30) {
   const settings = { days, getExpiryAlertDays: () => settings.days };
@@ -137,17 +142,16 @@ describe('LocalDashboardRepository', () => {
     await invoice(db, 'buy', [{ product: 2, qty: 4, bonus: 2 }]);
     await invoice(db, 'input', [{ product: 3, qty: 10 }]);
     await invoice(db, 'output', [{ product: 3, qty: 8 }]);
-    const now = Date.now();
     await invoice(db, 'buy', [
-      { product: 5, qty: 3, expires: new Date(now + 10 * day + hour) },
-      { product: 5, qty: 3, expires: new Date(now - 30 * hour) },
-      { product: 5, qty: 3, expires: new Date(now + 30 * day + 60_000) }, // beyond the horizon
-      { product: 4, qty: 2, expires: new Date(now + 2 * day + hour) }, // sold out below
+      { product: 5, qty: 3, expires: expiresOn(11) },
+      { product: 5, qty: 3, expires: expiresOn(-1) },
+      { product: 5, qty: 3, expires: expiresOn(31) }, // beyond the horizon
+      { product: 4, qty: 2, expires: expiresOn(3) }, // sold out below
       { product: 4, qty: 1 }, // no expiry date
     ]);
-    await invoice(db, 'sell', [{ product: 4, qty: 2, bonus: 5, expires: new Date(now + 2 * day + hour) }]);
+    await invoice(db, 'sell', [{ product: 4, qty: 2, bonus: 5, expires: expiresOn(3) }]);
     // "input" lines move no batch.
-    await invoice(db, 'input', [{ product: 5, qty: 10, expires: new Date(now + day + hour) }]);
+    await invoice(db, 'input', [{ product: 5, qty: 10, expires: expiresOn(2) }]);
 
     const { alerts } = await first(repositoryOf(db).repository);
     const rows = alerts.map((a) => [a.productId, a.title, a.message, alertTypeText(a.type)]);
@@ -168,6 +172,19 @@ describe('LocalDashboardRepository', () => {
       expect.any(String),
       expect.any(String),
     ]);
+  });
+
+  it('two purchases expiring on one day are one batch, whatever clock times the file holds', async () => {
+    const db = await openTestDatabase();
+    await product(db, 5, 'حليب');
+    const day5 = expiresOn(5);
+    const at = (seconds: number) => new Date(day5.getTime() + 9 * hour + seconds * 1000);
+    // As an older version stored them: the picker's clock time, seconds apart.
+    await invoice(db, 'buy', [{ product: 5, qty: 2, expires: at(5) }]);
+    await invoice(db, 'buy', [{ product: 5, qty: 3, expires: at(41) }]);
+    await invoice(db, 'buy', [{ product: 5, qty: 1, expires: day5 }]);
+    const { alerts } = await first(repositoryOf(db).repository);
+    expect(alerts.map((a) => [a.productId, a.type])).toEqual([[5, 'nearExpiry']]);
   });
 
   it.each<[string, number, string, string]>([

@@ -7,8 +7,7 @@ import { numberOf } from '../../../../core/database/daos/dao-support.ts';
 import type { InvoicesDao } from '../../../../core/database/daos/invoices-dao.ts';
 import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
 import type { SettingsDao } from '../../../../core/database/daos/settings-dao.ts';
-import { signedQuantity, stockByProduct } from '../../../../core/database/stock-formula.ts';
-import { fromSeconds } from '../../../../core/database/tables/table.ts';
+import { stockByProduct } from '../../../../core/database/stock-formula.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
@@ -128,19 +127,9 @@ export class LocalDashboardRepository {
       );
     });
     const expiry = this.db.watch([], async () => {
-      const { rows } = await sql<{ mat_id: number; mat_name: string; det_enddate: number }>`
-        SELECT p.mat_id, p.mat_name, ii.det_enddate,
-          SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS qty
-        FROM invoice_items ii
-        JOIN invoices i ON ii.bil_id = i.bil_id
-        JOIN products p ON ii.mat_id = p.mat_id
-        WHERE ii.det_enddate IS NOT NULL
-        GROUP BY ii.mat_id, ii.det_enddate
-        HAVING qty > 0 AND ii.det_enddate <= ${bound}`.execute(this.db.kysely);
+      const batches = await this.productDao.getExpiringBatches(bound);
       const now = Date.now();
-      return rows.map((r) =>
-        expiryAlert(r.mat_name, Number(r.mat_id), fromSeconds(Number(r.det_enddate)), now),
-      );
+      return batches.map((b) => expiryAlert(b.productName, b.productId, b.expiryDay, now));
     });
     return combineLatest([lowStock, expiry]).pipe(map(([low, soon]) => [...low, ...soon]));
   }

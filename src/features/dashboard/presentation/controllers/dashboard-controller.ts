@@ -1,15 +1,20 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { asyncScheduler, subscribeOn } from 'rxjs';
+import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 import type { DashboardData } from '../../data/models/dashboard-data.ts';
 import { localDashboardRepositoryProvider } from '../../data/repositories/local-dashboard-repository.ts';
 
 const dashboardBuilds = atom(0);
 
-/** The dashboard's snapshots of the active store; a new build subscribes to a new stream. */
+/**
+ * The dashboard's snapshots of the active store; a new build (a retry, or any save or delete of a
+ * document) subscribes to a new stream.
+ */
 const dashboardStream = atom((get) => {
   get(dashboardBuilds);
+  get(documentsRevisionProvider);
   const repository = get(localDashboardRepositoryProvider);
   // The queries are built and sent in a task of their own, not in the render that first reads them.
   return atomWithObservable<DashboardData>(() =>
@@ -21,7 +26,7 @@ const dashboardSnapshots = atom((get) => get(get(dashboardStream)));
 
 /**
  * Loading until the first snapshot, then the latest one or the stream's error. While the stream
- * is built anew (after a save or a retry) the value shown before stays until the new one is in.
+ * is built anew (after a document changed or a retry) the value shown before stays until the new one is in.
  * Subscribed only while a view listens.
  */
 export const dashboardControllerProvider = keptLoadable(dashboardSnapshots);

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
-import { record } from '../../../../core/database/daos/live.test-support.ts';
+import { queuedStatementRan, record } from '../../../../core/database/daos/live.test-support.ts';
 import { AccountsCompanion } from '../../../../core/database/tables/index.ts';
 import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
@@ -257,9 +257,8 @@ describe('a failed save', () => {
 
       for (const doc of [invoiceOf({ payment: 30 }), invoiceOf({ id, payment: 30, billNumber: '1' })]) {
         await expect(repo.saveInvoice(doc)).rejects.toThrow('injected failure');
-        await sql.raw('SELECT 1').execute(db.kysely);
+        await queuedStatementRan(db);
       }
-      await new Promise((r) => setTimeout(r, 50));
       expect(lists.map((l) => l.values.length)).toEqual([1, 1, 1]);
       lists.forEach((l) => l.stop());
       expect(await snapshot(db)).toEqual(before);

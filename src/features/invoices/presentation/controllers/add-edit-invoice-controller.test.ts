@@ -1,15 +1,8 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
+import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
-import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
-import { invoicesStreamProvider } from './invoices-controller.ts';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import {
   AccountsCompanion,
@@ -129,6 +122,23 @@ describe('pricing a line', () => {
     expect(prices(controller)).toEqual([[2.5, 2, 5]]);
   });
 
+  it('on a stored sale, compares the quantity with the stock before this sale took its own', async () => {
+    const { db, repo } = await invoiceStore();
+    await repo.saveInvoice(invoiceOf({ kind: 'buy', accountId: supplierId, items: [line(1, 5, 1)] }));
+    const id = await repo.saveInvoice(invoiceOf({ items: [line(1, 3, 2, { detBouns: 1 })] }));
+    const { controller, warnings, product } = await editor(db, new AddInvoiceParams({ id }));
+    expect((await product(1)).balance).toBe(1);
+    await controller.addItem(await product(1));
+    await controller.updateItem(0, { quantity: 5 });
+    expect(warnings).toEqual([]);
+    await controller.addItem(await product(1));
+    await controller.updateItem(0, { quantity: 5.5 });
+    expect(warnings).toEqual([
+      'تنبيه: الكمية المطلوبة (6.0) أكبر من الرصيد الحالي (5.0)',
+      'تنبيه: الكمية المدخلة (5.5) أكبر من الرصيد الحالي (5.0)',
+    ]);
+  });
+
   it('updateItem: a quantity below 0 is 0, a bonus stays out of the money', async () => {
     const { db } = await invoiceStore();
     const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
@@ -203,7 +213,7 @@ describe('payment, discount and additions', () => {
     expect(doc(controller).payment).toBe(0);
   });
 
-  it('a percentage is taken of the subtotal of the moment', async () => {
+  it('a percentage follows the subtotal until the user changes it', async () => {
     const { db } = await invoiceStore();
     const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
     await controller.addItem(await product(1));
@@ -215,9 +225,14 @@ describe('payment, discount and additions', () => {
     expect([doc(controller).discount, doc(controller).extra]).toEqual([20, 10]);
     await controller.addItem(await product(2));
     await controller.updateItem(1, { price: 100 });
-    expect([doc(controller).discount, doc(controller).extra]).toEqual([20, 10]);
+    expect([doc(controller).discount, doc(controller).extra]).toEqual([30, 15]);
+    // Removing the dearer line takes the discount down with the subtotal.
+    controller.removeItem(0);
+    expect([doc(controller).discount, doc(controller).netTotalForCalculation]).toEqual([10, 95]);
     controller.setDiscountMode(false);
     expect(doc(controller).discount).toBe(10);
+    await controller.updateItem(0, { price: 50 });
+    expect([doc(controller).discount, doc(controller).extra]).toEqual([10, 2.5]);
   });
 });
 
@@ -239,9 +254,9 @@ describe('saving', () => {
     expect(await db.kysely.selectFrom('invoices').selectAll().execute()).toEqual([]);
   });
 
-  it('numbers a new invoice at the save, stores it once on a double press, then discards the lists', async () => {
+  it('numbers a new invoice at the save, stores it once on a double press, then discards the lists and drops the editor', async () => {
     const { db, repo } = await invoiceStore();
-    const { controller, discarded, product } = await editor(db);
+    const { controller, discarded, dropped, product } = await editor(db);
     expect(doc(controller).billNumber).toBe('1');
     await repo.saveInvoice(invoiceOf({ billNumber: '1' }));
     controller.setCustomer(await account(db, customerId));
@@ -250,8 +265,8 @@ describe('saving', () => {
     controller.stream.subscribe((s) => states.push(s.state));
     await Promise.all([controller.saveInvoice('', 'ملاحظة'), controller.saveInvoice('', 'ملاحظة')]);
     expect(states).toEqual(['hasData', 'loading', 'hasData']);
-    await controller.saveInvoice('', 'ملاحظة');
     expect(discarded).toHaveBeenCalledTimes(1);
+    expect(dropped).toHaveBeenCalledTimes(1);
     const stored = await db.kysely.selectFrom('invoices').selectAll().orderBy('bil_id').execute();
     expect(stored.map((r) => [r.bil_number, r.bil_note, r.acc_id, r.bil_net])).toEqual([
       ['1', '', customerId, 100],
@@ -260,9 +275,29 @@ describe('saving', () => {
     expect(doc(controller)).toMatchObject({ id: 0, billNumber: '2', note: 'ملاحظة' });
   });
 
-  it('a failed save leaves the document in place and passes the failure on', async () => {
+  it('is refused while a field refuses its text, and writes nothing', async () => {
     const { db } = await invoiceStore();
     const { controller, product, discarded } = await editor(db);
+    controller.setCustomer(await account(db, customerId));
+    await controller.addItem(await product(1));
+    const refusal = 'الدفعة: الرقم طويل جداً: 15 رقماً على الأكثر';
+    controller.setFieldError('payment', refusal);
+    controller.setFieldError('line 1_0 price', 'الإفرادي (سكر): رقم غير صالح');
+    await expect(controller.saveInvoice('', '')).rejects.toThrow(refusal);
+    controller.setFieldError('payment', null);
+    expect(controller.fieldError).toBe('الإفرادي (سكر): رقم غير صالح');
+    await expect(controller.saveInvoice('', '')).rejects.toThrow('الإفرادي (سكر): رقم غير صالح');
+    expect(await db.kysely.selectFrom('invoices').selectAll().execute()).toEqual([]);
+    expect(discarded).not.toHaveBeenCalled();
+    // Once the field takes its text again, the save goes through.
+    controller.setFieldError('line 1_0 price', null);
+    await controller.saveInvoice('', '');
+    expect(await db.kysely.selectFrom('invoices').select('bil_net').execute()).toEqual([{ bil_net: 2 }]);
+  });
+
+  it('a failed save leaves the document in place and passes the failure on', async () => {
+    const { db } = await invoiceStore();
+    const { controller, product, discarded, dropped } = await editor(db);
     controller.setCustomer(await account(db, customerId));
     await controller.addItem(await product(1));
     await db.kysely.schema
@@ -273,6 +308,7 @@ describe('saving', () => {
     await expect(controller.saveInvoice('5', '')).rejects.toThrow();
     expect(doc(controller)).toMatchObject({ billNumber: '5', payment: 2 });
     expect(discarded).not.toHaveBeenCalled();
+    expect(dropped).not.toHaveBeenCalled();
   });
 });
 
@@ -355,15 +391,16 @@ describe('operations run one at a time, each on the latest document', () => {
     const addC = controller.addItem(c);
     controller.updateItemExpiryDate(1, moment);
     await Promise.all([addA, addB, addC]);
+    // The picked day at 00:00, not the clock time it came with.
     expect(doc(controller).items.map((i) => [i.materialId, i.detEnddate])).toEqual([
       [2, null],
-      [3, moment],
+      [3, new Date(2025, 2, 10)],
     ]);
   });
 });
 
 describe('addEditInvoiceControllerProvider', () => {
-  it('one editor per key, the lists and reports discarded after a save in order, released once unwatched', async () => {
+  it('one editor per key, a save says the documents changed, dropped at once by the save', async () => {
     setDefaultTransport(new InProcessTransport());
     const { store, db } = await invoiceProviderStore();
     onTestFinished(() => store.get(dbProvider).close());
@@ -374,31 +411,18 @@ describe('addEditInvoiceControllerProvider', () => {
     const controller = store.get(provider.notifier);
     await controller.ready;
 
-    const order: string[] = [];
-    const discards = {
-      invoices: invoicesStreamProvider,
-      statements: discardAccountStatementsAtom,
-      customers: filteredCustomersProvider,
-      suppliers: filteredSuppliersProvider,
-      dashboard: discardDashboardAtom,
-      movements: discardMaterialMovementsAtom,
-    };
-    for (const [name, target] of Object.entries(discards)) {
-      const write = target.write.bind(target) as (...a: unknown[]) => unknown;
-      vi.spyOn(target as { write: (...a: unknown[]) => unknown }, 'write').mockImplementation((...args) => {
-        order.push(name);
-        return write(...args);
-      });
-    }
+    const before = store.get(documentsRevisionProvider);
     controller.setCustomer((await db.accountDao.getAccount(customerId))!);
     const [sugar] = await store.get(productsRepositoryProvider).searchLocalProducts('سكر');
     await controller.addItem(sugar!);
     await controller.saveInvoice('', '');
-    expect(order).toEqual(Object.keys(discards));
+    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
     expect(store.get(provider)).toMatchObject({ state: 'hasData' });
-
+    // The page still watching it keeps the saved document; the next form gets a new editor.
+    const next = addEditInvoiceControllerProvider(params);
+    expect(next).not.toBe(provider);
+    await store.get(next.notifier).ready;
+    expect(store.get(next)).toMatchObject({ state: 'hasData', data: { items: [], billNumber: '2' } });
     unsubscribe();
-    await new Promise((r) => setTimeout(r, 1200));
-    expect(store.get(addEditInvoiceControllerProvider(params).notifier)).not.toBe(controller);
   });
 });

@@ -1,12 +1,13 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
+import { startOfDay } from 'date-fns';
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { atomWithObservable } from 'jotai/utils';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
-import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import { editorFamily } from '../../../../core/providers/editor-family.ts';
+import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import {
   currencyRepositoryProvider,
   type CurrencyRepository,
@@ -17,18 +18,11 @@ import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardDashboardAtom } from '../../../dashboard/presentation/controllers/dashboard-controller.ts';
 import type { Product } from '../../../products/data/models/product.ts';
 import {
   productsRepositoryProvider,
   type ProductsRepository,
 } from '../../../products/data/repositories/products-repository.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
-import { discardMaterialMovementsAtom } from '../../../reports/presentation/controllers/material-movement-controller.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import {
   Invoice,
@@ -45,7 +39,6 @@ import {
   netRefusal,
   type InvoicesRepository,
 } from '../../data/repositories/invoices-repository.ts';
-import { invoicesStreamProvider } from './invoices-controller.ts';
 
 export { AddInvoiceParams };
 
@@ -75,8 +68,10 @@ export interface InvoiceEditorDeps {
   readonly currencyRepository: CurrencyRepository;
   readonly accountRepository: AccountRepository;
   readonly invoicesRepository: InvoicesRepository;
-  /** Discards the lists and reports a save changes. */
+  /** Raises the documents-changed signal once a save has committed. */
   readonly discardAfterSave: () => void;
+  /** Drops this editor at once: its save succeeded. */
+  readonly dropEditor: () => void;
   /** Shows a stock warning. */
   readonly warn: (text: string) => void;
 }
@@ -108,6 +103,13 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private saving: Promise<void> | null = null;
+  /**
+   * What a stored sale took out of stock when it was last saved, by product (quantity and
+   * bonus): the stock figures already lack it, and the warnings add it back.
+   */
+  private storedOut = new Map<number, number>();
+  /** What the open fields refuse, by field: no save while one does. */
+  private readonly fieldErrors = new Map<string, string>();
 
   constructor(params: AddInvoiceParams, deps: InvoiceEditorDeps) {
     super({ state: 'loading' });
@@ -197,6 +199,12 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
         item.copyWith({ materialName: product ? product.matName : deletedProductName(item.materialId) }),
       );
     }
+    if (invoice.kind === 'sell') {
+      for (const item of invoice.items) {
+        const out = this.storedOut.get(item.materialId) ?? 0;
+        this.storedOut.set(item.materialId, out + item.quantity + item.detBouns);
+      }
+    }
     this.discountInput = invoice.discount;
     this.extraInput = invoice.extra;
     // The symbol is shown from the start, not only after a first change.
@@ -211,9 +219,12 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     return Invoice.empty(currency).copyWith({ kind, billNumber: String(number) });
   }
 
-  /** Publishes a change: the currency's symbol and rate fallback, then the payment rule. */
+  /**
+   * Publishes a change: a percentage discount or addition follows the subtotal, then the
+   * currency's symbol and rate fallback, then the payment rule.
+   */
   _updateState(invoice: Invoice): void {
-    let next = invoice;
+    let next = this._recalculateAndApplyExtra(this._recalculateAndApplyDiscount(invoice));
     if (this.loadedCurrencies.length > 0) {
       const currency = this.currencyOf(next.currencyId);
       next = next.copyWith({
@@ -250,7 +261,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       const existing = at >= 0 ? invoice.items[at]! : null;
       if (invoice.kind === 'sell') {
         const wanted = (existing?.quantity ?? 0) + 1;
-        const stock = product.balance ?? 0;
+        const stock = this.stockBeforeThisInvoice(product.id, product.balance ?? 0);
         if (stock < wanted) {
           this.deps.warn(
             `تنبيه: الكمية المطلوبة (${plainDouble(wanted)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
@@ -288,6 +299,11 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     });
   }
 
+  /** A product's stock as this invoice finds it: with what the stored sale itself took out. */
+  private stockBeforeThisInvoice(productId: number, stock: number): number {
+    return stock + (this.storedOut.get(productId) ?? 0);
+  }
+
   /** Changes one line's quantity, unit price or bonus; its total follows. */
   updateItem(
     index: number,
@@ -301,7 +317,10 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       const newPrice = price ?? item.singlePrice;
       if (quantity !== undefined && invoice.kind === 'sell') {
         try {
-          const stock = await this.deps.productsRepository.getComputedStock(item.materialId);
+          const stock = this.stockBeforeThisInvoice(
+            item.materialId,
+            await this.deps.productsRepository.getComputedStock(item.materialId),
+          );
           if (newQuantity > stock) {
             this.deps.warn(
               `تنبيه: الكمية المدخلة (${plainDouble(newQuantity)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
@@ -331,12 +350,16 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     );
   }
 
-  /** An expiry date can be replaced, not cleared. */
+  /**
+   * An expiry date can be replaced, not cleared. It is a day: kept at 00:00, so that lines of one
+   * product expiring the same day are one batch whatever the time they were entered.
+   */
   updateItemExpiryDate(index: number, date: Date): void {
+    const day = startOfDay(date);
     this.change((invoice) =>
       index >= 0 && index < invoice.items.length
         ? invoice.copyWith({
-            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: date }) : item)),
+            items: invoice.items.map((item, i) => (i === index ? item.copyWith({ detEnddate: day }) : item)),
           })
         : null,
     );
@@ -438,35 +461,41 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     );
   }
 
+  /** The note as typed on the details page: kept while the user goes back to the lines. */
+  updateNote(note: string): void {
+    this.change((invoice) => invoice.copyWith({ note }));
+  }
+
+  // Publishing applies the discount and the additions from their inputs.
   setDiscountMode(isPercent: boolean): void {
     this.change((invoice) => {
       this.discountIsPercent = isPercent;
-      return this._recalculateAndApplyDiscount(invoice);
+      return invoice;
     });
   }
 
   updateDiscount(value: number): void {
     this.change((invoice) => {
       this.discountInput = value;
-      return this._recalculateAndApplyDiscount(invoice);
+      return invoice;
     });
   }
 
   setExtraMode(isPercent: boolean): void {
     this.change((invoice) => {
       this.extraIsPercent = isPercent;
-      return this._recalculateAndApplyExtra(invoice);
+      return invoice;
     });
   }
 
   updateExtra(value: number): void {
     this.change((invoice) => {
       this.extraInput = value;
-      return this._recalculateAndApplyExtra(invoice);
+      return invoice;
     });
   }
 
-  /** A percentage is taken of the subtotal of the moment; later line changes leave the amount. */
+  /** A percentage is taken of the current subtotal, so it follows every change of the lines. */
   private _recalculateAndApplyDiscount(invoice: Invoice): Invoice {
     const discount = this.discountIsPercent
       ? (invoice.itemsSubtotal * this.discountInput) / 100
@@ -480,21 +509,38 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 
   /**
-   * Numbers (a new invoice at this moment), checks and saves the document, then discards the
-   * lists and reports it changes. A second call while a save runs, or after one succeeded, gets
-   * that same save: an invoice is never stored twice.
+   * A field's refusal of its text ("الدفعة: الرقم طويل جداً ..."), or null once it takes its
+   * text again or is gone; the document keeps the last value the field took.
+   */
+  setFieldError(field: string, error: string | null): void {
+    if (error === null) this.fieldErrors.delete(field);
+    else this.fieldErrors.set(field, error);
+  }
+
+  /** The first refusal of an open field, or null. */
+  get fieldError(): string | null {
+    return this.fieldErrors.values().next().value ?? null;
+  }
+
+  /**
+   * Numbers (a new invoice at this moment), checks and saves the document, then says the
+   * documents changed and drops this editor. A second call while the save runs gets
+   * that same save (a double press stores once).
    */
   saveInvoice(billNumber: string, note: string): Promise<void> {
     if (this.saving) return this.saving;
     const save = this.run(() => this.save(billNumber, note));
     this.saving = save;
-    save.catch(() => {
+    const done = () => {
       if (this.saving === save) this.saving = null;
-    });
+    };
+    void save.then(done, done);
     return save;
   }
 
   private async save(billNumber: string, note: string): Promise<void> {
+    const refused = this.fieldError;
+    if (refused !== null) throw new Error(refused);
     const invoice = this.document;
     if (!invoice) throw new Error(noInvoiceDataMessage);
     const number =
@@ -522,45 +568,26 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     this.deps.discardAfterSave();
     this.document = ready;
     this.setState({ state: 'hasData', data: ready });
+    this.deps.dropEditor();
   }
 }
-
-/** Raising it discards every invoice editor: the next one starts afresh. */
-const editorGenerations = atom(0);
-
-/** Discards every open invoice editor (the invoice list does before it opens a new invoice). */
-export const discardInvoiceEditorsAtom = atom(null, (_get, set) => set(editorGenerations, (n) => n + 1));
-
-/** After a save: the lists and reports that read invoices, in this order. */
-const discardAfterSaveAtom = atom(null, (_get, set) => {
-  set(invoicesStreamProvider);
-  set(discardAccountStatementsAtom);
-  set(filteredCustomersProvider);
-  set(filteredSuppliersProvider);
-  set(discardDashboardAtom);
-  set(discardMaterialMovementsAtom);
-});
 
 export interface InvoiceEditorProvider extends Atom<AsyncValue<Invoice>> {
   /** The controller, with the operations; set it to discard it and build it again. */
   readonly notifier: WritableAtom<AddEditInvoiceController, [], void>;
 }
 
-/** How long an editor outlives its last view: a page replacing another picks it up again. */
-const releaseDelayMs = 1000;
-
 /**
- * One editor per key, released once no page has watched it for a moment. Setting the notifier
- * discards the controller and builds it again (the retry of a failed load).
+ * One editor per key, kept by the rule of `editorFamily`. Setting the notifier discards the
+ * controller and builds it again (the retry of a failed load).
  */
-export const addEditInvoiceControllerProvider = atomFamily(
-  (params: AddInvoiceParams): InvoiceEditorProvider => {
+export const addEditInvoiceControllerProvider = editorFamily(
+  (params: AddInvoiceParams, dropEditor): InvoiceEditorProvider => {
     const rebuilds = atom(0);
     // Bound while a page watches the editor, as a save happens on a page.
     let discardAfterSave = () => {};
     const notifier = atom(
       (get) => {
-        get(editorGenerations);
         get(rebuilds);
         get(activeDatabasePathProvider);
         return new AddEditInvoiceController(params, {
@@ -569,31 +596,19 @@ export const addEditInvoiceControllerProvider = atomFamily(
           accountRepository: get(accountRepositoryProvider),
           invoicesRepository: get(invoicesRepositoryProvider),
           discardAfterSave: () => discardAfterSave(),
+          dropEditor,
           warn: showStockWarning,
         });
       },
       (_get, set) => set(rebuilds, (n) => n + 1),
     );
-    const states = new WeakMap<AddEditInvoiceController, Atom<AsyncValue<Invoice>>>();
-    const stateOf = (controller: AddEditInvoiceController) => {
-      let state = states.get(controller);
-      if (!state) {
-        state = atomWithObservable(() => controller.stream, { initialValue: () => controller.state });
-        states.set(controller, state);
-      }
-      return state;
-    };
-    let release: ReturnType<typeof setTimeout> | undefined;
+    const stateOf = notifierStates<AddEditInvoiceController>();
     const state = atom(
       (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(discardAfterSaveAtom),
+      (_get, set) => set(documentsChangedAtom),
     );
     state.onMount = (discard) => {
-      clearTimeout(release);
       discardAfterSave = discard;
-      return () => {
-        release = setTimeout(() => addEditInvoiceControllerProvider.remove(params), releaseDelayMs);
-      };
     };
     return Object.assign(state, { notifier });
   },

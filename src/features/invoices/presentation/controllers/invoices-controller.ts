@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
@@ -55,6 +56,15 @@ export class InvoicesFilter {
 export class InvoicesFilterNotifier extends StateNotifier<InvoicesFilter> {
   constructor() {
     super(new InvoicesFilter({ billKind: 'sell' }));
+  }
+
+  /**
+   * The list's first opening shows the sales of `start` to `end`; later openings (another
+   * instance of the screen, a rebuilt application) keep what the user chose.
+   */
+  openList(start: Date, end: Date): void {
+    if (this.state.startDate !== null || this.state.endDate !== null) return;
+    this.update(this.state.copyWith({ billKind: 'sell', startDate: start, endDate: end }));
   }
 
   setDateRange(start: Date, end: Date): void {
@@ -127,4 +137,13 @@ export class InvoicesController extends StateNotifier<AsyncValue<null>> {
 export const invoicesControllerProvider = stateNotifierProvider((get) => {
   const repository = get(invoicesRepositoryProvider);
   return new InvoicesController(() => repository);
+});
+
+/**
+ * Deletes an invoice through the list's controller, then says the documents changed; completes
+ * when it is gone, fails with the reason otherwise (and nothing changed).
+ */
+export const deleteInvoiceAtom = atom(null, async (get, set, invoiceId: number) => {
+  await get(invoicesControllerProvider.notifier).deleteInvoice(invoiceId);
+  set(documentsChangedAtom);
 });

@@ -23,6 +23,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
@@ -39,11 +40,16 @@ import {
   priceTypeLabels,
   type Invoice,
 } from '../../data/models/invoice.ts';
-import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import {
+  addEditInvoiceControllerProvider,
+  type InvoiceEditorProvider,
+} from '../controllers/add-edit-invoice-controller.ts';
 import { showCustomerSearch, showMaterialSearchForInvoice } from '../views/customer-search-delegate.tsx';
 import { InvoiceItemCard } from '../views/invoice-item-card.tsx';
 import { PickerField } from '../views/picker-field.tsx';
 import { pickScannedProduct, readNumber } from '../views/invoice-line-rules.ts';
+import { useFieldErrorReport, type ReportFieldError } from '../views/field-error-report.ts';
+import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
 import { money } from '../../../../shared/utils/rounding.ts';
 
 const DAY_MS = 86_400_000;
@@ -80,7 +86,7 @@ function _InitialDataErrorWidget({ message, onRetry }: { message: string; onRetr
 /** The first page of the invoice editor: account, price type, currency and the lines. */
 export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string }) {
   const [params] = useState(() => new AddInvoiceParams({ id: id ?? null, kind: kind ?? null }));
-  const provider = addEditInvoiceControllerProvider(params);
+  const provider = useEditor(addEditInvoiceControllerProvider, params, true);
   const state = useAtomValue(provider);
   const store = useStore();
   const navigator = useNavigator();
@@ -119,7 +125,10 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
   useEffect(() => navigator.guardBack(entry.key, () => void leaveRef.current()), [navigator, entry.key]);
 
   function next(doc: Invoice) {
-    if (doc.items.length === 0) {
+    const refused = controller().fieldError;
+    if (refused !== null) {
+      showMessage(refused, 'warning');
+    } else if (doc.items.length === 0) {
       showMessage('الرجاء إضافة أصناف إلى الفاتورة أولاً.', 'warning');
     } else if (doc.accountId === 0) {
       showMessage('الرجاء اختيار عميل أولاً.', 'warning');
@@ -136,11 +145,11 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
       const found = await store.get(productsRepositoryProvider).searchLocalProducts(code);
       const product = pickScannedProduct(found, code);
       if (!product) {
-        showMessage('الباركود غير موجود', 'warning');
+        showMessage('الباركود غير موجود', 'info');
         return;
       }
       void controller().addItem(product);
-      showMessage(`أُضيف: ${product.matName}`, 'success');
+      showMessage(`أُضيف: ${product.matName}`, 'info');
     };
     await navigator.pushPage<string | null>((close) => (
       <BarcodeScannerScreen
@@ -173,7 +182,7 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
             if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
           }}
         >
-          <HeaderSection invoice={doc} params={params} confirm={confirm} />
+          <HeaderSection invoice={doc} provider={provider} confirm={confirm} />
           <Box sx={{ height: 16 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>{`الأصناف (${doc.items.length})`}</Typography>
@@ -211,6 +220,9 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
                 kind={doc.kind}
                 onRemove={() => controller().removeItem(index)}
                 onUpdate={(change) => void controller().updateItem(index, change)}
+                onFieldError={(field, error) =>
+                  controller().setFieldError(`line ${item.materialId}_${index} ${field}`, error)
+                }
                 onPickExpiry={async () => {
                   const now = Date.now();
                   const day = await pickDate({
@@ -255,16 +267,15 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
 
 function HeaderSection({
   invoice,
-  params,
+  provider,
   confirm,
 }: {
   invoice: Invoice;
-  params: AddInvoiceParams;
+  provider: InvoiceEditorProvider;
   confirm: ReturnType<typeof useDialogs>['confirm'];
 }) {
   const store = useStore();
   const navigator = useNavigator();
-  const provider = addEditInvoiceControllerProvider(params);
   const controller = store.get(provider.notifier);
   const currencies = controller.loadedCurrencies;
 
@@ -345,15 +356,37 @@ function HeaderSection({
         key={invoice.currencyId}
         invoice={invoice}
         onRate={(rate) => controller.updateExchangeRate(rate)}
+        onFieldError={(field, error) => controller.setFieldError(field, error)}
       />
     </Box>
   );
 }
 
+/** Why the rate field's text is not the invoice's rate, or null when it is. */
+export function rateFieldError(text: string, rate: number): string | null {
+  const error = numberFieldError(text);
+  if (error !== null) return `سعر الصرف: ${error}`;
+  const typed = readNumber(text);
+  return typed !== undefined && typed > 0
+    ? null
+    : `يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: ${plainDouble(rate)}`;
+}
+
 /** Made anew with the current rate whenever the currency changes; else keeps what was typed. */
-function ExchangeRateField({ invoice, onRate }: { invoice: Invoice; onRate: (rate: number) => void }) {
+function ExchangeRateField({
+  invoice,
+  onRate,
+  onFieldError,
+}: {
+  invoice: Invoice;
+  onRate: (rate: number) => void;
+  onFieldError: ReportFieldError;
+}) {
   const [text, setText] = useState(() => plainDouble(invoice.currencyExchangeRate));
   const keepAll = useMemo(() => (t: string) => t, []);
+  // A text that is not a rate above 0 leaves the invoice's rate, and the field says which one.
+  const refused = rateFieldError(text, invoice.currencyExchangeRate);
+  useFieldErrorReport(onFieldError, 'rate', refused);
   return (
     <NumberField
       label="سعر الصرف"
@@ -361,10 +394,10 @@ function ExchangeRateField({ invoice, onRate }: { invoice: Invoice; onRate: (rat
       value={text}
       filter={keepAll}
       disabled={invoice.currencyId === 0}
+      error={refused ?? undefined}
       onChange={(t) => {
         setText(t);
-        const rate = readNumber(t);
-        if (rate !== undefined && rate > 0) onRate(rate);
+        if (rateFieldError(t, invoice.currencyExchangeRate) === null) onRate(readNumber(t)!);
       }}
     />
   );

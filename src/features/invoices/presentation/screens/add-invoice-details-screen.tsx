@@ -16,15 +16,18 @@ import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import { PayType, payTypeLabels, type Invoice } from '../../data/models/invoice.ts';
 import { cashBoxAccountId, userErrorText } from '../../data/repositories/invoices-repository.ts';
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import { useFieldErrorReport } from '../views/field-error-report.ts';
 import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
 import { PickerField } from '../views/picker-field.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
@@ -44,6 +47,17 @@ export function AddInvoiceDetailsPage() {
 
 const money = (value: number, symbol: string) => `${moneyRule.format(value)} ${symbol}`;
 
+/** An amount field's refusal of its text, named by its label; null when it takes it. */
+const refusal = (label: string, text: string) => {
+  const error = numberFieldError(text);
+  return error === null ? null : `${label}: ${error}`;
+};
+
+/** Hands an amount field's text to the editor unless the field refuses it. */
+const take = (text: string, update: (value: number) => void) => {
+  if (numberFieldError(text) === null) update(readAmount(text));
+};
+
 /** The amount a field starts with: two decimals when above 0, else empty. */
 const startText = (value: number) => (value > 0 ? value.toFixed(2) : '');
 
@@ -60,7 +74,7 @@ function _buildSummaryRow(label: string, value: string, strong = false): ReactNo
 
 /** The second page of the invoice editor: pay type, date, note, additions, discount, payment, save. */
 export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }) {
-  const provider = addEditInvoiceControllerProvider(params);
+  const provider = useEditor(addEditInvoiceControllerProvider, params);
   const state = useAtomValue(provider);
   const store = useStore();
   const navigator = useNavigator();
@@ -74,6 +88,12 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   const [note, setNote] = useState('');
   const [filled, setFilled] = useState(false);
   const saving = useRef(false);
+  // While a save runs the page can not be left: the save ends with its message and leaves it.
+  const [saveRunning, setSaveRunning] = useState(false);
+  useEffect(
+    () => (saveRunning ? navigator.guardBack(entry.key, () => {}) : undefined),
+    [saveRunning, navigator, entry.key],
+  );
 
   const invoice = state.state === 'hasData' ? state.data : null;
 
@@ -86,10 +106,14 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
       setFilled(true);
       setNumber(invoice.billNumber);
       setNote(invoice.note ?? '');
-      setExtra(controller.extraIsPercent ? '' : startText(invoice.extra));
-      setDiscount(controller.discountIsPercent ? '' : startText(invoice.discount));
+      // A percentage shows as the percentage the editor applies.
+      setExtra(startText(controller.extraIsPercent ? controller.extraInput : invoice.extra));
+      setDiscount(startText(controller.discountIsPercent ? controller.discountInput : invoice.discount));
       setPayment(startText(invoice.payment));
-    } else if (Math.abs(readAmount(payment) - invoice.payment) > 0.001) {
+    } else if (
+      numberFieldError(payment) === null &&
+      Math.abs(readAmount(payment) - invoice.payment) > 0.001
+    ) {
       setPayment(invoice.payment.toFixed(2));
     }
   }
@@ -98,14 +122,21 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   useEffect(() => {
     if (!filled || handedOver.current) return;
     handedOver.current = true;
-    if (!controller.extraIsPercent) controller.updateExtra(readAmount(extra));
-    if (!controller.discountIsPercent) controller.updateDiscount(readAmount(discount));
-    controller.updatePayment(readAmount(payment));
+    take(extra, (v) => controller.updateExtra(v));
+    take(discount, (v) => controller.updateDiscount(v));
+    take(payment, (v) => controller.updatePayment(v));
   }, [filled, controller, extra, discount, payment]);
+
+  // A refused amount stays on screen with its reason and is not handed over; no save meanwhile.
+  const report = (field: string, error: string | null) => controller.setFieldError(field, error);
+  useFieldErrorReport(report, 'extra', refusal('قيمة مضافة', extra));
+  useFieldErrorReport(report, 'discount', refusal('الحسم', discount));
+  useFieldErrorReport(report, 'payment', refusal('الدفعة', payment));
 
   const save = async () => {
     if (saving.current) return;
     saving.current = true;
+    setSaveRunning(true);
     const isStored = params.id !== null && params.id !== 0;
     try {
       await controller.saveInvoice(isStored ? number : '', note);
@@ -119,13 +150,14 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         showMessage(`فشل الحفظ: ${userErrorText(e)}`, 'error', { long: true });
       }
       saving.current = false;
+      setSaveRunning(false);
     }
   };
 
   if (state.state !== 'hasData') {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <BackAppBar title="" />
+        <BackAppBar title="" back={!saveRunning} />
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           {state.state === 'loading' ? (
             <CircularProgress />
@@ -152,7 +184,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <BackAppBar title="إتمام الفاتورة" />
+      <BackAppBar title="إتمام الفاتورة" back={!saveRunning} />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ fontWeight: 700 }}>نوع الدفع</Typography>
@@ -190,7 +222,15 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         >
           <Ltr>{format(doc.date, 'yyyy-MM-dd')}</Ltr>
         </PickerField>
-        <TextField label="ملاحظات" value={note} onChange={(e) => setNote(e.target.value)} multiline />
+        <TextField
+          label="ملاحظات"
+          value={note}
+          onChange={(e) => {
+            setNote(e.target.value);
+            controller.updateNote(e.target.value);
+          }}
+          multiline
+        />
         <Divider />
         <NumberField
           label="قيمة مضافة (ضريبة/إضافات)"
@@ -198,7 +238,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           filter={amountFieldFilter}
           onChange={(t) => {
             setExtra(t);
-            controller.updateExtra(readAmount(t));
+            take(t, (v) => controller.updateExtra(v));
           }}
           slotProps={{
             input: {
@@ -214,7 +254,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           filter={amountFieldFilter}
           onChange={(t) => {
             setDiscount(t);
-            controller.updateDiscount(readAmount(t));
+            take(t, (v) => controller.updateDiscount(v));
           }}
           slotProps={{
             input: {
@@ -231,7 +271,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           disabled={!paymentEnabled}
           onChange={(t) => {
             setPayment(t);
-            controller.updatePayment(readAmount(t));
+            take(t, (v) => controller.updatePayment(v));
           }}
           sx={{ '& .Mui-disabled': { bgcolor: 'grey.100' } }}
         />
@@ -250,7 +290,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <Button fullWidth variant="outlined" onClick={() => navigator.pop()}>
+        <Button fullWidth variant="outlined" disabled={saveRunning} onClick={() => navigator.pop()}>
           رجوع
         </Button>
         <Button fullWidth variant="contained" onClick={() => void save()}>

@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useAtomValue } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { memo, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
@@ -28,7 +28,7 @@ import { useMounted } from '../../../reports/presentation/views/report-frame.tsx
 import { invoiceKindLabel, isSalesSide } from '../../data/models/invoice.ts';
 import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
 import { userErrorText } from '../../data/repositories/invoices-repository.ts';
-import { invoicesControllerProvider } from '../controllers/invoices-controller.ts';
+import { deleteInvoiceAtom } from '../controllers/invoices-controller.ts';
 import { PayTypeTag } from './pay-type-tag.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
 
@@ -44,7 +44,7 @@ export const InvoiceCard = memo(function InvoiceCard({
   isPrinting: boolean;
 }) {
   const navigator = useNavigator();
-  const controller = useAtomValue(invoicesControllerProvider.notifier);
+  const deleteInvoice = useSetAtom(deleteInvoiceAtom);
   const [confirming, setConfirming] = useState(false);
   const mounted = useMounted();
   const invoice = details.invoice;
@@ -53,7 +53,7 @@ export const InvoiceCard = memo(function InvoiceCard({
     setConfirming(false);
     if (!confirmed) return;
     try {
-      await controller.deleteInvoice(invoice.id);
+      await deleteInvoice(invoice.id);
       if (mounted()) showMessage('تم الحذف بنجاح', 'success');
     } catch (e) {
       if (mounted()) showMessage(`فشل الحذف: ${userErrorText(e)}`, 'error', { long: true });

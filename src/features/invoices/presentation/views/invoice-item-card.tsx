@@ -6,11 +6,14 @@ import { Box, Card, Divider, IconButton, Tooltip, Typography, alpha } from '@mui
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
+import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
 import type { InvoiceItem } from '../../data/models/invoice.ts';
+import { useFieldErrorReport, type ReportFieldError } from './field-error-report.ts';
 import {
   formatLineValue,
   isLira,
   lineChange,
+  liraWholeMessage,
   lineFieldFilter,
   readNumber,
   reconcileField,
@@ -29,6 +32,8 @@ export interface InvoiceItemCardProps {
   showExpiry: boolean;
   kind: string;
   onPickExpiry: () => void;
+  /** Tells the editor what a field refuses (by "quantity", "price", "bonus"); null once it takes its text. */
+  onFieldError?: ReportFieldError;
 }
 
 const valuesOf = (item: InvoiceItem): Record<Field, number> => ({
@@ -51,21 +56,25 @@ function LineField({
   value,
   symbol,
   onChange,
+  onMessage,
   strong = false,
 }: {
   label: string;
   value: string;
   symbol: string;
   onChange: (text: string) => void;
+  onMessage: (message: string | null) => void;
   strong?: boolean;
 }) {
   return (
     <NumberField
+      onMessage={onMessage}
       variant="standard"
       value={value}
       onChange={onChange}
       filter={lineFieldFilter(symbol)}
       integer={isLira(symbol)}
+      wholeMessage={liraWholeMessage}
       slotProps={{
         input: { disableUnderline: true },
         htmlInput: {
@@ -81,6 +90,8 @@ function LineField({
     />
   );
 }
+
+const fieldTitles: Record<Field, string> = { quantity: 'الكمية', price: 'الإفرادي', bonus: 'هدية' };
 
 const cell = {
   flex: 1,
@@ -99,9 +110,25 @@ export function InvoiceItemCard({
   showExpiry,
   kind,
   onPickExpiry,
+  onFieldError = () => {},
 }: InvoiceItemCardProps) {
   const [texts, setTexts] = useState(() => textsOf(item));
   const previous = useRef({ item, currencySymbol });
+  // What each field says, shown under the row: a cell is too narrow for it.
+  const [messages, setMessages] = useState<Record<Field, string | null>>({
+    quantity: null,
+    price: null,
+    bonus: null,
+  });
+  const messageOf = (field: Field) => (message: string | null) =>
+    setMessages((current) => (current[field] === message ? current : { ...current, [field]: message }));
+  const refusal = (title: string, text: string) => {
+    const error = numberFieldError(text);
+    return error === null ? null : `${title} (${item.materialName}): ${error}`;
+  };
+  useFieldErrorReport(onFieldError, 'quantity', refusal(fieldTitles.quantity, texts.quantity));
+  useFieldErrorReport(onFieldError, 'price', refusal(fieldTitles.price, texts.price));
+  useFieldErrorReport(onFieldError, 'bonus', refusal(fieldTitles.bonus, texts.bonus));
 
   // The line changed under the card: a field keeps its text while it reads as the line's value.
   useEffect(() => {
@@ -198,6 +225,7 @@ export function InvoiceItemCard({
             value={texts.quantity}
             symbol={currencySymbol}
             onChange={(t) => change('quantity', t)}
+            onMessage={messageOf('quantity')}
           />
           <IconButton
             size="small"
@@ -215,6 +243,7 @@ export function InvoiceItemCard({
             value={texts.price}
             symbol={currencySymbol}
             onChange={(t) => change('price', t)}
+            onMessage={messageOf('price')}
             strong
           />
         </Box>
@@ -236,9 +265,18 @@ export function InvoiceItemCard({
             value={texts.bonus}
             symbol={currencySymbol}
             onChange={(t) => change('bonus', t)}
+            onMessage={messageOf('bonus')}
           />
         </Box>
       </Box>
+      {(['quantity', 'price', 'bonus'] as const).map(
+        (field) =>
+          messages[field] !== null && (
+            <Typography key={field} role="alert" sx={{ color: 'error.main', fontSize: 12, mt: 0.5 }}>
+              {`${fieldTitles[field]}: ${messages[field]}`}
+            </Typography>
+          ),
+      )}
     </Card>
   );
 }

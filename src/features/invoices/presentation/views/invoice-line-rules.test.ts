@@ -36,18 +36,17 @@ describe('field filters', () => {
     ['$', '1.2.3', '1.2'],
     ['$', '١٢٫٥', '12.5'],
     ['$', 'a5', ''],
-    ['ل.س', '12.5', '125'],
     [' ل.س ', '١٢٣', '123'],
-    ['ل.س', '12,5', '125'],
+    ['$', '1,5', '1.5'],
   ])('line field in %s: %s → %s', (symbol, typed, kept) => {
     expect(numberInput(typed, lineFieldFilter(symbol))).toBe(kept);
   });
 
   it.each([
-    ['12,5', '12,5', 12.5],
+    ['12,5', '12.5', 12.5],
     ['12.5.1', '12.5', 12.5],
     ['', '', 0],
-    [',', ',', 0],
+    [',', '.', 0],
   ])('amount field: %s keeps %s and reads %s', (typed, kept, value) => {
     const text = numberInput(typed, amountFieldFilter);
     expect([text, readAmount(text)]).toEqual([kept, value]);
@@ -62,6 +61,7 @@ describe('reconcileField', () => {
     { text: '0.08', value: 0.0833, changed: false, shown: '.08' },
     { text: '12', value: 12, changed: true, shown: '12' },
     { text: '12.0', value: 12, changed: true, shown: '12' },
+    { text: '1'.repeat(20), value: 3, changed: false, shown: '1'.repeat(20) },
   ])(
     '"$text" with the line at $value (symbol changed: $changed) shows "$shown"',
     ({ text, value, changed, shown }) => {
@@ -87,6 +87,7 @@ describe('lineChange', () => {
     expect(lineChange('quantity', '2')).toEqual({ quantity: 2 });
     expect(Object.keys(lineChange('quantity', '2'))).toEqual(['quantity']);
     expect(lineChange('price', '')).toEqual({ price: undefined });
+    expect(lineChange('price', '1'.repeat(20))).toEqual({ price: undefined });
 
     const { db } = await invoiceStore();
     const { controller, product } = await invoiceEditor(db, new AddInvoiceParams({ kind: 'buy' }));

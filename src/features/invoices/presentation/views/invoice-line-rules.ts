@@ -1,8 +1,10 @@
 // The number rules of the invoice editor's fields: how a line card writes a value, what each
 // field lets in, when a card takes the editor's value over what was typed, and the scanner's pick.
 import {
+  decimalFilter,
   digitsFilter,
-  patternFilter,
+  numberFieldError,
+  readNumber,
   type NumberFilter,
 } from '../../../../shared/presentation/number-input.ts';
 import type { Product } from '../../../products/data/models/product.ts';
@@ -17,23 +19,20 @@ export function formatLineValue(value: number): string {
 /** The invoice currency whose amounts have no fraction. */
 export const isLira = (currencySymbol: string) => currencySymbol.trim() === 'ل.س';
 
+export { readNumber };
+
 /** A line field: one point in most currencies, digits only in ل.س. */
 export const lineFieldFilter = (currencySymbol: string): NumberFilter =>
-  isLira(currencySymbol) ? digitsFilter : patternFilter(/^\d*\.?\d*/);
+  isLira(currencySymbol) ? digitsFilter : decimalFilter;
 
-/** The additions, discount and payment fields: one point or comma. */
-export const amountFieldFilter: NumberFilter = patternFilter(/^\d*[.,]?\d*/);
+/** Why a line field of a ل.س invoice keeps its text when a decimal point is typed. */
+export const liraWholeMessage = 'الليرة السورية بلا كسور: أدخل رقماً صحيحاً';
 
-/** A field's text as a number; none when it does not read as one. */
-export function readNumber(text: string): number | undefined {
-  const trimmed = text.trim().replace(',', '.');
-  if (trimmed === '' || trimmed === '.') return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
+/** The additions, discount and payment fields: one point (a typed comma is one). */
+export const amountFieldFilter: NumberFilter = decimalFilter;
 
-/** An amount field's text as the editor takes it: a comma is a point, unreadable is 0. */
-export const readAmount = (text: string) => readNumber(text.replaceAll(',', '.')) ?? 0;
+/** An amount field's text as the editor takes it: unreadable is 0. */
+export const readAmount = (text: string) => readNumber(text) ?? 0;
 
 /**
  * The text a card's field shows once the line changed under it: the typed text while it reads as
@@ -41,6 +40,8 @@ export const readAmount = (text: string) => readNumber(text.replaceAll(',', '.')
  */
 export function reconcileField(text: string, value: number, symbolChanged: boolean): string {
   if (!symbolChanged && (readNumber(text) ?? 0) === value) return text;
+  // A refused number stays on screen with its reason; the line keeps its value meanwhile.
+  if (!symbolChanged && numberFieldError(text) !== null) return text;
   return formatLineValue(value);
 }
 
@@ -51,7 +52,7 @@ export function pickScannedProduct(products: readonly Product[], code: string): 
 
 export type LineField = 'quantity' | 'price' | 'bonus';
 
-/** What a line card reports: the changed field only (absent when it does not read). */
+/** What a line card reports: the changed field only (absent when it does not read or is refused). */
 export interface LineChange {
   readonly quantity?: number;
   readonly price?: number;
@@ -63,5 +64,5 @@ export interface LineChange {
  * than two decimals keeps its full value.
  */
 export function lineChange(field: LineField, text: string): LineChange {
-  return { [field]: readNumber(text) };
+  return { [field]: numberFieldError(text) === null ? readNumber(text) : undefined };
 }

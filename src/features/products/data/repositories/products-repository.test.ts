@@ -1,8 +1,9 @@
-import { firstValueFrom, skip } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { InvoiceItemsCompanion } from '../../../../core/database/tables/index.ts';
 import { addInvoice, invoiceLine } from '../../../../core/database/test-builders.ts';
+import { record } from '../../../../core/database/daos/live.test-support.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { ProductsRepository, productInUseMessage } from './products-repository.ts';
 
@@ -58,8 +59,8 @@ describe('ProductsRepository', () => {
     const db = await openTestDatabase();
     await fixture(db);
     const repository = new ProductsRepository(db.productDao, db);
-    const list = repository.watchAllProductsWithCurrency('');
-    const first = await firstValueFrom(list);
+    const list = record(repository.watchAllProductsWithCurrency(''));
+    const first = await list.nth(1);
     expect(first.map((r) => [r.product.id, r.product.balance, r.currency.curSymbol])).toEqual([
       [4, 0, '$'],
       [3, 0, ''], // currency 9 does not exist: a placeholder without a symbol
@@ -67,13 +68,12 @@ describe('ProductsRepository', () => {
       [1, 10, '$'],
     ]);
     expect(first[0]!.product.lastUpdated.getTime()).toBe(day * 1000);
-    const next = firstValueFrom(list.pipe(skip(1)));
-    await new Promise((r) => setTimeout(r, 10));
     await db.kysely
       .insertInto('invoice_items')
       .values({ bil_id: 1, mat_id: 4, det_qty: 7, det_price: 1, det_total: 7 })
       .execute();
-    expect((await next).find((r) => r.product.id === 4)!.product.balance).toBe(7);
+    expect((await list.nth(2)).find((r) => r.product.id === 4)!.product.balance).toBe(7);
+    list.stop();
     await db.close();
   });
 

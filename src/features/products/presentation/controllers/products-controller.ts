@@ -141,6 +141,11 @@ async function logged(prefix: string, work: () => Promise<void>): Promise<void> 
   }
 }
 
+/** An error's own text, for a message. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export type PriceType = 'retail' | 'wholesale';
 export const priceTypeLabels: Readonly<Record<PriceType, string>> = { retail: 'مفرق', wholesale: 'جملة' };
 

@@ -25,6 +25,7 @@ import { generateProductsPdf } from '../../utils/products-pdf.ts';
 import {
   categoriesProvider,
   categorySearchTermProvider,
+  errorText,
   invalidateCategories,
   invalidateProducts,
   productsProvider,
@@ -33,7 +34,6 @@ import {
 import {
   CategoriesTabView,
   CategoryDialogHost,
-  errorText,
   showAddEditCategoryDialog,
 } from '../views/categories-tab-view.tsx';
 import { ProductsScreen } from './products-screen.tsx';

@@ -19,9 +19,9 @@ import {
   productPriceTypeProvider,
   productsProvider,
   productsSearchTermProvider,
+  errorText,
   type PriceType,
 } from '../controllers/products-controller.ts';
-import { errorText } from '../views/categories-tab-view.tsx';
 import { keptLoadable } from '../views/kept-loadable.ts';
 import { ProductCard } from '../views/product-card.tsx';
 

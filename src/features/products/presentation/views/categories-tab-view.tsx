@@ -28,6 +28,7 @@ import {
   categoriesControllerProvider,
   categoriesProvider,
   categorySearchTermProvider,
+  errorText,
 } from '../controllers/products-controller.ts';
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
 import { keptLoadable } from './kept-loadable.ts';
@@ -205,8 +206,4 @@ function AddEditCategoryDialog({ category, onClose }: { category: Category | nul
       </form>
     </Dialog>
   );
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

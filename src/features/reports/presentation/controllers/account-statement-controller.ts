@@ -13,6 +13,3 @@ export const accountStatementProvider = reportFamily(
       : get(reportsRepositoryProvider).getFullAccountStatement(filter),
   { keepAlive: true, keyOf: (f) => f.key },
 );
-
-/** Setting it discards every statement result (after an invoice or voucher save). */
-export const discardAccountStatementsAtom = accountStatementProvider.discardAll;

@@ -2,7 +2,7 @@ import { reportsRepositoryProvider } from '../../data/repositories/reports-repos
 import type { JournalFilter } from '../../data/models/report-filters.ts';
 import { reportFamily } from './report-family.ts';
 
-/** The journal entries of a period, kept for the life of the process; saves do not discard them. */
+/** The journal entries of a period, kept for the life of the process. */
 export const generalJournalProvider = reportFamily(
   (get, filter: JournalFilter) =>
     get(reportsRepositoryProvider).getGeneralJournal(filter.startDate, filter.endDate),

@@ -1,5 +1,4 @@
-// The material movement results, one per product and period, released when no view listens;
-// the invoice editor discards every one of them after each save.
+// The material movement results, one per product and period, released when no view listens.
 import { reportsRepositoryProvider } from '../../data/repositories/reports-repository.ts';
 import {
   emptyMaterialMovement,
@@ -16,6 +15,3 @@ export const materialMovementProvider = reportFamily(
       : get(reportsRepositoryProvider).getFullMaterialMovement(f.productId, f.startDate, f.endDate),
   { keepAlive: false, keyOf: (f) => f.key },
 );
-
-/** Discards every material movement result. */
-export const discardMaterialMovementsAtom = materialMovementProvider.discardAll;

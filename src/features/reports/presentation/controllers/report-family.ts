@@ -1,6 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
+import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 
 /** A report's state on screen: loading, its error, or its result. */
@@ -18,8 +19,10 @@ export interface ReportFamily<K, T> {
 }
 
 /**
- * The results of a report per key, compared by `keyOf`. Kept alive, each key's result lives
- * until it is discarded (or the repository it reads changes); otherwise it is released as soon as
+ * The results of a report per key, compared by `keyOf`. Every result is computed again after
+ * each save or delete of a document (the documents revision), the last one staying in view
+ * meanwhile. Kept alive, each key's result lives until it is discarded, the documents change or
+ * the repository it reads changes; otherwise it is released as soon as
  * no view listens, and the next view computes it anew.
  */
 export function reportFamily<K, T>(
@@ -40,6 +43,7 @@ export function reportFamily<K, T>(
     const result = atom(async (get) => {
       get(generation);
       get(ticks(id));
+      get(documentsRevisionProvider);
       return compute(get, key);
     });
     const inner = keptLoadable(result);

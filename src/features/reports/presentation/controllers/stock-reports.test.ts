@@ -11,7 +11,8 @@ import { movementPdfRows } from '../../utils/material-movement-pdf-kind.ts';
 import { reorderPointPdfRow } from '../../utils/reorder-point-pdf-kind.ts';
 import { stagnantPdfRow } from '../../utils/stagnant-stock-pdf-kind.ts';
 import { expiryBand, inventoryCells, wholeNumberOr } from '../../utils/stock-report-cells.ts';
-import { discardMaterialMovementsAtom, materialMovementProvider } from './material-movement-controller.ts';
+import { materialMovementProvider } from './material-movement-controller.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import {
   expiryReportProvider,
   inventoryAnalysisProvider,
@@ -178,7 +179,7 @@ describe('material movement', () => {
     ]);
   });
 
-  it('without a product gives the empty state unread; a save discards every result', async () => {
+  it('without a product gives the empty state unread; a document change recomputes every result', async () => {
     const { store, db } = reportStore();
     const read = vi.spyOn(ReportsRepository.prototype, 'getFullMaterialMovement');
     const none = new MaterialMovementFilter(null, new Date(2025, 0, 1), new Date(2025, 0, 31));
@@ -190,7 +191,7 @@ describe('material movement', () => {
     const stop = store.sub(materialMovementProvider(filter), () => {});
     await vi.waitFor(() => expect(store.get(materialMovementProvider(filter)).state).toBe('hasData'));
     await addInvoice(db, { kind: 'buy', date: new Date(2025, 0, 31, 23, 0) }, [invoiceLine(tea, 3)]);
-    store.set(discardMaterialMovementsAtom);
+    store.set(documentsChangedAtom);
     await vi.waitFor(() =>
       expect(store.get(materialMovementProvider(filter))).toMatchObject({
         state: 'hasData',

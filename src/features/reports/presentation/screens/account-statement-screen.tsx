@@ -177,7 +177,10 @@ export function AccountStatementScreen() {
   const exportFlow = useExportFlowA();
   const [period, setPeriod] = useState<ReportPeriod>(() => defaultPeriod('statement'));
   const [selectedAccount, setSelectedAccount] = useState<Account | null>(null);
-  const [selectedAccountId, setSelectedAccountId] = useState<number | null>(null);
+  // The account of the last search: the rows on screen and their printout are this account's,
+  // whatever has been picked in the field since.
+  const [shownAccount, setShownAccount] = useState<Account | null>(null);
+  const selectedAccountId = shownAccount?.id ?? null;
   const [currencyId, setCurrencyId] = useState<number | null>(null);
   const [text, setText] = useState('');
   const [options, setOptions] = useState<Account[]>([]);
@@ -205,7 +208,7 @@ export function AccountStatementScreen() {
       if (chosen) setCurrencyId((id) => id ?? chosen.id);
       if (fromRoute) {
         setSelectedAccount(fromRoute);
-        setSelectedAccountId(fromRoute.id);
+        setShownAccount(fromRoute);
         if (fromRoute.curId !== 0) setCurrencyId(fromRoute.curId);
       }
     });
@@ -237,7 +240,7 @@ export function AccountStatementScreen() {
     }
     // The account picked is searched by its id; only a name typed by hand is looked up.
     if (picked) {
-      setSelectedAccountId(selectedAccount.id);
+      setShownAccount(selectedAccount);
       return;
     }
     const repository = store.get(accountRepositoryProvider);
@@ -246,18 +249,18 @@ export function AccountStatementScreen() {
     if (!mounted()) return;
     if (account === null) {
       showMessage('لا يوجد حساب لهذا العميل بهذه العملة', 'info');
-      setSelectedAccountId(null);
+      setShownAccount(null);
       return;
     }
     setSelectedAccount(account);
-    setSelectedAccountId(account.id);
+    setShownAccount(account);
   };
 
   const clear = () => {
     setText('');
     setOptions([]);
     setSelectedAccount(null);
-    setSelectedAccountId(null);
+    setShownAccount(null);
     input.current?.blur();
   };
 
@@ -269,14 +272,15 @@ export function AccountStatementScreen() {
     (loaded.lines.length > 0 || loaded.openingBalance !== 0);
 
   const _exportPdf = async (data: AccountStatementData, shown: StatementFilter) => {
-    if (selectedAccount === null || currencyId === null) {
+    // The header describes the rows: the searched account and the filter's currency.
+    const account = shownAccount;
+    if (selectedAccount === null || account === null || shown.currencyId === null) {
       showMessage('الرجاء تحديد الحساب والعملة أولاً.', 'info');
       return;
     }
     await Promise.resolve();
     if (!mounted()) return;
-    const account = selectedAccount;
-    const currency = currencyList.find((c) => c.id === currencyId);
+    const currency = currencyList.find((c) => c.id === shown.currencyId);
     await exportFlow.run({
       title: `كشف_حساب_${account.accName}`,
       longError: true,

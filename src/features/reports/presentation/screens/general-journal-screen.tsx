@@ -14,8 +14,9 @@ import {
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { usePullToRefresh } from '../../../../shared/presentation/pull-to-refresh.ts';
 import { JournalFilter, type JournalEntry } from '../../data/models/report-filters.ts';
 import { generateGeneralJournalPdf } from '../../utils/general-journal-pdf.ts';
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
@@ -114,22 +115,6 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
       </CardContent>
     </Card>
   );
-}
-
-/** Pull-to-refresh: a downward drag from the top of the list refreshes. */
-function usePullToRefresh(onRefresh: () => void) {
-  const start = useRef<number | null>(null);
-  return {
-    onTouchStart: (e: React.TouchEvent<HTMLElement>) => {
-      start.current = e.currentTarget.scrollTop === 0 ? (e.touches[0]?.clientY ?? null) : null;
-    },
-    onTouchEnd: (e: React.TouchEvent<HTMLElement>) => {
-      const from = start.current;
-      start.current = null;
-      const to = e.changedTouches[0]?.clientY;
-      if (from !== null && to !== undefined && to - from > 80) onRefresh();
-    },
-  };
 }
 
 /** The journal: every voucher and invoice of the period as an entry, newest first. */

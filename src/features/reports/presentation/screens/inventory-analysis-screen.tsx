@@ -228,8 +228,10 @@ export function InventoryAnalysisScreen() {
         landscape: { onClick: landscape.toggle },
         export: {
           disabled: font === null || items === null || items.length === 0 || chosenId === null,
+          // The header is the filter of the rows shown, not a search still waiting for its delay.
           onClick: () =>
             items &&
+            filter &&
             void exportPdf({
               font,
               data: items,
@@ -239,8 +241,8 @@ export function InventoryAnalysisScreen() {
                 generateInventoryAnalysisPdf(
                   f,
                   d,
-                  searchText,
-                  (currencyList ?? []).find((c) => c.id === chosenId)?.curName ?? 'N/A',
+                  filter.searchTerm,
+                  (currencyList ?? []).find((c) => c.id === filter.currencyId)?.curName ?? 'N/A',
                 ),
             }),
         },

@@ -3,12 +3,9 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
 import {
   customerId,
   invoiceOf,
@@ -16,7 +13,6 @@ import {
   invoiceStore,
   supplierId,
 } from '../../../invoices/data/invoice.test-support.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { VouchersRepository, editLinkedRefusal } from '../../data/repositories/vouchers-repository.ts';
 import {
@@ -26,21 +22,24 @@ import {
   incompleteMessage,
   noCurrenciesMessage,
   unexpectedErrorMessage,
+  voucherAmountError,
 } from './add-edit-voucher-controller.ts';
-import { releaseDelayMs } from './release.ts';
-import { VoucherFilter, discardVoucherListsAtom, vouchersProvider } from './vouchers-controller.ts';
+import { numberTooLongMessage } from '../../../../shared/presentation/number-input.ts';
+import { VoucherFilter, vouchersProvider } from './vouchers-controller.ts';
 
 async function editor(db: AppDatabase, params = new AddVoucherParams()) {
   const vouchersRepository = new VouchersRepository(db, new AccountRepository(db.accountDao, db));
   const currencies = new CurrencyRepository(db.currencyDao);
   const discarded = vi.fn();
+  const dropped = vi.fn();
   const controller = new AddEditVoucherController(params, {
     vouchersRepository,
     currencies: () => firstValueFrom(currencies.watchAllCurrencies()),
     discardAfterSave: discarded,
+    dropEditor: dropped,
   });
   await controller.ready;
-  return { controller, discarded, vouchersRepository };
+  return { controller, discarded, dropped, vouchersRepository };
 }
 
 const voucher = (c: AddEditVoucherController): Voucher => {
@@ -103,9 +102,9 @@ describe('AddEditVoucherController', () => {
     expect(discarded).not.toHaveBeenCalled();
   });
 
-  it('adds once however often save is pressed, then discards; an edit rewrites the stored voucher', async () => {
+  it('adds once on a double press, then discards and drops the editor; an edit rewrites the stored voucher', async () => {
     const { db } = await invoiceStore();
-    const { controller, discarded } = await editor(db);
+    const { controller, discarded, dropped } = await editor(db);
     controller.updateAccount(await account(db, customerId));
     controller.updateAmount(100);
     controller.updateCurrency(1);
@@ -114,9 +113,9 @@ describe('AddEditVoucherController', () => {
     controller.updateDate(day);
     const results = await Promise.all([controller.saveVoucher(), controller.saveVoucher()]);
     expect(results).toEqual([null, null]);
-    expect(await controller.saveVoucher()).toBeNull();
     expect(await voucherCount(db)).toBe(1);
     expect(discarded).toHaveBeenCalledTimes(1);
+    expect(dropped).toHaveBeenCalledTimes(1);
 
     const [stored] = await db.kysely.selectFrom('vouchers').selectAll().execute();
     expect(stored).toMatchObject({
@@ -138,16 +137,25 @@ describe('AddEditVoucherController', () => {
     expect(await db.kysely.selectFrom('vouchers').selectAll().execute()).toEqual([
       expect.objectContaining({ deb_id: stored!.deb_id, acc_id: supplierId, deb_ty: 0, original_ty: 4 }),
     ]);
+
+    // The guard covers only the save that runs: a later save is a save of its own.
+    controller.updateAmount(7);
+    expect(await controller.saveVoucher()).toBeNull();
+    expect(await voucherCount(db)).toBe(2);
   });
 
   it('an invoice-linked voucher is refused on save and nothing is discarded', async () => {
     const { db, repo } = await invoiceStore();
     await repo.saveInvoice(invoiceOf({ payment: 10 }));
     const [linked] = await db.kysely.selectFrom('vouchers').selectAll().execute();
-    const { controller, discarded } = await editor(db, new AddVoucherParams({ voucherId: linked!.deb_id }));
+    const { controller, discarded, dropped } = await editor(
+      db,
+      new AddVoucherParams({ voucherId: linked!.deb_id }),
+    );
     controller.updateAmount(3);
     expect(await controller.saveVoucher()).toBe(editLinkedRefusal);
     expect(discarded).not.toHaveBeenCalled();
+    expect(dropped).not.toHaveBeenCalled();
     // A refused save can be pressed again.
     expect(await controller.saveVoucher()).toBe(editLinkedRefusal);
   });
@@ -159,13 +167,14 @@ describe('AddEditVoucherController', () => {
       vouchersRepository: new VouchersRepository(db, new AccountRepository(db.accountDao, db)),
       currencies: () => never,
       discardAfterSave: () => {},
+      dropEditor: () => {},
     });
     expect(await controller.saveVoucher()).toBe(unexpectedErrorMessage);
   });
 });
 
 describe('the voucher providers', () => {
-  it('one editor per key, released once unwatched; a save discards the lists, statements and account lists', async () => {
+  it('one editor per key, dropped at once by its save, which says the documents changed; the live list follows', async () => {
     setDefaultTransport(new InProcessTransport());
     const { store, db } = await invoiceProviderStore();
     onTestFinished(() => store.get(dbProvider).close());
@@ -180,24 +189,13 @@ describe('the voucher providers', () => {
     const stopList = store.sub(vouchersProvider(period), () => {});
     await vi.waitFor(() => expect(store.get(vouchersProvider(period)).state).toBe('hasData'));
 
-    const order: string[] = [];
-    const discards = {
-      lists: discardVoucherListsAtom,
-      statements: discardAccountStatementsAtom,
-      customers: filteredCustomersProvider,
-      suppliers: filteredSuppliersProvider,
-    };
-    for (const [name, target] of Object.entries(discards)) {
-      const write = target.write.bind(target) as (...a: unknown[]) => unknown;
-      vi.spyOn(target as { write: (...a: unknown[]) => unknown }, 'write').mockImplementation((...args) => {
-        order.push(name);
-        return write(...args);
-      });
-    }
+    const before = store.get(documentsRevisionProvider);
     controller.updateAccount((await db.accountDao.getAccount(customerId))!);
     controller.updateAmount(12.5);
     expect(await controller.saveVoucher()).toBeNull();
-    expect(order).toEqual(Object.keys(discards));
+    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
+    // The saved editor is dropped while still watched: the next form's editor is a new one.
+    expect(addEditVoucherControllerProvider(params)).not.toBe(provider);
     await vi.waitFor(() => {
       const list = store.get(vouchersProvider(period));
       expect(list.state === 'hasData' && list.data.map((v) => v.amount)).toEqual([12.5]);
@@ -210,7 +208,18 @@ describe('the voucher providers', () => {
     expect(period.copyWith({ voucherType: 0 }).equals(period)).toBe(false);
     stopList();
     unsubscribe();
-    await new Promise((r) => setTimeout(r, releaseDelayMs + 200));
-    expect(store.get(addEditVoucherControllerProvider(params).notifier)).not.toBe(controller);
   });
+});
+
+describe('voucherAmountError', () => {
+  it.each([
+    ['12.5', null],
+    ['999999999999999', null],
+    ['1234567890123456789', numberTooLongMessage],
+    ['1'.repeat(34), numberTooLongMessage],
+    ['', 'الرجاء إدخال مبلغ صحيح'],
+    ['0', 'الرجاء إدخال مبلغ صحيح'],
+    ['0.00', 'الرجاء إدخال مبلغ صحيح'],
+    ['.', 'رقم غير صالح'],
+  ])('%j gives %s', (text, error) => expect(voucherAmountError(text)).toBe(error));
 });

@@ -1,19 +1,15 @@
 // The state of one voucher form: a new voucher or a stored one, changed a field at a time,
 // checked and saved through the vouchers repository.
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { atomWithObservable } from 'jotai/utils';
 import { firstValueFrom } from 'rxjs';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
-import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import { editorFamily } from '../../../../core/providers/editor-family.ts';
+import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
-import {
-  filteredCustomersProvider,
-  filteredSuppliersProvider,
-} from '../../../accounts/presentation/controllers/account-controllers.ts';
-import { discardAccountStatementsAtom } from '../../../reports/presentation/controllers/account-statement-controller.ts';
+import { numberFieldError, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { Voucher } from '../../data/models/voucher.ts';
 import {
   handOrigin,
@@ -21,10 +17,20 @@ import {
   vouchersRepositoryProvider,
   type VouchersRepository,
 } from '../../data/repositories/vouchers-repository.ts';
-import { releaseWhenUnwatched } from './release.ts';
-import { discardVoucherListsAtom } from './vouchers-controller.ts';
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
+export const invalidAmountMessage = 'الرجاء إدخال مبلغ صحيح';
+
+/**
+ * Why the amount field's text cannot be saved, or null: the field's own check first (a number
+ * too long to keep), then a number above 0.
+ */
+export function voucherAmountError(text: string): string | null {
+  const own = numberFieldError(text);
+  if (own !== null) return own;
+  const value = readNumber(text);
+  return value !== undefined && value > 0 ? null : invalidAmountMessage;
+}
 export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
 export const noCurrenciesMessage = 'No currencies found';
 
@@ -52,8 +58,10 @@ export interface VoucherEditorDeps {
   readonly vouchersRepository: VouchersRepository;
   /** The first list of currencies. */
   readonly currencies: () => Promise<readonly Currency[]>;
-  /** Discards the lists and statements a saved voucher changes. */
+  /** Raises the documents-changed signal once a save has committed. */
   readonly discardAfterSave: () => void;
+  /** Drops this editor at once: its save succeeded. */
+  readonly dropEditor: () => void;
 }
 
 export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>> {
@@ -133,21 +141,17 @@ export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>>
   }
 
   /**
-   * Checks and stores the voucher; none when saved, else the text to show. A second call while a
-   * save runs, or after one succeeded, gets that same save: a voucher is never stored twice.
+   * Checks and stores the voucher; none when saved (the editor is then dropped), else the text to
+   * show. A second call while the save runs gets that same save (a double press stores once).
    */
   saveVoucher(): Promise<string | null> {
     if (this.saving) return this.saving;
     const save = this.save();
     this.saving = save;
-    void save.then(
-      (result) => {
-        if (result !== null && this.saving === save) this.saving = null;
-      },
-      () => {
-        if (this.saving === save) this.saving = null;
-      },
-    );
+    const done = () => {
+      if (this.saving === save) this.saving = null;
+    };
+    void save.then(done, done);
     return save;
   }
 
@@ -169,30 +173,22 @@ export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>>
       v.id !== 0
         ? await this.deps.vouchersRepository.updateVoucher({ ...input, id: v.id })
         : await this.deps.vouchersRepository.addVoucher(input);
-    if (result === null) this.deps.discardAfterSave();
+    if (result === null) {
+      this.deps.discardAfterSave();
+      this.deps.dropEditor();
+    }
     return result;
   }
 }
-
-/** After a save: the voucher lists, every account statement, the customer and supplier lists. */
-export const discardAfterVoucherSaveAtom = atom(null, (_get, set) => {
-  set(discardVoucherListsAtom);
-  set(discardAccountStatementsAtom);
-  set(filteredCustomersProvider);
-  set(filteredSuppliersProvider);
-});
 
 export interface VoucherEditorProvider extends Atom<AsyncValue<Voucher>> {
   /** The controller with the operations. */
   readonly notifier: Atom<AddEditVoucherController>;
 }
 
-/**
- * One editor per key, released when no form watches it: opening the form again prepares the
- * voucher afresh.
- */
-export const addEditVoucherControllerProvider = atomFamily(
-  (params: AddVoucherParams): VoucherEditorProvider => {
+/** One editor per key, kept by the rule of `editorFamily`. */
+export const addEditVoucherControllerProvider = editorFamily(
+  (params: AddVoucherParams, dropEditor): VoucherEditorProvider => {
     // Bound while a form watches the editor, as a save happens on a form.
     let discardAfterSave = () => {};
     const notifier = atom((get) => {
@@ -202,25 +198,17 @@ export const addEditVoucherControllerProvider = atomFamily(
         vouchersRepository: get(vouchersRepositoryProvider),
         currencies: () => firstValueFrom(currencies.watchAllCurrencies()),
         discardAfterSave: () => discardAfterSave(),
+        dropEditor,
       });
     });
-    const states = new WeakMap<AddEditVoucherController, Atom<AsyncValue<Voucher>>>();
-    const stateOf = (controller: AddEditVoucherController) => {
-      let state = states.get(controller);
-      if (!state) {
-        state = atomWithObservable(() => controller.stream, { initialValue: () => controller.state });
-        states.set(controller, state);
-      }
-      return state;
-    };
+    const stateOf = notifierStates<AddEditVoucherController>();
     const state: WritableAtom<AsyncValue<Voucher>, [], void> = atom(
       (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(discardAfterVoucherSaveAtom),
+      (_get, set) => set(documentsChangedAtom),
     );
     state.onMount = (discard) => {
       discardAfterSave = discard;
     };
-    releaseWhenUnwatched(state, () => addEditVoucherControllerProvider.remove(params));
     return Object.assign(state, { notifier });
   },
   (a, b) => a.equals(b),

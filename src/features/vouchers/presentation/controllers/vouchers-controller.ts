@@ -1,6 +1,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
+import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { vouchersRepositoryProvider } from '../../data/repositories/vouchers-repository.ts';
@@ -59,3 +60,10 @@ export const vouchersProvider = atomFamily(
   },
   (a, b) => a.equals(b),
 );
+
+/** Deletes a voucher, then says the documents changed; gives the refusal or failure text, or none. */
+export const deleteVoucherAtom = atom(null, async (get, set, id: number): Promise<string | null> => {
+  const error = await get(vouchersRepositoryProvider).deleteVoucher(id);
+  if (error === null) set(documentsChangedAtom);
+  return error;
+});

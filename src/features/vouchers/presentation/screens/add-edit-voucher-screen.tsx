@@ -23,16 +23,18 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { patternFilter } from '../../../../shared/presentation/number-input.ts';
+import { patternFilter, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { showCustomerSearch } from '../../../invoices/presentation/views/customer-search-delegate.tsx';
 import {
   addEditVoucherControllerProvider,
   AddVoucherParams,
+  voucherAmountError,
 } from '../controllers/add-edit-voucher-controller.ts';
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
 
@@ -65,7 +67,7 @@ export function AddEditVoucherScreen({
   const navigator = useNavigator();
   const store = useStore();
   const [_providerParams] = useState(() => new AddVoucherParams({ voucherId: id, voucherType: type }));
-  const provider = addEditVoucherControllerProvider(_providerParams);
+  const provider = useEditor(addEditVoucherControllerProvider, _providerParams, true);
   const state = useAtomValue(provider);
   const controller = useAtomValue(provider.notifier);
   const currencies = useAtomValue(voucherCurrenciesProvider);
@@ -111,15 +113,15 @@ export function AddEditVoucherScreen({
   const validate = (): FieldErrors => {
     const found: FieldErrors = {};
     if (!voucher || voucher.accountName === '') found.account = 'الرجاء اختيار حساب';
-    const value = Number(amount.trim());
-    if (amount.trim() === '' || Number.isNaN(value) || !(value > 0)) found.amount = 'الرجاء إدخال مبلغ صحيح';
+    const amountError = voucherAmountError(amount);
+    if (amountError !== null) found.amount = amountError;
     return found;
   };
 
   const _submitForm = async () => {
     if (state.state !== 'hasData' || savingRef.current) return;
-    const typed = Number(amount.trim());
-    controller.updateAmount(Number.isNaN(typed) ? 0 : typed);
+    // A refused amount is not handed over: the save below stops at the field's message.
+    controller.updateAmount(voucherAmountError(amount) === null ? readNumber(amount)! : 0);
     controller.updateNote(note);
     await Promise.resolve();
     const latest = store.get(provider);

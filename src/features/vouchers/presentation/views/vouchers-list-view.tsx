@@ -1,14 +1,17 @@
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useAtom, useStore } from 'jotai';
+import { useAtom, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import type { Voucher } from '../../data/models/voucher.ts';
-import { vouchersRepositoryProvider } from '../../data/repositories/vouchers-repository.ts';
-import { vouchersProvider, type VoucherFilter } from '../controllers/vouchers-controller.ts';
+import {
+  deleteVoucherAtom,
+  vouchersProvider,
+  type VoucherFilter,
+} from '../controllers/vouchers-controller.ts';
 import { VoucherCard } from './voucher-card.tsx';
 
 function Centred({ children }: { children: ReactNode }) {
@@ -32,7 +35,7 @@ export function VouchersListView({
   fontLoaded: boolean;
 }) {
   const navigator = useNavigator();
-  const store = useStore();
+  const deleteVoucher = useSetAtom(deleteVoucherAtom);
   const [list, retry] = useAtom(vouchersProvider(filter));
   const { confirm, dialogs } = useDialogs();
 
@@ -45,7 +48,7 @@ export function VouchersListView({
       destructive: true,
     });
     if (!confirmed) return;
-    const error = await store.get(vouchersRepositoryProvider).deleteVoucher(voucher.id);
+    const error = await deleteVoucher(voucher.id);
     if (error === null) showMessage('تم الحذف بنجاح', 'success');
     else showMessage(error, 'error');
   };
