@@ -4,11 +4,8 @@ import { quantity as quantityRule } from '../../../shared/utils/rounding.ts';
 /** Kinds costed before the other movements of their day. */
 const firstOfDay = new Set(['buy', 'bill0', 'undo_sell', 'input']);
 
-/** Whether a kind is costed before the other movements of its day. */
-export const isFirstOfDay = (kind: string) => firstOfDay.has(kind);
-
 /** Local midnight of the date's calendar day, in milliseconds. */
-export const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /**
  * One product's movements in costing order: by local calendar day; on a day purchases, opening
@@ -33,7 +30,7 @@ export interface CostingStock {
 /** What a movement is to the walk: a sales return, a sale, or any other line. */
 export type CostingRole = 'return' | 'sale' | 'other';
 
-export const costingRoleOf = (kind: string): CostingRole =>
+const costingRoleOf = (kind: string): CostingRole =>
   kind === 'undo_sell' ? 'return' : kind === 'sell' ? 'sale' : 'other';
 
 /**
