@@ -12,31 +12,30 @@ const kindCodes = { other: 0, firstOfDay: 1, return: 2, sale: 3 } as const;
 const roleOfCode: readonly CostingRole[] = ['other', 'other', 'return', 'sale'];
 
 /**
- * Every line of the sold products up to the end, read in one pass in table order and sent as
+ * Every line up to the end, read in one pass in table order and sent as
  * one JSON text (a result row per line costs far more than the line itself): per line
  * [product, line id, invoice id (0 unless a sale or return of the period), signed quantity,
  * price, rate, date, kind code].
  */
-function linesPass(invoiceIds: readonly number[], start: Date, end: Date) {
+function linesPass(start: Date, end: Date) {
   const kind = sql`(CASE i.bil_kind WHEN 'sell' THEN ${kindCodes.sale} WHEN 'undo_sell' THEN ${kindCodes.return}
     WHEN 'buy' THEN ${kindCodes.firstOfDay} WHEN 'bill0' THEN ${kindCodes.firstOfDay}
     WHEN 'input' THEN ${kindCodes.firstOfDay} ELSE ${kindCodes.other} END)`;
   const quantity = signedQuantity('full', { line: 'ii', invoice: 'i' });
-  // "+" keeps the planner on the table in its own order: through the product index each line
-  // would be a random read of the table for its price.
+  // Every product's lines: a test of each line against the sold products costs more than
+  // sending the lines of the few unsold ones, which are left out of the walk.
   return sql<{ lines: string | null }>`
     SELECT json_group_array(json_array(ii.mat_id, ii.det_id,
         CASE WHEN i.bil_kind IN ('sell', 'undo_sell') AND i.bil_date >= ${start} THEN ii.bil_id ELSE 0 END,
         ${quantity}, ii.det_price, i.cur_price, i.bil_date, ${kind})) AS lines
     FROM invoice_items AS ii
     INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
-    WHERE i.bil_date <= ${end} AND +ii.mat_id IN (
-      SELECT sl.mat_id FROM invoice_items AS sl
-      WHERE sl.bil_id IN (SELECT value FROM json_each(${JSON.stringify(invoiceIds)})))`;
+    WHERE i.bil_date <= ${end}`;
 }
 
 type PassLine = [
-  product: number,
+  /** None for a line without a product, which no product's walk holds. */
+  product: number | null,
   lineId: number,
   invoiceId: number,
   quantity: number,
@@ -130,7 +129,7 @@ export async function computeProfitReport(
     ORDER BY i.bil_date DESC, i.bil_id DESC`.execute(db.kysely);
   if (invoices.length === 0) return ProfitReportData.empty;
   const ids = invoices.map((i) => Number(i.bil_id));
-  const { rows } = await linesPass(ids, startDate, endDate).execute(db.kysely);
+  const { rows } = await linesPass(startDate, endDate).execute(db.kysely);
   const lines = JSON.parse(rows[0]?.lines ?? '[]') as PassLine[];
 
   // Each product's lines in costing order: by day, on a day purchases, opening stock and
@@ -139,7 +138,7 @@ export async function computeProfitReport(
   const dayRank = dayRanks(lines.map((l) => Number(l[6])));
   const dayAndTurn = new Float64Array(count);
   const lineId = new Float64Array(count);
-  const byProduct = new Map<number, number[]>();
+  const byProduct = new Map<number | null, number[]>();
   for (let n = 0; n < count; n++) {
     const line = lines[n]!;
     const late = line[7] === kindCodes.firstOfDay || line[7] === kindCodes.return ? 0 : 1;
@@ -152,7 +151,14 @@ export async function computeProfitReport(
   // The cost each line records, where `recorded` is set.
   const costs = new Float64Array(count);
   const recorded = new Uint8Array(count);
-  for (const productLines of byProduct.values()) {
+  // Only the products of the reported invoices' lines are walked.
+  const reported = new Set(ids);
+  const sold = new Set<number>();
+  for (const line of lines) {
+    if (line[0] !== null && line[2] !== 0 && reported.has(line[2])) sold.add(line[0]);
+  }
+  for (const product of sold) {
+    const productLines = byProduct.get(product)!;
     const order = costingOrderOf(productLines, dayAndTurn, lineId);
     const walk = new CostingWalk();
     for (const n of order) {
