@@ -91,9 +91,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
               <TableCell align="center" sx={{ fontWeight: 'bold' }}>
                 دائن
               </TableCell>
-              <TableCell align="right" sx={{ fontWeight: 'bold' }}>
-                الحساب
-              </TableCell>
+              <TableCell sx={{ fontWeight: 'bold', textAlign: 'start' }}>الحساب</TableCell>
             </TableRow>
           </TableHead>
           <TableBody>
@@ -105,9 +103,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
                 <TableCell align="center" sx={{ fontWeight: 500 }}>
                   {amount(l.credit)}
                 </TableCell>
-                <TableCell align="right" sx={{ overflowWrap: 'anywhere' }}>
-                  {l.accountName}
-                </TableCell>
+                <TableCell sx={{ overflowWrap: 'anywhere', textAlign: 'start' }}>{l.accountName}</TableCell>
               </TableRow>
             ))}
           </TableBody>
