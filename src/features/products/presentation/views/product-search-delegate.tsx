@@ -24,6 +24,7 @@ import { Fragment } from 'react';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { searchFamily } from '../../../../shared/presentation/search-family.ts';
 import type { SearchContext, SearchDelegate } from '../../../../shared/presentation/search-page.tsx';
+import { money } from '../../../../shared/utils/rounding.ts';
 import type { Product } from '../../data/models/product.ts';
 import { productsRepositoryProvider } from '../../data/repositories/products-repository.ts';
 
@@ -79,7 +80,7 @@ function ResultList({ query, onPick }: { query: string; onPick: (product: Produc
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[800] }}>
                   <SellOutlined sx={{ fontSize: 16 }} />
                   <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 14 }}>
-                    {product.matPrice4 === null ? '0' : product.matPrice4.toFixed(2)}
+                    {product.matPrice4 === null ? '0' : money.format(product.matPrice4)}
                   </Typography>
                   {product.matCode && (
                     <>

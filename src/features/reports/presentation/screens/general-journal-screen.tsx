@@ -30,8 +30,9 @@ import {
   useReportFont,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { money } from '../../../../shared/utils/rounding.ts';
 
-const amount = (n: number) => (n > 0 ? <Ltr>{n.toFixed(2)}</Ltr> : '-');
+const amount = (n: number) => (money.above(n, 0) ? <Ltr>{money.format(n)}</Ltr> : '-');
 
 function onFontError(e: unknown) {
   console.error('Error loading Arabic font for General Journal: ' + String(e));
