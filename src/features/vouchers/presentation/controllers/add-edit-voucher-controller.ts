@@ -325,6 +325,16 @@ export class VoucherFormController extends StateNotifier<VoucherFormState> {
    */
   async submit(): Promise<VoucherSubmitOutcome> {
     if (this.editor.state.state !== 'hasData' || this.savingNow) return noOutcome;
+    this.savingNow = true;
+    try {
+      return await this.checkAndSave();
+    } finally {
+      this.savingNow = false;
+      if (this.shown && this.state.saving) this.update({ saving: false });
+    }
+  }
+
+  private async checkAndSave(): Promise<VoucherSubmitOutcome> {
     const { amount, note } = this.state;
     // A refused amount is not handed over: the save below stops at the field's message.
     this.editor.updateAmount(voucherAmountError(amount) === null ? readNumber(amount)! : 0);
@@ -337,15 +347,9 @@ export class VoucherFormController extends StateNotifier<VoucherFormState> {
     this.update({ errors });
     if (current.accountId === 0) return { kind: 'refused', message: accountRequiredMessage };
     if (errors.account !== undefined || errors.amount !== undefined) return noOutcome;
-    this.savingNow = true;
     this.update({ saving: true });
-    try {
-      const result = await this.editor.saveVoucher();
-      if (!this.shown) return noOutcome;
-      return result === null ? { kind: 'saved', message: savedMessage } : { kind: 'failed', message: result };
-    } finally {
-      this.savingNow = false;
-      if (this.shown) this.update({ saving: false });
-    }
+    const result = await this.editor.saveVoucher();
+    if (!this.shown) return noOutcome;
+    return result === null ? { kind: 'saved', message: savedMessage } : { kind: 'failed', message: result };
   }
 }
