@@ -32,6 +32,7 @@ import { useNotifierState } from '../../../../core/providers/use-notifier-state.
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
+import { showSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import {
@@ -122,13 +123,7 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
   };
 
   const _onSave = async () => {
-    const outcome = await controller._onSave();
-    if (outcome.kind === 'refused') showMessage(outcome.message, 'warning');
-    else if (outcome.kind === 'failed') showMessage(outcome.message, 'error', { long: true });
-    else if (outcome.kind === 'saved') {
-      showMessage(outcome.message, 'success');
-      navigator.pop();
-    }
+    if (showSaveOutcome(await controller._onSave())) navigator.pop();
   };
 
   const imageSource = useCallback(() => pickedImage!.bytes(), [pickedImage]);

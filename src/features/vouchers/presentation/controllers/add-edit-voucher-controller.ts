@@ -9,6 +9,7 @@ import {
   type NotifierEditor,
 } from '../../../../core/providers/editor-family.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import type { FormSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import { numberFieldError, patternFilter, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { Voucher } from '../../data/models/voucher.ts';
@@ -214,15 +215,8 @@ export interface VoucherFormState {
 
 const emptyForm: VoucherFormState = { amount: '', note: '', errors: {}, saving: false };
 
-/** A save's end: what to show, and whether the form is done. */
-export type VoucherSubmitOutcome =
-  | { readonly kind: 'saved'; readonly message: string }
-  /** No account chosen: an orange message beside the field's own. */
-  | { readonly kind: 'refused'; readonly message: string }
-  /** The save's own text (refused or failed): a long red message; the form stays with its input. */
-  | { readonly kind: 'failed'; readonly message: string }
-  /** Nothing to show: the fields say why, a save already runs, or the form was left meanwhile. */
-  | { readonly kind: 'none' };
+/** A save's end: no account chosen is refused; the save's own text is a failure. */
+export type VoucherSubmitOutcome = FormSaveOutcome;
 
 const noOutcome = { kind: 'none' } as const;
 

@@ -28,7 +28,7 @@ import { useNotifierState } from '../../../../core/providers/use-notifier-state.
 import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
-import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { showSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { showCustomerSearch } from '../../../invoices/presentation/views/customer-search-delegate.tsx';
 import {
@@ -86,15 +86,7 @@ export function AddEditVoucherScreen({
   }, [voucher, currencyList, form]);
 
   const _submitForm = async () => {
-    const outcome = await form.submit();
-    if (outcome.kind === 'saved') {
-      showMessage(outcome.message, 'success');
-      navigator.pop();
-    } else if (outcome.kind === 'failed') {
-      showMessage(outcome.message, 'error', { long: true });
-    } else if (outcome.kind === 'refused') {
-      showMessage(outcome.message, 'warning');
-    }
+    if (showSaveOutcome(await form.submit())) navigator.pop();
   };
 
   const pickAccount = async () => {
