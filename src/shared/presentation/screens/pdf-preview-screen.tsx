@@ -8,6 +8,7 @@ import { drawPdfPage, openPdfPages } from '../../../core/platform/pdf-pages.ts';
 import type { PrintPageFormat } from '../../../core/platform/print.ts';
 import { loadingValue, type AsyncValue } from '../../../core/providers/async-value.ts';
 import { printServiceProvider, shareServiceProvider } from '../../../core/providers/platform-providers.ts';
+import { errorText } from '../../../core/providers/error-text.ts';
 
 /** The format the print dialog is offered first, of "A4" and "Letter"; the bytes print unchanged. */
 const PRINT_FORMAT: PrintPageFormat = 'A4';
@@ -116,7 +117,7 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
             <Typography
               role="alert"
               sx={{ textAlign: 'center' }}
-            >{`خطأ في العرض: ${view.error instanceof Error ? view.error.message : String(view.error)}`}</Typography>
+            >{`خطأ في العرض: ${errorText(view.error)}`}</Typography>
           </Box>
         )}
       </Box>

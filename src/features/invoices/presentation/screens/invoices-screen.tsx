@@ -14,7 +14,7 @@ import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
 import { DateRangeDialog, useMounted } from '../../../reports/presentation/views/report-frame.tsx';
 import { invoiceKindLabels } from '../../data/models/invoice.ts';
-import { errorText } from '../../../accounts/data/repositories/account-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { invoicePdfFileName, invoicePdfTitle } from '../../utils/invoice-pdf-kind.ts';
 import { printStoredInvoice } from '../../utils/invoice-pdf.ts';
 import { invoicesFilterProvider, invoicesStreamProvider } from '../controllers/invoices-controller.ts';

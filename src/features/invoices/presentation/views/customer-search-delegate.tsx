@@ -27,6 +27,7 @@ import { searchFamily } from '../../../../shared/presentation/search-family.ts';
 import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
 import { accountRepositoryProvider } from '../../../accounts/data/repositories/account-repository.ts';
 import type { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 /** One account search per text, kept while a view shows it. */
 export const searchedAccountsProvider = searchFamily((get, text) =>
@@ -46,7 +47,7 @@ function AccountResults({ query, onPick }: { query: string; onPick: (account: Ac
   }
   if (result.state === 'hasError') {
     const error = result.error;
-    return centred(`خطأ في البحث: ${error instanceof Error ? error.message : String(error)}`);
+    return centred(`خطأ في البحث: ${errorText(error)}`);
   }
   if (result.data.length === 0) return centred('لم يتم العثور على حسابات.');
   return (

@@ -5,6 +5,7 @@ import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.
 import { invoicesStreamProvider } from '../controllers/invoices-controller.ts';
 import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
 import { InvoiceCard } from './invoice-card.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -42,7 +43,7 @@ export function InvoicesListView({
     );
   }
   if (invoices.state === 'hasError') {
-    const error = invoices.error instanceof Error ? invoices.error.message : String(invoices.error);
+    const error = errorText(invoices.error);
     return (
       <Centred>
         <Typography color="error">{`خطأ في جلب الفواتير: ${error}`}</Typography>

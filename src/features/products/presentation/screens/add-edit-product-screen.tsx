@@ -39,7 +39,7 @@ import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import { categoryRepositoryProvider } from '../../data/repositories/category-repository.ts';
 import { productsRepositoryProvider } from '../../data/repositories/products-repository.ts';
 import { productsControllerProvider, type PickedImage } from '../controllers/products-controller.ts';
-import { errorText } from '../views/categories-tab-view.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import {
   FACTOR_FILTER,
   PRICE_FILTER,

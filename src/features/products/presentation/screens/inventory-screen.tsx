@@ -33,10 +33,10 @@ import {
 import {
   CategoriesTabView,
   CategoryDialogHost,
-  errorText,
   showAddEditCategoryDialog,
 } from '../views/categories-tab-view.tsx';
 import { ProductsScreen } from './products-screen.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 // The tab in view stays while the product form is above the screen and while another branch is shown.
 const inventoryTabProvider = atom(0);

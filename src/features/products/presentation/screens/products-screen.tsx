@@ -21,7 +21,7 @@ import {
   productsSearchTermProvider,
   type PriceType,
 } from '../controllers/products-controller.ts';
-import { errorText } from '../views/categories-tab-view.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { keptLoadable } from '../views/kept-loadable.ts';
 import { ProductCard } from '../views/product-card.tsx';
 

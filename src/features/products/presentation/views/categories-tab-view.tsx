@@ -31,6 +31,7 @@ import {
 } from '../controllers/products-controller.ts';
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
 import { keptLoadable } from './kept-loadable.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 const categoriesState = keptLoadable(categoriesProvider);
 
@@ -205,8 +206,4 @@ function AddEditCategoryDialog({ category, onClose }: { category: Category | nul
       </form>
     </Dialog>
   );
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -40,7 +40,6 @@ import {
   FieldLabel,
   PeriodField,
   ReportScaffold,
-  errorText,
   useExportFlowB,
   useLandscape,
   useMounted,
@@ -53,6 +52,7 @@ import {
   loadedData,
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 function onFontError(e: unknown) {
   console.error('Error loading Arabic font for Material Movement: ' + String(e));

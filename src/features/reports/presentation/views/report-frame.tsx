@@ -39,6 +39,7 @@ import {
 } from '../../utils/report-period.ts';
 import type { ReportState } from '../controllers/report-family.ts';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 export interface ReportAction {
   onClick: () => void;
@@ -99,10 +100,6 @@ export function ReportCentre({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>
   );
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A report's state drawn: a progress indicator while loading, "خطأ: " and the error, or the data. */

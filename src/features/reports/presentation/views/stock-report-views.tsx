@@ -12,11 +12,11 @@ import {
   ReportCentre,
   ReportScaffold,
   ReportStateView,
-  errorText,
   useExportFlowB,
   useLandscape,
   useReportFont,
 } from './report-frame.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 export interface StockReportColumn<R> {
   title: string;

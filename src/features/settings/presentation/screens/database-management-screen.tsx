@@ -32,10 +32,10 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import type { StoreFile } from '../../data/models/store-file.ts';
 import {
   databaseManagementControllerProvider,
-  errorText,
   storeSwitcher,
   type DatabaseManagementState,
 } from '../controllers/database-management-controller.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 type Confirm = { kind: 'switch' | 'delete'; file: StoreFile } | null;
 

@@ -19,6 +19,7 @@ import {
   updateRepositoryProvider,
   type UpdateRepository,
 } from '../../data/repositories/update-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** A package of this many bytes or fewer is no package. */
@@ -56,8 +57,6 @@ export function isNewerVersion(offered: string, installed: string): boolean {
   }
 }
 
-const describeError = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The update flow: the check, the safety copy, the download with progress and the hand-over. */
 export class UpdateController extends StateNotifier<UpdateState> {
   private readonly deps: UpdateControllerDeps;
@@ -93,7 +92,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.state.copyWith({ availableUpdate: offer, shouldShowDialog: show, isReadyToInstall: ready }),
       );
     } catch (e) {
-      console.log('Check update error: ' + describeError(e));
+      console.log('Check update error: ' + errorText(e));
     }
   }
 
@@ -116,7 +115,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.setState(
           this.state.copyWith({
             isWaitingForBackup: false,
-            downloadError: 'فشل النسخ الاحتياطي: ' + describeError(e),
+            downloadError: 'فشل النسخ الاحتياطي: ' + errorText(e),
           }),
         );
         return;
@@ -176,7 +175,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
       if (e instanceof DownloadError) {
         message = e.kind === 'timeout' ? 'انتهت مهلة الاتصال بالخادم.' : 'فشل الاتصال: ' + e.message;
       } else {
-        message = 'خطأ غير متوقع: ' + describeError(e);
+        message = 'خطأ غير متوقع: ' + errorText(e);
       }
       this.setState(this.state.copyWith({ isDownloading: false, downloadError: message }));
     }
@@ -213,7 +212,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         type: PACKAGE_TYPE,
       });
     } catch (e) {
-      this.setState(this.state.copyWith({ downloadError: 'خطأ التثبيت: ' + describeError(e) }));
+      this.setState(this.state.copyWith({ downloadError: 'خطأ التثبيت: ' + errorText(e) }));
     }
   }
 

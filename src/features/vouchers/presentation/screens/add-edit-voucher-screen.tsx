@@ -37,6 +37,7 @@ import {
   voucherAmountError,
 } from '../controllers/add-edit-voucher-controller.ts';
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 /** Digits, at most one point and two decimals. */
 export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
@@ -45,8 +46,6 @@ const voucherCurrenciesProvider = loadable(currenciesStreamProvider);
 
 /** A field's leading icon. */
 const startIcon = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const firstDate = new Date(2000, 0, 1);
 const lastDate = new Date(2100, 0, 1);

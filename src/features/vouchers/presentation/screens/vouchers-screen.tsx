@@ -14,13 +14,12 @@ import type { Voucher } from '../../data/models/voucher.ts';
 import { generateVoucherPdf } from '../../utils/voucher-pdf.ts';
 import { VoucherFilter, discardVoucherListsAtom } from '../controllers/vouchers-controller.ts';
 import { VouchersListView } from '../views/vouchers-list-view.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 const tabs = [
   { label: 'سندات القبض', type: 1 },
   { label: 'سندات الدفع', type: 0 },
 ] as const;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The vouchers tab: receipts and payments of a period, with add, refresh and print. */
 export function VouchersScreen() {

@@ -13,6 +13,7 @@ import {
   type VoucherFilter,
 } from '../controllers/vouchers-controller.ts';
 import { VoucherCard } from './voucher-card.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -21,8 +22,6 @@ function Centred({ children }: { children: ReactNode }) {
     </Box>
   );
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One tab's vouchers: loading, the error with a retry, the empty notice or the cards. */
 export function VouchersListView({
