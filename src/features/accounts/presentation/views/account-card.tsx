@@ -30,29 +30,11 @@ import { accountMutationControllerProvider } from '../controllers/account-contro
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
+import { useSeen } from '../../../../shared/presentation/growing-list.ts';
 
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
-
-/** True once the element has come near the visible part of the list. */
-function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
-  const ref = useRef<T>(null);
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (seen || !element) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setSeen(true);
-      },
-      { rootMargin: '200px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [seen]);
-  return [ref, seen];
-}
 
 /**
  * The account's net per currency, read from the journal once the card is seen and again each
@@ -137,7 +119,7 @@ function Balances({
 export const AccountCard = memo(function AccountCard({ account }: { account: Account }) {
   const navigator = useNavigator();
   const controller = useAtomValue(accountMutationControllerProvider.notifier);
-  const [ref, seen] = useSeen<HTMLDivElement>();
+  const [ref, seen] = useSeen<HTMLDivElement>('200px');
   const { balances, retry } = useBalances(account, seen);
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);

@@ -3,7 +3,7 @@
 // page once the end of the table comes into view, so the first rows show at once on a phone.
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
@@ -17,6 +17,7 @@ import {
   useReportFont,
 } from './report-frame.tsx';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
 
 export interface StockReportColumn<R> {
   title: string;
@@ -29,24 +30,6 @@ export interface StockReportColumn<R> {
 
 /** Rows drawn at first, and added each time the end of the table is reached. */
 export const ROWS_PER_PAGE = 150;
-
-function useShownRows(total: number): [number, (node: HTMLElement | null) => void] {
-  const [shown, setShown] = useState(ROWS_PER_PAGE);
-  const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!sentinel || typeof IntersectionObserver === 'undefined') return;
-    // Observed anew after each page, so a sentinel still in view adds the next one too.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_PAGE);
-      },
-      { rootMargin: '400px' },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
-  }, [sentinel, shown]);
-  return [Math.min(shown, total), setSentinel];
-}
 
 /**
  * One report table. Columns in reading order (the first is the right-most); `lead` rows (the
@@ -65,7 +48,7 @@ export function StockReportTable<R>({
   lead?: ReactNode;
   testId?: string;
 }) {
-  const [shown, sentinel] = useShownRows(rows.length);
+  const { count: shown, end } = useGrowingCount(rows.length, ROWS_PER_PAGE, '400px');
   return (
     <Box sx={{ overflowX: 'auto', width: '100%' }} data-testid={testId}>
       <Table size="small" sx={{ minWidth: '100%', '& td, & th': { whiteSpace: 'nowrap' } }}>
@@ -98,7 +81,7 @@ export function StockReportTable<R>({
           ))}
         </TableBody>
       </Table>
-      {shown < rows.length && <Box ref={sentinel} sx={{ height: 1 }} aria-hidden />}
+      {shown < rows.length && <Box ref={end} sx={{ height: 1 }} aria-hidden />}
     </Box>
   );
 }
