@@ -8,7 +8,7 @@ import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../data/repositories/account-repository.ts';
-import { liveValue } from './live-value.ts';
+import { liveValue } from '../../../../core/providers/live-value.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 
 export type AccountsValue = AsyncValue<Account[]>;
