@@ -18,7 +18,7 @@ import type { Account, Currency } from '../../../../core/database/tables/index.t
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { CREDIT, CUSTOMERS_GROUP, DEBIT, accountKinds } from '../../data/models/account-groups.ts';
 import { accountMutationControllerProvider, accountNameError } from '../controllers/account-controllers.ts';
-import { accountCurrenciesProvider } from '../controllers/currency-list.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
@@ -73,7 +73,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [errors, setErrors] = useState<Errors>({});
-  const currencies = useAtomValue(accountCurrenciesProvider);
+  const currencies = useAtomValue(currencyListProvider);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -110,7 +110,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
     savingRef.current = true;
     setSaving(true);
     const controller = store.get(accountMutationControllerProvider.notifier);
-    const loaded = store.get(accountCurrenciesProvider);
+    const loaded = store.get(currencyListProvider);
     const list = loaded.state === 'hasData' ? loaded.data : [];
     // A choice that fell back to the default (or the first) is the one saved.
     const chosen = shownCurrency(list, currencyId);

@@ -25,7 +25,7 @@ import { format } from 'date-fns';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Currency } from '../../../../core/database/tables/index.ts';
-import { accountCurrenciesProvider } from '../../../accounts/presentation/controllers/currency-list.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 import type { AccountBalanceItem } from '../../data/models/report-rows.ts';
 import { balanceTotals } from '../../utils/account-balances-pdf-kind.ts';
 import { generateAccountBalancesPdf } from '../../utils/account-balances-pdf.ts';
@@ -185,7 +185,7 @@ function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
 export function AccountBalancesReportScreen() {
   const store = useStore();
   const mounted = useMounted();
-  const currencies = useAtomValue(accountCurrenciesProvider);
+  const currencies = useAtomValue(currencyListProvider);
   const [filter, setFilter] = useAtom(accountBalancesFilterProvider);
   const refresh = useSetAtom(refreshAccountBalancesAtom);
   const [typeKey, setTypeKey] = useState('all');

@@ -31,7 +31,7 @@ import { Account, type Currency } from '../../../../core/database/tables/index.t
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { pdfImageFromBytes } from '../../../../shared/utils/pdf/bytes.ts';
 import { accountRepositoryProvider } from '../../../accounts/data/repositories/account-repository.ts';
-import { accountCurrenciesProvider } from '../../../accounts/presentation/controllers/currency-list.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import {
   StatementFilter,
@@ -170,7 +170,7 @@ export function AccountStatementScreen() {
   const store = useStore();
   const mounted = useMounted();
   const { extra } = useCurrentEntry();
-  const currencies = useAtomValue(accountCurrenciesProvider);
+  const currencies = useAtomValue(currencyListProvider);
   const refresh = useSetAtom(accountStatementProvider.refresh);
   const landscape = useLandscape();
   const exportFlow = useExportFlowA();

@@ -19,12 +19,10 @@ import {
 import { useParams } from '@tanstack/react-router';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { useEditor } from '../../../../core/providers/editor-family.ts';
-import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
@@ -38,11 +36,10 @@ import {
 } from '../controllers/add-edit-voucher-controller.ts';
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 
 /** Digits, at most one point and two decimals. */
 export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
-
-const voucherCurrenciesProvider = loadable(currenciesStreamProvider);
 
 /** A field's leading icon. */
 const startIcon = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
@@ -69,7 +66,7 @@ export function AddEditVoucherScreen({
   const provider = useEditor(addEditVoucherControllerProvider, _providerParams, true);
   const state = useAtomValue(provider);
   const controller = useAtomValue(provider.notifier);
-  const currencies = useAtomValue(voucherCurrenciesProvider);
+  const currencies = useAtomValue(currencyListProvider);
   const { pickDate, dialogs } = useDialogs();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
