@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { CREDIT, CUSTOMERS_GROUP, DEBIT, accountKinds } from '../../data/models/account-groups.ts';
@@ -23,6 +23,7 @@ import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 /** Digits with at most one decimal point: the longest such beginning of what was typed. */
 export const openingBalanceFilter = patternFilter(/^\d*\.?\d*/);
@@ -74,13 +75,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
   const savingRef = useRef(false);
   const [errors, setErrors] = useState<Errors>({});
   const currencies = useAtomValue(currencyListProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const currencyList = currencies.state === 'hasData' ? currencies.data : null;
   const shown = currencyList ? shownCurrency(currencyList, currencyId) : undefined;
@@ -131,7 +126,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
     const error = account
       ? await controller.editAccount(account.id, fields)
       : await controller.createAccount(fields);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (error === null) {
       showMessage(_isEditMode ? 'تم تحديث الحساب بنجاح' : 'تمت إضافة الحساب بنجاح', 'success');
       navigator.pop();

@@ -20,7 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
@@ -31,6 +31,7 @@ import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
 import { useSeen } from '../../../../shared/presentation/growing-list.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -122,19 +123,13 @@ export const AccountCard = memo(function AccountCard({ account }: { account: Acc
   const [ref, seen] = useSeen<HTMLDivElement>('200px');
   const { balances, retry } = useBalances(account, seen);
   const [confirming, setConfirming] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onDelete = async (confirmed: boolean) => {
     setConfirming(false);
     if (!confirmed) return;
     const error = await controller.deleteAccount(account.id);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (error === null) showMessage('تم الحذف بنجاح', 'success');
     else showMessage(error, 'error', { long: true });
   };

@@ -40,10 +40,10 @@ import {
   ReportScaffold,
   ReportStateView,
   useExportFlowB,
-  useMounted,
   useReportFont,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [

@@ -48,9 +48,9 @@ import {
   ReportStateView,
   useExportFlowA,
   useLandscape,
-  useMounted,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 const money = (n: number) => n.toFixed(2);
 

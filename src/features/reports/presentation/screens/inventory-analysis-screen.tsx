@@ -36,7 +36,6 @@ import {
   ReportScaffold,
   useExportFlowB,
   useLandscape,
-  useMounted,
   useReportFont,
 } from '../views/report-frame.tsx';
 import {
@@ -47,6 +46,7 @@ import {
   onStockReportFontError,
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 /** The report is computed this long after the last change of the search field. */
 export const SEARCH_DELAY_MS = 500;

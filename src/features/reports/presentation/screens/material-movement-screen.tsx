@@ -42,7 +42,6 @@ import {
   ReportScaffold,
   useExportFlowB,
   useLandscape,
-  useMounted,
   useReportFont,
 } from '../views/report-frame.tsx';
 import {
@@ -53,6 +52,7 @@ import {
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 function onFontError(e: unknown) {
   console.error('Error loading Arabic font for Material Movement: ' + String(e));

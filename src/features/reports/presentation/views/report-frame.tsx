@@ -40,6 +40,7 @@ import {
 import type { ReportState } from '../controllers/report-family.ts';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 export interface ReportAction {
   onClick: () => void;
@@ -272,18 +273,6 @@ export function PeriodField({
       )}
     </>
   );
-}
-
-/** False once the screen is gone: late results then push no preview and close no dialog. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /**

@@ -37,6 +37,7 @@ import {
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 /** Digits, at most one point and two decimals. */
 export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
@@ -74,15 +75,8 @@ export function AddEditVoucherScreen({
   const [errors, setErrors] = useState<FieldErrors>({});
   const filled = useRef(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const isEdit = id !== null;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The text fields take the voucher once, when it first arrives.
   useEffect(() => {
@@ -128,7 +122,7 @@ export function AddEditVoucherScreen({
       savingRef.current = true;
       setSaving(true);
       const result = await controller.saveVoucher();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       savingRef.current = false;
       setSaving(false);
       if (result === null) {
@@ -144,7 +138,7 @@ export function AddEditVoucherScreen({
 
   const pickAccount = async () => {
     const account = await showCustomerSearch(navigator);
-    if (account && mounted.current) {
+    if (account && mounted()) {
       controller.updateAccount(account);
       setErrors((e) => ({ ...e, account: undefined }));
     }
@@ -252,7 +246,7 @@ export function AddEditVoucherScreen({
             value={format(v.date, 'yyyy-MM-dd')}
             onClick={async () => {
               const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
-              if (day && mounted.current) {
+              if (day && mounted()) {
                 controller.updateDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
               }
             }}
