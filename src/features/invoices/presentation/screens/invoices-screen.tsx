@@ -12,7 +12,7 @@ import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
-import { DateRangeDialog } from '../../../reports/presentation/views/report-frame.tsx';
+import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
 import { invoiceKindLabels } from '../../data/models/invoice.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { invoicePdfFileName, invoicePdfTitle } from '../../utils/invoice-pdf-kind.ts';

@@ -39,10 +39,9 @@ import {
   type AccountStatementData,
 } from '../../data/models/report-filters.ts';
 import { generateAccountStatementPdf } from '../../utils/account-statement-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { accountStatementProvider } from '../controllers/account-statement-controller.ts';
 import {
-  PeriodField,
   ReportCentre,
   ReportScaffold,
   ReportStateView,
@@ -51,6 +50,7 @@ import {
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 
 const money = (n: number) => n.toFixed(2);
 

@@ -18,10 +18,9 @@ import { useMemo, useRef, useState } from 'react';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { JournalFilter, type JournalEntry } from '../../data/models/report-filters.ts';
 import { generateGeneralJournalPdf } from '../../utils/general-journal-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { generalJournalProvider } from '../controllers/general-journal-controller.ts';
 import {
-  PeriodField,
   ReportCentre,
   ReportScaffold,
   ReportStateView,
@@ -29,6 +28,7 @@ import {
   useReportFont,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 
 const amount = (n: number) => (n > 0 ? <Ltr>{n.toFixed(2)}</Ltr> : '-');
 

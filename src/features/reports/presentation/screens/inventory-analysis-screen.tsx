@@ -23,7 +23,7 @@ import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import type { InventoryAnalysisItem } from '../../data/models/report-filters.ts';
-import { pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { inventoryCells } from '../../utils/stock-report-cells.ts';
 import { generateInventoryAnalysisPdf } from '../../utils/stock-report-pdfs.ts';
 import {
@@ -31,13 +31,7 @@ import {
   reportCurrenciesProvider,
   type InventoryAnalysisFilter,
 } from '../controllers/stock-report-controllers.ts';
-import {
-  DateRangeDialog,
-  ReportScaffold,
-  useExportFlowB,
-  useLandscape,
-  useReportFont,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from '../views/report-frame.tsx';
 import {
   EmptyReport,
   StockReportStateView,
@@ -47,6 +41,7 @@ import {
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
 
 /** The report is computed this long after the last change of the search field. */
 export const SEARCH_DELAY_MS = 500;

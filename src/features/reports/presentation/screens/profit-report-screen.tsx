@@ -6,16 +6,11 @@ import { useMemo, useState } from 'react';
 import { ProfitReportFilter, type ProfitReportData } from '../../data/models/report-filters.ts';
 import { profitMargin, profitMoney } from '../../utils/profit-report-pdf-kind.ts';
 import { generateProfitReportPdf } from '../../utils/profit-report-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { profitReportProvider } from '../controllers/profit-report-controller.ts';
-import {
-  PeriodField,
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowA,
-} from '../views/report-frame.tsx';
+import { ReportCentre, ReportScaffold, ReportStateView, useExportFlowA } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 
 function SummaryCard({ data }: { data: ProfitReportData }) {
   const row = (label: string, value: string, variant: 'body1' | 'h6' | 'subtitle1', color?: string) => (
