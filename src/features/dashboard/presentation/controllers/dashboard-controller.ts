@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { asyncScheduler, subscribeOn } from 'rxjs';
 import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
-import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 import type { DashboardData } from '../../data/models/dashboard-data.ts';
 import { localDashboardRepositoryProvider } from '../../data/repositories/local-dashboard-repository.ts';
 

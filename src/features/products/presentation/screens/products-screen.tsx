@@ -22,7 +22,7 @@ import {
   type PriceType,
 } from '../controllers/products-controller.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
-import { keptLoadable } from '../views/kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 import { ProductCard } from '../views/product-card.tsx';
 
 const productsState = keptLoadable(productsProvider);

@@ -30,7 +30,7 @@ import {
   categorySearchTermProvider,
 } from '../controllers/products-controller.ts';
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
-import { keptLoadable } from './kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 
 const categoriesState = keptLoadable(categoriesProvider);
