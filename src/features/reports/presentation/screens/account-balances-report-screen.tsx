@@ -35,15 +35,11 @@ import {
   refreshAccountBalancesAtom,
 } from '../controllers/account-balances-controller.ts';
 import type { ReportState } from '../controllers/report-family.ts';
-import {
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowB,
-  useReportFont,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowB, useReportFont } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { Centred } from '../../../../shared/presentation/async-view.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [
@@ -328,17 +324,17 @@ export function AccountBalancesReportScreen() {
         </Stack>
       </Stack>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <ReportStateView state={state}>
+        <AsyncView value={state}>
           {(items) =>
             items.length === 0 ? (
-              <ReportCentre>
+              <Centred>
                 <Typography>لا توجد بيانات للعرض.</Typography>
-              </ReportCentre>
+              </Centred>
             ) : (
               <BalancesTable items={items} />
             )
           }
-        </ReportStateView>
+        </AsyncView>
       </Box>
     </ReportScaffold>
   );

@@ -41,16 +41,12 @@ import {
 import { generateAccountStatementPdf } from '../../utils/account-statement-pdf.ts';
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { accountStatementProvider } from '../controllers/account-statement-controller.ts';
-import {
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowA,
-  useLandscape,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowA, useLandscape } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
+import { Centred } from '../../../../shared/presentation/async-view.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 const money = (n: number) => n.toFixed(2);
 
@@ -148,12 +144,12 @@ function Summary({ data }: { data: AccountStatementData }) {
 function StatementContent({ filter, symbol }: { filter: StatementFilter; symbol: string }) {
   const state = useAtomValue(accountStatementProvider(filter));
   return (
-    <ReportStateView state={state}>
+    <AsyncView value={state}>
       {(data) =>
         data.lines.length === 0 && data.openingBalance === 0 ? (
-          <ReportCentre>
+          <Centred>
             <Typography>لا توجد حركات لهذا الحساب في الفترة المحددة.</Typography>
-          </ReportCentre>
+          </Centred>
         ) : (
           <>
             <StatementTable data={data} symbol={symbol} />
@@ -161,7 +157,7 @@ function StatementContent({ filter, symbol }: { filter: StatementFilter; symbol:
           </>
         )
       }
-    </ReportStateView>
+    </AsyncView>
   );
 }
 
@@ -406,9 +402,9 @@ export function AccountStatementScreen() {
         </Card>
         <Divider />
         {selectedAccountId === null ? (
-          <ReportCentre>
+          <Centred>
             <Typography>الرجاء اختيار حساب والضغط على بحث لعرض الكشف.</Typography>
-          </ReportCentre>
+          </Centred>
         ) : (
           <StatementContent filter={filter} symbol={symbol} />
         )}

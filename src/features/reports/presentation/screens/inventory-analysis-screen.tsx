@@ -34,7 +34,6 @@ import {
 import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from '../views/report-frame.tsx';
 import {
   EmptyReport,
-  StockReportStateView,
   StockReportTable,
   loadedData,
   onStockReportFontError,
@@ -42,6 +41,7 @@ import {
 } from '../views/stock-report-views.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 /** The report is computed this long after the last change of the search field. */
 export const SEARCH_DELAY_MS = 500;
@@ -281,7 +281,7 @@ export function InventoryAnalysisScreen() {
         </Card>
       </Box>
       <Divider />
-      <StockReportStateView state={state} errorPrefix="حدث خطأ: ">
+      <AsyncView value={state} preLine errorPrefix="حدث خطأ: ">
         {(list) =>
           list.length === 0 ? (
             <EmptyReport text="لا توجد بيانات." />
@@ -289,7 +289,7 @@ export function InventoryAnalysisScreen() {
             <StockReportTable columns={inventoryColumns} rows={list} testId="inventory-table" />
           )
         }
-      </StockReportStateView>
+      </AsyncView>
     </ReportScaffold>
   );
 }

@@ -39,7 +39,6 @@ import { materialMovementProvider } from '../controllers/material-movement-contr
 import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from '../views/report-frame.tsx';
 import {
   EmptyReport,
-  StockReportStateView,
   StockReportTable,
   loadedData,
   type StockReportColumn,
@@ -48,6 +47,7 @@ import { errorText } from '../../../../core/providers/error-text.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { FieldLabel } from '../../../../shared/presentation/period-field.tsx';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 function onFontError(e: unknown) {
   console.error('Error loading Arabic font for Material Movement: ' + String(e));
@@ -238,7 +238,7 @@ export function MaterialMovementScreen() {
         </Card>
       </Box>
       <Divider />
-      <StockReportStateView state={state} errorPrefix={'حدث خطأ أثناء تحميل البيانات:\n'}>
+      <AsyncView value={state} preLine errorPrefix={'حدث خطأ أثناء تحميل البيانات:\n'}>
         {(movement) =>
           product === null ? (
             <EmptyReport text="الرجاء اختيار مادة لعرض حركتها." />
@@ -254,7 +254,7 @@ export function MaterialMovementScreen() {
             />
           )
         }
-      </StockReportStateView>
+      </AsyncView>
     </ReportScaffold>
   );
 }

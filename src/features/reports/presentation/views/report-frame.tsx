@@ -1,9 +1,9 @@
-// What every report screen shares: the app bar's actions, the loading and error states, the
-// landscape view and the two export flows (the period field lives in shared/presentation).
+// What every report screen shares: the app bar's actions, the landscape view and the two export
+// flows (the loading and error states and the period field live in shared/presentation).
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import ScreenRotationOutlined from '@mui/icons-material/ScreenRotationOutlined';
-import { Box, CircularProgress, Dialog, DialogContent, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, Dialog, DialogContent, IconButton, Tooltip } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
@@ -15,7 +15,6 @@ import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
-import type { ReportState } from '../controllers/report-family.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
@@ -71,38 +70,6 @@ export function ReportScaffold({
       {children}
     </Box>
   );
-}
-
-/** Centred content: the loading indicator, an error or a short notice. */
-export function ReportCentre({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>
-  );
-}
-
-/** A report's state drawn: a progress indicator while loading, "خطأ: " and the error, or the data. */
-export function ReportStateView<T>({
-  state,
-  children,
-}: {
-  state: ReportState<T>;
-  children: (data: T) => ReactNode;
-}) {
-  if (state.state === 'loading') {
-    return (
-      <ReportCentre>
-        <CircularProgress aria-label="جاري التحميل" />
-      </ReportCentre>
-    );
-  }
-  if (state.state === 'hasError') {
-    return (
-      <ReportCentre>
-        <Typography color="error">{`خطأ: ${errorText(state.error)}`}</Typography>
-      </ReportCentre>
-    );
-  }
-  return <>{children(state.data)}</>;
 }
 
 /**

@@ -8,16 +8,10 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
 import type { ReportFamily, ReportState } from '../controllers/report-family.ts';
-import {
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowB,
-  useLandscape,
-  useReportFont,
-} from './report-frame.tsx';
-import { errorText } from '../../../../core/providers/error-text.ts';
+import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from './report-frame.tsx';
 import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
+import { Centred } from '../../../../shared/presentation/async-view.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 export interface StockReportColumn<R> {
   title: string;
@@ -86,34 +80,12 @@ export function StockReportTable<R>({
   );
 }
 
-/** A report's state with the report's own error text in front of the error. */
-export function StockReportStateView<T>({
-  state,
-  errorPrefix,
-  children,
-}: {
-  state: ReportState<T>;
-  errorPrefix: string;
-  children: (data: T) => ReactNode;
-}) {
-  if (state.state === 'hasError') {
-    return (
-      <ReportCentre>
-        <Typography color="error" sx={{ whiteSpace: 'pre-line' }}>
-          {errorPrefix + errorText(state.error)}
-        </Typography>
-      </ReportCentre>
-    );
-  }
-  return <ReportStateView state={state}>{children}</ReportStateView>;
-}
-
 /** A report with nothing to list: its centred notice at 16 pt. */
 export function EmptyReport({ text }: { text: string }) {
   return (
-    <ReportCentre>
+    <Centred>
       <Typography sx={{ fontSize: 16 }}>{text}</Typography>
-    </ReportCentre>
+    </Centred>
   );
 }
 
@@ -177,7 +149,7 @@ export function PlainStockReportScreen<R>({
         },
       }}
     >
-      <StockReportStateView state={state} errorPrefix="خطأ في تحميل التقرير: ">
+      <AsyncView value={state} preLine errorPrefix="خطأ في تحميل التقرير: ">
         {(list) =>
           list.length === 0 ? (
             <EmptyReport text={emptyText} />
@@ -185,7 +157,7 @@ export function PlainStockReportScreen<R>({
             <StockReportTable columns={columns} rows={list} tint={tint} testId={testId} />
           )
         }
-      </StockReportStateView>
+      </AsyncView>
     </ReportScaffold>
   );
 }
