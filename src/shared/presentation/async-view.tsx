@@ -12,13 +12,23 @@ export function Centred({ children }: { children: ReactNode }) {
 
 const centred = (content: ReactNode) => <Centred>{content}</Centred>;
 
+/** No frame: the state stands where the data would (a field's place in a form). */
+export const inPlace = (content: ReactNode) => content;
+
+/** The small indicator in a field's place while its choices (the currencies) load. */
+export const fieldLoading = (
+  <Box sx={{ display: 'grid', placeItems: 'center' }}>
+    <CircularProgress size={24} />
+  </Box>
+);
+
 /**
  * A value that loads, drawn: the loading indicator, its error, or the data (`children`).
  *
  * The error reads `errorPrefix` and the error's text, in red unless `plainError`; `preLine` keeps
  * the prefix's line breaks; `error` draws a screen's own error in place of that line (an icon, a
  * retry button). `frame` sets the indicator and the error apart: the centred frame unless the
- * screen has its own.
+ * screen has its own; `loading` replaces the indicator (a small one in a field's place).
  */
 export function AsyncView<T>({
   value,
@@ -28,6 +38,7 @@ export function AsyncView<T>({
   preLine = false,
   error,
   frame = centred,
+  loading = <CircularProgress aria-label="جاري التحميل" />,
 }: {
   value: AsyncValue<T>;
   children: (data: T) => ReactNode;
@@ -36,8 +47,9 @@ export function AsyncView<T>({
   preLine?: boolean;
   error?: (error: unknown) => ReactNode;
   frame?: (content: ReactNode) => ReactNode;
+  loading?: ReactNode;
 }) {
-  if (value.state === 'loading') return <>{frame(<CircularProgress aria-label="جاري التحميل" />)}</>;
+  if (value.state === 'loading') return <>{frame(loading)}</>;
   if (value.state === 'hasError') {
     return (
       <>

@@ -24,6 +24,7 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
 
 /** Digits with at most one decimal point: the longest such beginning of what was typed. */
 export const openingBalanceFilter = patternFilter(/^\d*\.?\d*/);
@@ -210,42 +211,42 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
               </MenuItem>
             ))}
           </TextField>
-          {currencies.state === 'loading' && (
-            <Box sx={{ display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={24} />
-            </Box>
-          )}
-          {currencies.state === 'hasError' && (
-            <Typography color="error">{`خطأ في تحميل العملات: ${String(currencies.error)}`}</Typography>
-          )}
-          {currencyList && currencyList.length === 0 && (
-            <Typography color="text.secondary">يرجى إضافة عملات أولاً من الإعدادات.</Typography>
-          )}
-          {currencyList && currencyList.length > 0 && (
-            <TextField
-              select
-              label="العملة الافتراضية"
-              value={shown?.id ?? ''}
-              onChange={(e) => setCurrencyId(Number(e.target.value))}
-              error={errors.currency !== undefined}
-              helperText={errors.currency}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <CurrencyExchangeOutlined />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            >
-              {currencyList.map((c) => (
-                <MenuItem key={c.id} value={c.id}>
-                  {c.curName}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
+          <AsyncView
+            value={currencies}
+            frame={inPlace}
+            loading={fieldLoading}
+            error={(e) => <Typography color="error">{`خطأ في تحميل العملات: ${String(e)}`}</Typography>}
+          >
+            {(list) =>
+              list.length === 0 ? (
+                <Typography color="text.secondary">يرجى إضافة عملات أولاً من الإعدادات.</Typography>
+              ) : (
+                <TextField
+                  select
+                  label="العملة الافتراضية"
+                  value={shown?.id ?? ''}
+                  onChange={(e) => setCurrencyId(Number(e.target.value))}
+                  error={errors.currency !== undefined}
+                  helperText={errors.currency}
+                  slotProps={{
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <CurrencyExchangeOutlined />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                >
+                  {list.map((c) => (
+                    <MenuItem key={c.id} value={c.id}>
+                      {c.curName}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              )
+            }
+          </AsyncView>
         </Stack>
       </Box>
       <Paper
