@@ -38,8 +38,7 @@ import type { ReportState } from '../controllers/report-family.ts';
 import { ReportScaffold, useExportFlowB, useReportFont } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
-import { Centred } from '../../../../shared/presentation/async-view.tsx';
-import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
+import { Centred, AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [
@@ -254,27 +253,30 @@ export function AccountBalancesReportScreen() {
       <Stack spacing={1} sx={{ p: 1.5 }}>
         <Stack direction="row" spacing={1}>
           <Box sx={{ flex: 4, minWidth: 0 }}>
-            {currencies.state === 'loading' ? (
-              <LinearProgress sx={{ mt: 2.5 }} />
-            ) : currencies.state === 'hasError' ? (
-              <Typography sx={{ textAlign: 'center', mt: 1.5 }}>خطأ</Typography>
-            ) : (
-              <FormControl fullWidth size="small">
-                <InputLabel id="balances-currency">العملة</InputLabel>
-                <Select
-                  labelId="balances-currency"
-                  label="العملة"
-                  value={currencyList.some((c) => c.id === filter.currencyId) ? filter.currencyId : ''}
-                  onChange={(e) => setFilter((f) => f.copyWith({ currencyId: Number(e.target.value) }))}
-                >
-                  {currencyList.map((c) => (
-                    <MenuItem key={c.id} value={c.id}>
-                      {c.curName}
-                    </MenuItem>
-                  ))}
-                </Select>
-              </FormControl>
-            )}
+            <AsyncView
+              value={currencies}
+              frame={inPlace}
+              loading={<LinearProgress sx={{ mt: 2.5 }} />}
+              error={() => <Typography sx={{ textAlign: 'center', mt: 1.5 }}>خطأ</Typography>}
+            >
+              {() => (
+                <FormControl fullWidth size="small">
+                  <InputLabel id="balances-currency">العملة</InputLabel>
+                  <Select
+                    labelId="balances-currency"
+                    label="العملة"
+                    value={currencyList.some((c) => c.id === filter.currencyId) ? filter.currencyId : ''}
+                    onChange={(e) => setFilter((f) => f.copyWith({ currencyId: Number(e.target.value) }))}
+                  >
+                    {currencyList.map((c) => (
+                      <MenuItem key={c.id} value={c.id}>
+                        {c.curName}
+                      </MenuItem>
+                    ))}
+                  </Select>
+                </FormControl>
+              )}
+            </AsyncView>
           </Box>
           <FormControl size="small" sx={{ flex: 6, minWidth: 0 }}>
             <InputLabel id="balances-type">نوع الحساب</InputLabel>

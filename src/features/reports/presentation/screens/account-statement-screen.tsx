@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   Divider,
   FormControl,
   IconButton,
@@ -45,8 +44,7 @@ import { ReportScaffold, useExportFlowA, useLandscape } from '../views/report-fr
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
-import { Centred } from '../../../../shared/presentation/async-view.tsx';
-import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
+import { Centred, AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
 
 const money = (n: number) => n.toFixed(2);
 
@@ -365,29 +363,30 @@ export function AccountStatementScreen() {
                 />
               </Box>
               <Box sx={{ flex: 4, minWidth: 0 }}>
-                {currencies.state === 'loading' ? (
-                  <Box sx={{ display: 'grid', placeItems: 'center' }}>
-                    <CircularProgress size={24} />
-                  </Box>
-                ) : currencies.state === 'hasError' ? (
-                  <Typography sx={{ textAlign: 'center' }}>خطأ</Typography>
-                ) : (
-                  <FormControl fullWidth size="small">
-                    <InputLabel id="statement-currency">العملة</InputLabel>
-                    <Select
-                      labelId="statement-currency"
-                      label="العملة"
-                      value={currencyId ?? ''}
-                      onChange={(e) => mounted() && setCurrencyId(Number(e.target.value))}
-                    >
-                      {currencyList.map((c) => (
-                        <MenuItem key={c.id} value={c.id}>
-                          {c.curName}
-                        </MenuItem>
-                      ))}
-                    </Select>
-                  </FormControl>
-                )}
+                <AsyncView
+                  value={currencies}
+                  frame={inPlace}
+                  loading={fieldLoading}
+                  error={() => <Typography sx={{ textAlign: 'center' }}>خطأ</Typography>}
+                >
+                  {() => (
+                    <FormControl fullWidth size="small">
+                      <InputLabel id="statement-currency">العملة</InputLabel>
+                      <Select
+                        labelId="statement-currency"
+                        label="العملة"
+                        value={currencyId ?? ''}
+                        onChange={(e) => mounted() && setCurrencyId(Number(e.target.value))}
+                      >
+                        {currencyList.map((c) => (
+                          <MenuItem key={c.id} value={c.id}>
+                            {c.curName}
+                          </MenuItem>
+                        ))}
+                      </Select>
+                    </FormControl>
+                  )}
+                </AsyncView>
               </Box>
             </Stack>
             <Button

@@ -4,7 +4,6 @@ import {
   Box,
   Card,
   CardContent,
-  CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
@@ -41,7 +40,7 @@ import {
 } from '../views/stock-report-views.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
-import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
+import { AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
 
 /** The report is computed this long after the last change of the search field. */
 export const SEARCH_DELAY_MS = 500;
@@ -179,35 +178,39 @@ export function InventoryAnalysisScreen() {
       applyFilters({ currencyId: chosenId, searchText: inputs.current.searchText, end: next.end });
   };
 
-  const currencyField =
-    currencies.state === 'loading' ? (
-      <Box sx={{ display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={24} />
-      </Box>
-    ) : currencies.state === 'hasError' ? (
-      <Typography color="error" sx={{ alignSelf: 'center' }}>
-        خطأ
-      </Typography>
-    ) : (
-      <TextField
-        select
-        label="العملة"
-        size="small"
-        fullWidth
-        value={chosenId ?? ''}
-        onChange={(e) => {
-          const id = Number(e.target.value);
-          setCurrencyId(id);
-          applyFilters({ currencyId: id, searchText, end: period.end });
-        }}
-      >
-        {currencies.data.map((c) => (
-          <MenuItem key={c.id} value={c.id}>
-            {c.curName}
-          </MenuItem>
-        ))}
-      </TextField>
-    );
+  const currencyField = (
+    <AsyncView
+      value={currencies}
+      frame={inPlace}
+      loading={fieldLoading}
+      error={() => (
+        <Typography color="error" sx={{ alignSelf: 'center' }}>
+          خطأ
+        </Typography>
+      )}
+    >
+      {(data) => (
+        <TextField
+          select
+          label="العملة"
+          size="small"
+          fullWidth
+          value={chosenId ?? ''}
+          onChange={(e) => {
+            const id = Number(e.target.value);
+            setCurrencyId(id);
+            applyFilters({ currencyId: id, searchText, end: period.end });
+          }}
+        >
+          {data.map((c) => (
+            <MenuItem key={c.id} value={c.id}>
+              {c.curName}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </AsyncView>
+  );
 
   return (
     <ReportScaffold
