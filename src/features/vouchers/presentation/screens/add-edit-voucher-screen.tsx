@@ -38,6 +38,7 @@ import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
 
 /** Digits, at most one point and two decimals. */
 export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
@@ -144,142 +145,129 @@ export function AddEditVoucherScreen({
     }
   };
 
-  let body;
-  if (state.state === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.state === 'hasError') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Typography>{`خطأ: ${errorText(state.error)}`}</Typography>
-      </Box>
-    );
-  } else {
-    const v = state.data;
-    body = (
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _submitForm();
-        }}
-        sx={{ flex: 1, overflow: 'auto' }}
-      >
-        <Stack spacing={2.5} sx={{ p: 2 }}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            value={v.voucherType}
-            onChange={(_, value: number | null) => value !== null && controller.updateVoucherType(value)}
-          >
-            <ToggleButton value={1} sx={{ gap: 1 }}>
-              <ReceiptIcon fontSize="small" />
-              سند قبض
-            </ToggleButton>
-            <ToggleButton value={0} sx={{ gap: 1 }}>
-              <PaymentIcon fontSize="small" />
-              سند دفع
-            </ToggleButton>
-          </ToggleButtonGroup>
-          <TextField
-            key={`account-${v.accountId}`}
-            label="الحساب"
-            placeholder="اضغط لاختيار الحساب"
-            value={v.accountName}
-            onClick={() => void pickAccount()}
-            error={errors.account !== undefined}
-            helperText={errors.account}
-            slotProps={{
-              inputLabel: { shrink: true },
-              input: { readOnly: true, startAdornment: startIcon(<AccountCircleOutlined />) },
-            }}
-          />
-          <NumberField
-            label="المبلغ"
-            value={amount}
-            filter={voucherAmountFilter}
-            onChange={(text) => {
-              setAmount(text);
-              setErrors((e) => ({ ...e, amount: undefined }));
-            }}
-            error={errors.amount}
-            slotProps={{
-              input: { startAdornment: startIcon(<PaymentsOutlined />) },
-            }}
-          />
-          {currencies.state === 'loading' && (
-            <Box sx={{ display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={24} />
-            </Box>
-          )}
-          {currencies.state === 'hasError' && (
-            <Typography color="error">{`خطأ تحميل العملات: ${errorText(currencies.error)}`}</Typography>
-          )}
-          {currencyList && (
+  const body = (
+    <AsyncView value={state} plainError>
+      {(v) => (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _submitForm();
+          }}
+          sx={{ flex: 1, overflow: 'auto' }}
+        >
+          <Stack spacing={2.5} sx={{ p: 2 }}>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              value={v.voucherType}
+              onChange={(_, value: number | null) => value !== null && controller.updateVoucherType(value)}
+            >
+              <ToggleButton value={1} sx={{ gap: 1 }}>
+                <ReceiptIcon fontSize="small" />
+                سند قبض
+              </ToggleButton>
+              <ToggleButton value={0} sx={{ gap: 1 }}>
+                <PaymentIcon fontSize="small" />
+                سند دفع
+              </ToggleButton>
+            </ToggleButtonGroup>
             <TextField
-              select
-              label="العملة"
-              value={shownCurrency?.id ?? ''}
-              onChange={(e) => {
-                const chosen = Number(e.target.value);
-                controller.updateCurrency(e.target.value === '' || Number.isNaN(chosen) ? 1 : chosen);
+              key={`account-${v.accountId}`}
+              label="الحساب"
+              placeholder="اضغط لاختيار الحساب"
+              value={v.accountName}
+              onClick={() => void pickAccount()}
+              error={errors.account !== undefined}
+              helperText={errors.account}
+              slotProps={{
+                inputLabel: { shrink: true },
+                input: { readOnly: true, startAdornment: startIcon(<AccountCircleOutlined />) },
+              }}
+            />
+            <NumberField
+              label="المبلغ"
+              value={amount}
+              filter={voucherAmountFilter}
+              onChange={(text) => {
+                setAmount(text);
+                setErrors((e) => ({ ...e, amount: undefined }));
+              }}
+              error={errors.amount}
+              slotProps={{
+                input: { startAdornment: startIcon(<PaymentsOutlined />) },
+              }}
+            />
+            <AsyncView
+              value={currencies}
+              frame={inPlace}
+              loading={fieldLoading}
+              error={(e) => <Typography color="error">{`خطأ تحميل العملات: ${errorText(e)}`}</Typography>}
+            >
+              {(currencyList) => (
+                <TextField
+                  select
+                  label="العملة"
+                  value={shownCurrency?.id ?? ''}
+                  onChange={(e) => {
+                    const chosen = Number(e.target.value);
+                    controller.updateCurrency(e.target.value === '' || Number.isNaN(chosen) ? 1 : chosen);
+                  }}
+                  slotProps={{
+                    input: { startAdornment: startIcon(<CurrencyExchangeOutlined />) },
+                  }}
+                >
+                  {currencyList.map((c) => (
+                    <MenuItem key={c.id} value={c.id}>
+                      {c.curName}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              )}
+            </AsyncView>
+            <TextField
+              key={`date-${v.date.getTime()}`}
+              label="التاريخ"
+              value={format(v.date, 'yyyy-MM-dd')}
+              onClick={async () => {
+                const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
+                if (day && mounted()) {
+                  controller.updateDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
+                }
               }}
               slotProps={{
-                input: { startAdornment: startIcon(<CurrencyExchangeOutlined />) },
+                input: { readOnly: true, startAdornment: startIcon(<CalendarMonthOutlined />) },
+                htmlInput: { dir: 'ltr' },
               }}
+            />
+            <TextField
+              label="ملاحظات"
+              value={note}
+              onChange={(e) => setNote(e.target.value)}
+              multiline
+              rows={3}
+              slotProps={{
+                input: { startAdornment: startIcon(<NotesOutlined />) },
+              }}
+            />
+            <Button
+              type="submit"
+              fullWidth
+              size="large"
+              variant="contained"
+              disabled={saving}
+              startIcon={saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveOutlined />}
+              sx={{ fontWeight: 700 }}
             >
-              {currencyList.map((c) => (
-                <MenuItem key={c.id} value={c.id}>
-                  {c.curName}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <TextField
-            key={`date-${v.date.getTime()}`}
-            label="التاريخ"
-            value={format(v.date, 'yyyy-MM-dd')}
-            onClick={async () => {
-              const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
-              if (day && mounted()) {
-                controller.updateDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
-              }
-            }}
-            slotProps={{
-              input: { readOnly: true, startAdornment: startIcon(<CalendarMonthOutlined />) },
-              htmlInput: { dir: 'ltr' },
-            }}
-          />
-          <TextField
-            label="ملاحظات"
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            multiline
-            rows={3}
-            slotProps={{
-              input: { startAdornment: startIcon(<NotesOutlined />) },
-            }}
-          />
-          <Button
-            type="submit"
-            fullWidth
-            size="large"
-            variant="contained"
-            disabled={saving}
-            startIcon={saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveOutlined />}
-            sx={{ fontWeight: 700 }}
-          >
-            {saving ? 'جاري الحفظ...' : 'حفظ السند'}
-          </Button>
-        </Stack>
-      </Box>
-    );
-  }
+              {saving ? 'جاري الحفظ...' : 'حفظ السند'}
+            </Button>
+          </Stack>
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box
