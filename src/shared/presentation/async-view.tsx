@@ -22,6 +22,13 @@ export const fieldLoading = (
   </Box>
 );
 
+/** The indicator above a search's results while they load. */
+export const resultsLoading = (
+  <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+    <CircularProgress />
+  </Box>
+);
+
 /**
  * A value that loads, drawn: the loading indicator, its error, or the data (`children`).
  *
