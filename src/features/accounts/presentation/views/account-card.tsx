@@ -32,6 +32,7 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
 import { useSeen } from '../../../../shared/presentation/growing-list.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -76,43 +77,52 @@ function Balances({
   state: AsyncValue<readonly CurrencyBalance[]>;
   onRetry: () => void;
 }) {
-  if (state.state === 'loading') return <CircularProgress size={16} />;
-  // A failed read is no balance: it says so and offers another try, never "متوازن".
-  if (state.state === 'hasError') {
-    return (
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5 }} data-testid="balances-failed">
-        <ErrorOutlineOutlined color="error" fontSize="small" />
-        <Typography variant="body2" color="error">
-          تعذّر قراءة الرصيد
-        </Typography>
-        <Tooltip title="إعادة المحاولة">
-          <IconButton aria-label="إعادة المحاولة" size="small" onClick={onRetry}>
-            <RefreshOutlined fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      </Stack>
-    );
-  }
-  const balances = state.data;
-  if (balances.length === 0) {
-    return <Typography color="text.secondary">متوازن</Typography>;
-  }
   return (
-    <Stack spacing={0.5} data-testid="balances">
-      {balances.map((b, i) => (
-        // Left to right, at the start of the card; each part isolated so that the Arabic type does
-        // not reorder the amount.
-        <Typography
-          key={i}
-          dir="ltr"
-          sx={{ fontWeight: 700, color: typeColors[b.balanceType] ?? '#424242', alignSelf: 'flex-start' }}
-        >
-          <bdi>{b.balanceType}</bdi>
-          {': '}
-          <Ltr>{twoDecimals.format(b.amount)}</Ltr> <bdi>{b.currencySymbol}</bdi>
-        </Typography>
-      ))}
-    </Stack>
+    <AsyncView
+      value={state}
+      frame={inPlace}
+      loading={<CircularProgress size={16} />}
+      // A failed read is no balance: it says so and offers another try, never "متوازن".
+      error={() => (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5 }} data-testid="balances-failed">
+          <ErrorOutlineOutlined color="error" fontSize="small" />
+          <Typography variant="body2" color="error">
+            تعذّر قراءة الرصيد
+          </Typography>
+          <Tooltip title="إعادة المحاولة">
+            <IconButton aria-label="إعادة المحاولة" size="small" onClick={onRetry}>
+              <RefreshOutlined fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+      )}
+    >
+      {(balances) =>
+        balances.length === 0 ? (
+          <Typography color="text.secondary">متوازن</Typography>
+        ) : (
+          <Stack spacing={0.5} data-testid="balances">
+            {balances.map((b, i) => (
+              // Left to right, at the start of the card; each part isolated so that the Arabic type does
+              // not reorder the amount.
+              <Typography
+                key={i}
+                dir="ltr"
+                sx={{
+                  fontWeight: 700,
+                  color: typeColors[b.balanceType] ?? '#424242',
+                  alignSelf: 'flex-start',
+                }}
+              >
+                <bdi>{b.balanceType}</bdi>
+                {': '}
+                <Ltr>{twoDecimals.format(b.amount)}</Ltr> <bdi>{b.currencySymbol}</bdi>
+              </Typography>
+            ))}
+          </Stack>
+        )
+      }
+    </AsyncView>
   );
 }
 
