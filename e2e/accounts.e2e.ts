@@ -167,9 +167,10 @@ test('a shop owner keeps customers and suppliers: add, balances, edit, search, d
   expect(text).toContain('1,500');
   expect(text).not.toContain('سوق الخير');
 
-  // The statement opens in the reports tab with the account row.
+  // The statement opens above the accounts tab (back returns there) with the account row.
   await card(page, 'محل النور').getByRole('button', { name: 'كشف حساب' }).click();
   await expect(heading(page, 'كشف حساب')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'الحسابات' })).toHaveAttribute('aria-selected', 'true');
   const current = await page.evaluate(() =>
     (window as unknown as { harness: { current(): { location: string; extra: unknown } } }).harness.current(),
   );

@@ -72,13 +72,22 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
   await expect(page.getByRole('dialog')).toContainText('مبيعات الشهر الحالي');
   await page.getByRole('button', { name: 'إغلاق' }).click();
 
-  await page.getByTestId('alerts').getByRole('button').first().click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
-    .toEqual({ location: '/reports/material_movement', extra: 1 });
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
-  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  // The movement report opens above the home tab, from an alert and from a best seller alike,
+  // and back returns to the home tab.
+  for (const opener of [
+    page.getByTestId('alerts').getByRole('button').first(),
+    page.getByTestId('top-products').getByRole('button').first(),
+  ]) {
+    await opener.click();
+    await expect(heading(page, 'حركة مادة')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current()))
+      .toEqual({ location: '/reports/material_movement', extra: 1 });
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(heading(page, 'الرئيسية')).toBeVisible();
+    await expect(heading(page, 'التقارير')).toHaveCount(0);
+  }
   await page.getByTestId('recent-bills').getByRole('button').first().click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Harness).harness.current().location))
@@ -222,6 +231,35 @@ test.describe('with the update server offering a newer version', () => {
     await dialog.getByRole('button', { name: 'إغلاق' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('update-banner')).toBeVisible();
+  });
+
+  test('the home tab checks once: opening the settings and coming back asks the server nothing more', async ({
+    page,
+  }) => {
+    server.check = { body: { success: false } };
+    const checks: string[] = [];
+    await page.route(`${UPDATE_SERVER}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      checks.push(url.pathname);
+      await route.fulfill({ response: await route.fetch({ url: `${server.origin}${url.pathname}` }) });
+    });
+    await page.goto(`${DEV}/`);
+    await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => checks).toEqual(['/apimrv2/check_update.php']);
+
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: 'الإعدادات' }).click();
+      await expect(heading(page, 'الإعدادات')).toBeVisible();
+      await page.goBack();
+      await expect(heading(page, 'الرئيسية')).toBeVisible();
+    }
+    // A check starts in the frame after a screen is first drawn: two frames on, with the network
+    // quiet, every check the pages started has been sent.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.waitForLoadState('networkidle');
+    expect(checks).toEqual(['/apimrv2/check_update.php']);
   });
 
   test('a forced update cannot be put off, and a declined safety copy stops it before any download', async ({

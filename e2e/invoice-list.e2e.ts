@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dragDown, failWhileBusy } from './fixtures/touch.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -231,4 +232,89 @@ test('a long month of invoices builds its cards as the list is scrolled', async 
   }).toPass({ timeout: 30_000 });
   // Every invoice of the month is there, the first saved one included.
   await expect(cards(page).filter({ hasText: /رقم: 1(?!\d)/ })).toHaveCount(1);
+});
+
+test('the list keeps the kind and period the user chose through the editor and a saved purchase', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${DEV}/e2e/harness/invoices.html`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  // A supplier (101) and two products (its one purchase is dated long ago).
+  await page.evaluate(() => (window as unknown as { harness: { seed(): Promise<void> } }).harness.seed());
+  await openTab(page, 'الفواتير');
+  await chooseKind(page, 'مشتريات');
+  const { lastMonth, today } = dates();
+  await page.getByRole('button', { name: 'الفترة' }).click();
+  await page.getByLabel('من تاريخ').fill(lastMonth);
+  await page.getByLabel('إلى تاريخ').fill(today);
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(page.getByText('لا توجد فواتير لعرضها.')).toBeVisible();
+
+  const kept = async () => {
+    await expect(heading(page, 'الفواتير')).toHaveCount(1);
+    await expect(page.getByRole('combobox').first()).toHaveText('مشتريات');
+    await expect(page.getByTestId('period-start')).toHaveText(lastMonth.slice(5).replace('-', '/'));
+  };
+
+  // Open the editor and leave it: one list below it, and still the purchases of the period.
+  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+  await expect(heading(page, 'فاتورة جديدة (مشتريات)')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الفواتير', exact: true, includeHidden: true })).toHaveCount(
+    1,
+  );
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await kept();
+
+  // Save a purchase: back on the list, the purchases of the chosen period, the new one among them.
+  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('الأمل');
+  await page.getByRole('button', { name: /شركة الأمل/ }).click();
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+  await expect(page.getByText('تمت إضافة: شاي أخضر')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await kept();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('شركة الأمل');
+  // A period picked now is the one listed, as its box shows.
+  await page.getByRole('button', { name: 'الفترة' }).click();
+  await page.getByLabel('من تاريخ').fill(today);
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(page.getByTestId('period-start')).toHaveText(today.slice(5).replace('-', '/'));
+  await expect(cards(page)).toHaveCount(1);
+});
+
+test('pulling the list down runs its query again: a failed list is retried', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${DEV}/e2e/harness/app.html`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await seed(page, [{ number: '1', kind: 'sell', account: 100, net: 100 }]);
+  const diskFree = await failWhileBusy(
+    page,
+    {
+      module: '/src/features/invoices/data/repositories/invoices-repository.ts',
+      name: 'invoicesRepositoryProvider',
+    },
+    'watchInvoicesWithDetails',
+    'observable',
+  );
+  await openTab(page, 'الفواتير');
+  const failed = page.getByText('خطأ في جلب الفواتير: القرص مشغول');
+  await expect(failed).toBeVisible();
+  await diskFree();
+
+  // A short drag is not a pull; a long one from the top of the list is.
+  const box = (await failed.boundingBox())!;
+  await dragDown(page, { x: box.x + box.width / 2, y: box.y }, 40);
+  await expect(failed).toBeVisible();
+  await dragDown(page, { x: box.x + box.width / 2, y: box.y }, 200);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(failed).toHaveCount(0);
 });

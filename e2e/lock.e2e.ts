@@ -147,3 +147,58 @@ test('screenshots of the lock screen in light and dark', async ({ page }) => {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: '/tmp/lock-dark.png' });
 });
+
+test('a lock keeps the open invoice: after the PIN the draft is as it was left', async ({ page }) => {
+  const app = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/invoices.html`;
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  const line = (name: string) => page.getByTestId('invoice-item-card').filter({ hasText: name });
+  await page.goto(app);
+  await expect(heading('الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(async () => {
+    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+    const store = new IndexedDbSecureStore();
+    await store.write('user_local_pin', '2580');
+    await store.write('app_security_mode_v2', 'pin');
+  });
+  await page.reload();
+  await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
+  await page.keyboard.type('2580');
+  await expect(heading('الرئيسية')).toBeVisible();
+  // A customer, sugar, tea and one more product.
+  await run(page, 'await h.seed({ lines: 1 });');
+
+  await page.getByRole('tab', { name: 'الفواتير' }).click();
+  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+  await expect(heading('فاتورة جديدة (مبيعات)')).toBeVisible();
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('النور');
+  await page.getByRole('button', { name: /محل النور/ }).click();
+  for (const name of ['سكر أبيض', 'شاي أخضر', 'مادة رقم 1']) {
+    await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+    await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill(name);
+    await page.getByRole('button', { name: new RegExp(name) }).click();
+    await page.getByRole('button', { name: 'رجوع' }).last().click();
+    // A product short of stock gets its warning right after the confirmation: look at the line.
+    await expect(line(name)).toBeVisible();
+  }
+  await line('شاي أخضر').getByRole('textbox', { name: 'الكمية' }).fill('5');
+
+  // The application goes to the background and comes back.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
+  await expect(heading('فاتورة جديدة (مبيعات)')).toBeHidden();
+  await page.keyboard.type('1111');
+  await expect(page.getByText('رمز خاطئ، حاول مرة أخرى')).toBeVisible();
+  await page.keyboard.type('2580');
+
+  await expect(heading('فاتورة جديدة (مبيعات)')).toBeVisible();
+  await expect(page.getByTestId('invoice-account')).toHaveText('محل النور');
+  await expect(page.getByTestId('invoice-item-card')).toHaveCount(3);
+  await expect(line('شاي أخضر').getByRole('textbox', { name: 'الكمية' })).toHaveValue('5');
+  await expect(page.getByText('أدخل رمز المرور')).toHaveCount(0);
+});

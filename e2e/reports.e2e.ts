@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dragDown, failWhileBusy } from './fixtures/touch.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -384,4 +385,26 @@ test('the balances and profit screens show the figures of a small store, and bot
   await page.getByRole('button', { name: 'موافق' }).click();
   await expect(page.getByText('لا توجد بيانات لعرضها في هذه الفترة.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تصدير PDF' })).toBeDisabled();
+});
+
+test('pulling the journal down asks again: a failed journal is retried', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openReports(page);
+  await seedSaleAndReceipt(page, { receipt: false });
+  const diskFree = await failWhileBusy(
+    page,
+    {
+      module: '/src/features/reports/data/repositories/reports-repository.ts',
+      name: 'reportsRepositoryProvider',
+    },
+    'getGeneralJournal',
+    'promise',
+  );
+  await page.getByRole('button', { name: 'اليومية العامة' }).click();
+  const failed = page.getByText('خطأ: القرص مشغول');
+  await expect(failed).toBeVisible();
+  await diskFree();
+  const box = (await failed.boundingBox())!;
+  await dragDown(page, { x: box.x + box.width / 2, y: box.y }, 200);
+  await expect(page.getByTestId('journal-entry')).toHaveCount(2);
 });

@@ -60,7 +60,7 @@ test('starts on the lock screen, unlocks to the dashboard, and every tab and a r
   }
 });
 
-test('each tab keeps its place, the current tab returns to its root, and a lock lands on the dashboard', async ({
+test('each tab keeps its place, the current tab returns to its root, and a lock keeps the page on screen', async ({
   page,
 }) => {
   await lockWithPin(page, '1357');
@@ -93,10 +93,17 @@ test('each tab keeps its place, the current tab returns to its root, and a lock 
   await page.waitForTimeout(550);
   await tab(page, 'التقارير').click();
   await page.getByRole('button', { name: 'تقرير الأرباح' }).click();
+  await expect(heading(page, 'تقرير الأرباح')).toBeVisible();
   await hide(page);
+  // The lock covers the page: nothing of it can be seen or reached until the PIN is typed.
+  await expect(heading(page, 'تقرير الأرباح')).toBeHidden();
+  await expect(tab(page, 'التقارير')).toBeHidden();
+  await page.goBack();
   await unlock(page, '1357');
-  await expect(heading(page, 'الرئيسية')).toBeVisible();
-  await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
+  await expect(heading(page, 'تقرير الأرباح')).toBeVisible();
+  await expect(tab(page, 'التقارير')).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(heading(page, 'التقارير')).toBeVisible();
 });
 
 test('back closes pages, and at a tab root asks before leaving; leaving locks', async ({ page }) => {

@@ -1,9 +1,9 @@
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo } from 'react';
 import { routerProvider } from './core/navigation/app-router.tsx';
 import { NavigatorContext } from './core/navigation/navigator-context.tsx';
 import { PushedPages } from './core/navigation/pushed-pages.tsx';
@@ -22,6 +22,7 @@ import {
   securitySettingsProvider,
 } from './core/providers/local-auth-provider.ts';
 import { themeModeProvider } from './core/providers/theme-provider.ts';
+import { LocalAuthScreen } from './features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppLocalizationProvider } from './core/theme/app-localization.tsx';
 import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
 import { MessageHost } from './shared/presentation/messages.tsx';
@@ -63,7 +64,11 @@ export function AppRoot() {
     console.log('DB Init Error in AppRoot: ' + String(e));
   }
   const themeMode = useAtomValue(themeModeProvider);
-  const { router, navigator, key } = useAtomValue(routerProvider);
+  const { router, navigator } = useAtomValue(routerProvider);
+  const unlocked = useAtomValue(localAuthSessionProvider);
+  // A lock after the first unlock covers the pages rather than dropping them.
+  const covered = !unlocked && navigator.opened;
+  useLayoutEffect(() => navigator.setUnlocked(unlocked), [navigator, unlocked]);
   useAtomValue(securitySettingsProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
@@ -104,8 +109,19 @@ export function AppRoot() {
         <CssBaseline />
         <AppLocalizationProvider>
           <NavigatorContext.Provider value={navigator}>
-            <RouterProvider key={key} router={router} />
-            <PushedPages navigator={navigator} />
+            <Box
+              inert={covered}
+              aria-hidden={covered || undefined}
+              sx={{ display: 'contents', visibility: covered ? 'hidden' : undefined }}
+            >
+              <RouterProvider router={router} />
+              <PushedPages navigator={navigator} />
+            </Box>
+            {covered && (
+              <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.tooltip + 1 }}>
+                <LocalAuthScreen />
+              </Box>
+            )}
             <MessageHost />
           </NavigatorContext.Provider>
         </AppLocalizationProvider>

@@ -16,8 +16,6 @@ import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-
 import { AppSplashScreen } from '../../splash-screen.tsx';
 import { hideStartSplashAfterPaint } from '../platform/start-splash.ts';
 import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-provider.ts';
-import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
-import { redirectFor } from './locations.ts';
 import { PageLoading, lazyPage } from './lazy-page.tsx';
 import { useNavigator } from './navigator-context.tsx';
 import { ShellNavigator, currentEntry } from './shell-navigator.ts';
@@ -28,7 +26,8 @@ import { ShellNavigator, currentEntry } from './shell-navigator.ts';
 const MainScaffold = lazyPage(() => import('./main-scaffold.tsx'), 'MainScaffold');
 
 export interface RouterContext {
-  unlocked: boolean;
+  /** The page stacks that drive the router; their lock rule is the router's too. */
+  navigator: ShellNavigator;
 }
 
 function NotFoundPage() {
@@ -52,7 +51,7 @@ function RouteError(props: ErrorComponentProps) {
 
 const rootRoute = createRootRouteWithContext<RouterContext>()({
   beforeLoad: ({ context, location }) => {
-    const to = redirectFor(context.unlocked, location.pathname);
+    const to = context.navigator.redirect(location.pathname);
     if (to) throw redirect({ href: to, replace: true });
   },
   component: Outlet,
@@ -146,30 +145,29 @@ const routeTree = rootRoute.addChildren([
 export interface AppRouter {
   readonly router: ReturnType<typeof createAppRouter>;
   readonly navigator: ShellNavigator;
-  /** Tells routers apart: the view of a new router is built anew. */
-  readonly key: number;
 }
 
-let routers = 0;
-
-function createAppRouter(unlocked: boolean, initial: string) {
+function createAppRouter(navigator: ShellNavigator) {
   return createRouter({
     routeTree,
-    history: createMemoryHistory({ initialEntries: [initial] }),
-    context: { unlocked },
+    history: createMemoryHistory({ initialEntries: [navigator.current.location] }),
+    context: { navigator },
   });
 }
 
 /** A router and its page stacks, starting at "/" under the lock rule. */
 export function buildRouter(unlocked: boolean): AppRouter {
   const navigator = new ShellNavigator(unlocked);
-  const router = createAppRouter(unlocked, navigator.current.location);
+  const router = createAppRouter(navigator);
   navigator.changes.subscribe((state) => {
     const { location } = currentEntry(state);
     if (router.history.location.href !== location) router.history.replace(location);
   });
-  return { router, navigator, key: ++routers };
+  return { router, navigator };
 }
 
-/** Re-created at every change of the lock flag: a new router starting at "/". */
-export const routerProvider = atom((get) => buildRouter(get(localAuthSessionProvider)));
+/**
+ * One router for the process, starting at "/" locked. The lock flag does not re-create it: the
+ * shell follows the flag (`ShellNavigator.setUnlocked`), so a lock keeps every page and draft.
+ */
+export const routerProvider = atom(() => buildRouter(false));

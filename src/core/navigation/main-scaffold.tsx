@@ -15,7 +15,7 @@ import {
   Button,
   Paper,
 } from '@mui/material';
-import { Outlet, useRouter, type AnyRouter } from '@tanstack/react-router';
+import { Outlet, useRouter, useRouterState, type AnyRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { closeApp } from '../platform/app-lifecycle.ts';
@@ -24,7 +24,9 @@ import { portraitOrientations } from '../platform/orientation.ts';
 import { orientationServiceProvider } from '../providers/platform-providers.ts';
 import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { EntryContext, useNavigator, useNavigatorState } from './navigator-context.tsx';
-import { isBranchPageShown } from './shell-navigator.ts';
+import { PageLoading } from './lazy-page.tsx';
+import { pathOf } from './locations.ts';
+import { currentEntry, isBranchPageShown } from './shell-navigator.ts';
 
 const tabs: ReadonlyArray<{ label: string; icon: ReactNode }> = [
   { label: 'الرئيسية', icon: <HomeOutlined /> },
@@ -56,6 +58,10 @@ export function MainScaffold() {
   const store = useStore();
   const lastTap = useRef(-Infinity);
   const [confirming, setConfirming] = useState<((leave: boolean) => void) | null>(null);
+  // The page above the shell is the router's once the router has reached it; until then the
+  // router still holds the page it showed before (often this tab's own, kept below).
+  const routed = useRouterState({ select: (s) => s.matches.at(-1)?.pathname });
+  const above = navigator.showsShell ? null : pathOf(currentEntry(state).location);
 
   // The first screen drawn: the page's own splash gives way.
   useEffect(hideStartSplashAfterPaint, []);
@@ -108,9 +114,9 @@ export function MainScaffold() {
           );
         }),
       )}
-      {!navigator.showsShell && (
+      {above !== null && (
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          <Outlet />
+          {routed !== undefined && pathOf(routed) === above ? <Outlet /> : <PageLoading />}
         </Box>
       )}
       {navigator.showsShell && (

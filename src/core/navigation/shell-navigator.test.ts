@@ -60,11 +60,31 @@ describe('ShellNavigator', () => {
     n.closePage(n.state.pages[0]!.key, '6281234567890');
     expect(await second).toBe('6281234567890');
 
+    // A push stays in the tab on screen: back from the report returns to the dashboard.
     const report = n.push('/reports/material_movement', 12);
-    expect(where(n)).toEqual(['/reports/material_movement', 5, true]);
-    n.go('/dashboard');
-    n.goToBranch(5);
-    n.goToBranch(5);
+    expect(where(n)).toEqual(['/reports/material_movement', 0, true]);
+    expect(n.state.branches[5]).toEqual([]);
+    expect(n.pop()).toBe(true);
+    expect(where(n)).toEqual(['/dashboard', 0, true]);
     expect(await report).toBeUndefined();
+  });
+
+  it('lets the user in at the dashboard once, and later locks cover the pages without dropping them', () => {
+    const n = new ShellNavigator(false);
+    n.setUnlocked(true);
+    expect(where(n)).toEqual(['/dashboard', 0, true]);
+    n.goToBranch(4);
+    n.push('/invoices/add', 'buy');
+    const stacks = n.state;
+
+    n.setUnlocked(false);
+    expect(n.covered).toBe(true);
+    expect(n.back()).toBe(true); // the back action never reaches the pages under the lock
+    expect(n.state).toBe(stacks);
+    n.setUnlocked(true);
+    expect(n.covered).toBe(false);
+    expect(n.state).toBe(stacks);
+    expect(where(n)).toEqual(['/invoices/add', 4, false]);
+    expect(n.current.extra).toBe('buy');
   });
 });

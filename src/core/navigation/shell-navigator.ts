@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
-import { branchOf, branchRoots, isRootPage, pagesOf, redirectFor } from './locations.ts';
+import { HOME_LOCATION, branchOf, branchRoots, isRootPage, pagesOf, redirectFor } from './locations.ts';
 
 /** One page on a stack: its location and the extra object it was opened with. */
 export interface Entry {
@@ -38,10 +38,13 @@ export function isBranchPageShown(state: NavigatorState, entry: Entry): boolean 
 
 /**
  * The page stacks of one router: six branch stacks, the pages above the shell, and the pages
- * pushed for a result. Every navigation passes the lock rule first.
+ * pushed for a result. Until the user is first let in, every navigation ends on the lock
+ * screen; a later lock covers the pages (see `covered`) and keeps them as they are.
  */
 export class ShellNavigator {
-  readonly unlocked: boolean;
+  private unlockedNow: boolean;
+  /** The user has been let in once: the pages below a later lock are the user's work. */
+  private openedOnce: boolean;
   /** The back action reached a branch root: the shell asks whether to leave. */
   readonly exitRequests = new Subject<void>();
   private readonly subject: BehaviorSubject<NavigatorState>;
@@ -50,7 +53,8 @@ export class ShellNavigator {
   private lastKey = 0;
 
   constructor(unlocked: boolean) {
-    this.unlocked = unlocked;
+    this.unlockedNow = unlocked;
+    this.openedOnce = unlocked;
     this.subject = new BehaviorSubject<NavigatorState>({
       branch: 0,
       branches: branchRoots.map(() => []),
@@ -58,6 +62,38 @@ export class ShellNavigator {
       pages: [],
     });
     this.go('/');
+  }
+
+  /** The user has been let in once since the router was built. */
+  get opened(): boolean {
+    return this.openedOnce;
+  }
+
+  get unlocked(): boolean {
+    return this.unlockedNow;
+  }
+
+  /** Locked over the user's pages: the lock screen covers them and nothing below may be used. */
+  get covered(): boolean {
+    return this.openedOnce && !this.unlockedNow;
+  }
+
+  /**
+   * Follows the lock flag. The first unlock leaves the lock screen for the dashboard; a later
+   * lock and unlock only cover and uncover the pages, which stay where the user left them.
+   */
+  setUnlocked(unlocked: boolean): void {
+    if (unlocked === this.unlockedNow) return;
+    this.unlockedNow = unlocked;
+    if (unlocked && !this.openedOnce) {
+      this.openedOnce = true;
+      this.go(HOME_LOCATION);
+    }
+  }
+
+  /** The lock rule applies until the first unlock; under the cover, pages go on as they were. */
+  redirect(location: string): string | null {
+    return redirectFor(this.openedOnce || this.unlockedNow, location);
   }
 
   get state(): NavigatorState {
@@ -90,7 +126,7 @@ export class ShellNavigator {
    * stack shares with the old one, from the bottom up, are kept as they are.
    */
   go(location: string, extra?: unknown): void {
-    const to = redirectFor(this.unlocked, location) ?? location;
+    const to = this.redirect(location) ?? location;
     const pages = pagesOf(to);
     const branch = branchOf(to);
     const last = pages.length - 1;
@@ -116,9 +152,12 @@ export class ShellNavigator {
     this.set({ branch, branches, root });
   }
 
-  /** Puts `location` on top; resolves with what the page hands back when it is popped. */
+  /**
+   * Puts `location` on top of the stack on screen (a report pushed from the dashboard stays in
+   * the dashboard's tab, so back returns there); resolves with what the page hands back.
+   */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    const redirected = redirectFor(this.unlocked, location);
+    const redirected = this.redirect(location);
     if (redirected) {
       this.go(redirected);
       return Promise.resolve(undefined);
@@ -127,14 +166,13 @@ export class ShellNavigator {
     const result = new Promise<T | undefined>((resolve) =>
       this.waiting.set(entry.key, resolve as (r: unknown) => void),
     );
-    const branch = branchOf(location);
-    if (isRootPage(location) || this.state.root.length > 0 || branch < 0) {
+    const { branch } = this.state;
+    if (isRootPage(location) || this.state.root.length > 0 || branchOf(location) < 0) {
       this.set({ root: [...this.state.root, entry] });
     } else {
       const branches = [...this.state.branches];
-      if (branches[branch]!.length === 0) branches[branch] = [this.entry(branchRoots[branch]!, undefined)];
       branches[branch] = [...branches[branch]!, entry];
-      this.set({ branch, branches });
+      this.set({ branches });
     }
     return result;
   }
@@ -177,6 +215,7 @@ export class ShellNavigator {
 
   /** The system back action: closes the top page unless that page guards it. */
   back(): boolean {
+    if (this.covered) return true;
     const guard = this.state.pages.length === 0 ? this.backGuards.get(this.current.key) : undefined;
     if (guard) {
       guard();

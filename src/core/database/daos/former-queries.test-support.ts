@@ -12,6 +12,12 @@ import {
 import { Product } from '../../../features/products/data/models/product.ts';
 import type { ProductWithCurrency } from '../../../features/products/data/models/product-with-currency.ts';
 import { ProductsRepository } from '../../../features/products/data/repositories/products-repository.ts';
+import {
+  comparableTopSellers,
+  formerDashboardAlerts,
+  formerTopSellingProducts,
+} from '../../../features/dashboard/data/repositories/former-dashboard-queries.test-support.ts';
+import { dashboardRepositoryOf } from '../../../features/dashboard/data/repositories/local-dashboard-repository.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { stockOf } from '../stock-formula.ts';
 import { currenciesTable, productsTable, type Currency } from '../tables/index.ts';
@@ -267,6 +273,21 @@ export function comparedQueries(
         return canonical(rows);
       },
       async () => canonical(await formerStagnantStock(db, days, minimum)),
+    ]);
+  }
+  // The home tab's lists, with a horizon that holds a few of the dated lines and one that holds all.
+  for (const days of [30, 400]) {
+    cases.push([
+      `dashboard best sellers and alerts, ${days} days`,
+      async () => {
+        const repository = dashboardRepositoryOf(db, { getExpiryAlertDays: () => days });
+        const lists = await firstValueFrom(repository.watchProductLists());
+        return { top: comparableTopSellers(lists.topProducts), alerts: lists.alerts };
+      },
+      async () => ({
+        top: comparableTopSellers(await formerTopSellingProducts(db)),
+        alerts: await formerDashboardAlerts(db, days),
+      }),
     ]);
   }
   return cases;

@@ -7,7 +7,7 @@ import {
   StagnantStockItem,
 } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
-import { searchPattern } from '../search-pattern.ts';
+import { likePattern, searchPattern } from '../search-pattern.ts';
 import {
   signedQuantity,
   stockByProduct,
@@ -212,7 +212,7 @@ export class ProductDao {
   ): Promise<ProductAnalysisResult[]> {
     const pattern = searchPattern(searchText, 'empty');
     const matches = (alias: string) =>
-      sql`${sql.ref(`${alias}.mat_name`)} LIKE ${pattern} OR ${sql.ref(`${alias}.mat_code`)} LIKE ${pattern}`;
+      sql`${likePattern(sql.ref(`${alias}.mat_name`), pattern!)} OR ${likePattern(sql.ref(`${alias}.mat_code`), pattern!)}`;
     const filter = pattern === null ? sql`` : sql`WHERE ${matches('products')}`;
     // With a search only the matching products' lines are read; without one, every line once.
     // The same pass finds the last purchase invoice in the currency, at any date; then the

@@ -36,8 +36,8 @@ export interface InvoicePdfData {
   mobile: string | null;
   lines: InvoicePdfLine[];
   totals: InvoicePdfTotals;
-  /** Null where the invoice posts nothing to the account. */
-  previousBalance: string | null;
+  /** The current balance itself where the invoice posts nothing to the account. */
+  previousBalance: string;
   currentBalance: string;
   /** The note, trimmed; null when blank. */
   note: string | null;
@@ -119,7 +119,7 @@ export function invoicePdfData({
       payment: positive(invoice.bilPayment),
       remaining: remaining === null ? null : money(remaining),
     },
-    previousBalance: effect === null ? null : money(current - effect),
+    previousBalance: money(current - (effect ?? 0)),
     currentBalance: money(current),
     note,
     logo: pdfImageFromBytes(settings?.companyLogo),

@@ -8,6 +8,7 @@ import {
 } from '../../data/repositories/invoices-repository.ts';
 import {
   InvoicesFilter,
+  InvoicesFilterNotifier,
   invoicesControllerProvider,
   invoicesFilterProvider,
   invoicesStreamProvider,
@@ -32,6 +33,23 @@ describe('InvoicesFilter', () => {
     ).toBe(true);
   });
 });
+
+describe('InvoicesFilterNotifier', () => {
+  it("opens on the month's sales once, then keeps the kind and period the user chose", () => {
+    const month = { start: new Date(2026, 11, 1), end: new Date(2026, 11, 26, 23, 59, 59) };
+    const picked = { start: new Date(2026, 10, 3), end: new Date(2026, 10, 9, 23, 59, 59) };
+    const notifier = new InvoicesFilterNotifier();
+    notifier.openList(month.start, month.end);
+    expect(notifier.state.equals(new InvoicesFilter({ billKind: 'sell', ...dates(month) }))).toBe(true);
+
+    notifier.setBillKind('buy');
+    notifier.setDateRange(picked.start, picked.end);
+    notifier.openList(month.start, month.end); // the list screen built again
+    expect(notifier.state.equals(new InvoicesFilter({ billKind: 'buy', ...dates(picked) }))).toBe(true);
+  });
+});
+
+const dates = (p: { start: Date; end: Date }) => ({ startDate: p.start, endDate: p.end });
 
 describe('the invoice list state', () => {
   it('lists sales of every date at first, then the kind and the inclusive range, live', async () => {

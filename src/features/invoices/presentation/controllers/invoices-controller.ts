@@ -58,6 +58,15 @@ export class InvoicesFilterNotifier extends StateNotifier<InvoicesFilter> {
     super(new InvoicesFilter({ billKind: 'sell' }));
   }
 
+  /**
+   * The list's first opening shows the sales of `start` to `end`; later openings (another
+   * instance of the screen, a rebuilt application) keep what the user chose.
+   */
+  openList(start: Date, end: Date): void {
+    if (this.state.startDate !== null || this.state.endDate !== null) return;
+    this.update(this.state.copyWith({ billKind: 'sell', startDate: start, endDate: end }));
+  }
+
   setDateRange(start: Date, end: Date): void {
     this.update(this.state.copyWith({ startDate: start, endDate: end }));
   }

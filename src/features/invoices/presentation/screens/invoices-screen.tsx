@@ -10,6 +10,7 @@ import { useNavigator } from '../../../../core/navigation/navigator-context.tsx'
 import { PdfService } from '../../../../core/services/pdf-service.ts';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { usePullToRefresh } from '../../../../shared/presentation/pull-to-refresh.ts';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
 import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
@@ -37,17 +38,22 @@ export function InvoicesScreen() {
   const filterNotifier = useAtomValue(invoicesFilterProvider.notifier);
   const refresh = useSetAtom(invoicesStreamProvider);
   const [search, setSearch] = useState('');
-  const [period, setPeriod] = useState(currentMonth);
+  // The period on screen is the filter's: one value, kept until the user picks another.
+  const period = {
+    start: filter.startDate ?? currentMonth().start,
+    end: filter.endDate ?? currentMonth().end,
+  };
   const [picking, setPicking] = useState(false);
   const [fontsReady, setFontsReady] = useState(false);
   const [printingInvoiceId, setPrintingInvoiceId] = useState<number | null>(null);
   const printing = useRef(false);
   const mounted = useMounted();
+  const pull = usePullToRefresh(() => refresh());
 
   useEffect(() => {
-    // The filter outlives the screen: every new screen starts at this month's sales.
-    filterNotifier.setBillKind('sell');
-    filterNotifier.setDateRange(period.start, period.end);
+    // The filter outlives the screen: this month's sales until the user picks otherwise.
+    const month = currentMonth();
+    filterNotifier.openList(month.start, month.end);
     PdfService.instance.loadedFonts().then(
       (fonts) => {
         if (fonts) {
@@ -56,8 +62,6 @@ export function InvoicesScreen() {
       },
       (e: unknown) => console.error('Error loading Arabic fonts for Invoices: ', e),
     );
-    // Only when the screen opens; the period is its first value here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [filterNotifier, mounted]);
 
   const _printInvoice = useCallback(
@@ -97,7 +101,6 @@ export function InvoicesScreen() {
       start: new Date(start.getFullYear(), start.getMonth(), start.getDate()),
       end: new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59),
     };
-    setPeriod(next);
     filterNotifier.setDateRange(next.start, next.end);
   };
 
@@ -178,12 +181,14 @@ export function InvoicesScreen() {
           label="بحث"
         />
       </Box>
-      <InvoicesListView
-        searchText={search}
-        onPrint={(id, number) => void _printInvoice(id, number)}
-        fontsReady={fontsReady}
-        printingInvoiceId={printingInvoiceId}
-      />
+      <Box data-testid="invoice-list" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }} {...pull}>
+        <InvoicesListView
+          searchText={search}
+          onPrint={(id, number) => void _printInvoice(id, number)}
+          fontsReady={fontsReady}
+          printingInvoiceId={printingInvoiceId}
+        />
+      </Box>
       {picking && <DateRangeDialog open initial={period} onClose={_selectDateRange} />}
     </Box>
   );

@@ -23,58 +23,25 @@ import {
 import { grey } from '@mui/material/colors';
 import { useParams } from '@tanstack/react-router';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { firstValueFrom } from 'rxjs';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
-import { ProductsCompanion, type Category, type Currency } from '../../../../core/database/tables/index.ts';
 import { objectUrlOf, releaseObjectUrl } from '../../../../core/platform/object-urls.ts';
-import { documentFilesProvider, imagePickerProvider } from '../../../../core/providers/platform-providers.ts';
-import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
+import { documentFilesProvider } from '../../../../core/providers/platform-providers.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
-import { categoryRepositoryProvider } from '../../data/repositories/category-repository.ts';
-import { productsRepositoryProvider } from '../../data/repositories/products-repository.ts';
-import { productsControllerProvider, type PickedImage } from '../controllers/products-controller.ts';
-import { errorText } from '../../../../core/providers/error-text.ts';
 import {
-  FACTOR_FILTER,
-  PRICE_FILTER,
-  decimalText,
-  isBlank,
-  numberFieldErrors,
-  numberFields,
-  reorderPointText,
-} from './product-form-fields.ts';
-
-const IMAGE_OPTIONS = { imageQuality: 70, maxWidth: 800, maxHeight: 800 } as const;
-
-interface Fields {
-  name: string;
-  barcode: string;
-  wholesale: string;
-  retail: string;
-  unit: string;
-  unit2: string;
-  factor: string;
-  reorderPoint: string;
-}
-
-const emptyFields: Fields = {
-  name: '',
-  barcode: '',
-  wholesale: '',
-  retail: '',
-  unit: '',
-  unit2: '',
-  factor: '',
-  reorderPoint: '',
-};
-
-const trimmedOrNull = (text: string) => (isBlank(text) ? null : text.trim());
+  AddEditProductController,
+  productFormDeps,
+  shownCategoryId,
+  shownCurrencyId,
+  type ProductFields,
+  type ProductFormState,
+} from '../controllers/add-edit-product-controller.ts';
+import { FACTOR_FILTER, PRICE_FILTER } from '../controllers/product-form-fields.ts';
 
 /** "/products/add": the form of a new product. */
 export function AddProductPage() {
@@ -111,150 +78,67 @@ function useObjectUrl(load: (() => Promise<Uint8Array>) | null): string | null {
   return shown && shown.load === load ? shown.url : null;
 }
 
+/** The controller's state, re-rendering on every change. */
+function useFormState(controller: AddEditProductController): ProductFormState {
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = controller.stream.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    () => controller.state,
+  );
+}
+
 /** Creates a product, or edits the one with `productId` (absent or 0: a new product). */
 export function AddEditProductScreen({ productId }: { productId?: number }) {
   const store = useStore();
   const navigator = useNavigator();
-  const _isEditMode = productId !== undefined && productId !== 0;
+  const [controller] = useState(
+    () =>
+      new AddEditProductController(
+        productId,
+        productFormDeps((atom) => store.get(atom)),
+      ),
+  );
+  const { _isEditMode } = controller;
+  const state = useFormState(controller);
+  const {
+    loading,
+    errorMessage,
+    categories,
+    currencies,
+    fields,
+    pickedImage,
+    storedImagePath,
+    saving,
+    fieldErrors,
+  } = state;
+  useEffect(() => controller.attach(), [controller]);
 
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [currencies, setCurrencies] = useState<Currency[]>([]);
-  const [fields, setFields] = useState<Fields>(emptyFields);
-  const [categoryId, setCategoryId] = useState<number | null>(null);
-  const [currencyId, setCurrencyId] = useState<number | null>(null);
-  const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
-  const [storedImagePath, setStoredImagePath] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<{ name?: string; category?: string }>({});
-  const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
-
-  const set = (name: keyof Fields, value: string) => setFields((f) => ({ ...f, [name]: value }));
-
-  const _fetchInitialData = useCallback(async () => {
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      const [allCategories, allCurrencies] = await Promise.all([
-        firstValueFrom(store.get(categoryRepositoryProvider).watchAllCategories()),
-        firstValueFrom(store.get(currencyRepositoryProvider).watchAllCurrencies()),
-      ]);
-      if (!shown.current) return;
-      setCategories(allCategories);
-      setCurrencies(allCurrencies);
-      let selectedCurrency: number | null = null;
-      if (_isEditMode) {
-        const product = await store.get(productsRepositoryProvider).getLocalProductById(productId);
-        if (!shown.current) return;
-        if (!product) {
-          setErrorMessage(`لم يتم العثور على المنتج ID: ${productId}.`);
-        } else {
-          setFields({
-            name: product.matName,
-            barcode: product.matCode ?? '',
-            wholesale: decimalText(product.matPrice1),
-            retail: decimalText(product.matPrice4),
-            unit: product.matUnit ?? '',
-            unit2: product.matUnit2 ?? '',
-            factor: decimalText(product.matUnit2Num),
-            reorderPoint: reorderPointText(product.reorderPoint),
-          });
-          setCategoryId(product.parentId);
-          selectedCurrency = product.curId;
-          setPickedImage(null);
-          setStoredImagePath(product.imageUrl);
-        }
-      }
-      if (selectedCurrency === null && allCurrencies.length > 0) {
-        selectedCurrency = (allCurrencies.find((c) => c.isDefault) ?? allCurrencies[0]!).id;
-      }
-      setCurrencyId(selectedCurrency);
-      setLoading(false);
-    } catch (e) {
-      console.log(`Error fetching initial data: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
-      if (!shown.current) return;
-      setErrorMessage(`فشل تحميل البيانات: ${errorText(e)}`);
-      setLoading(false);
-    }
-  }, [store, _isEditMode, productId]);
+  const set = (name: keyof ProductFields, value: string) => controller.setField(name, value);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void _fetchInitialData());
+    const frame = requestAnimationFrame(() => void controller._fetchInitialData());
     return () => cancelAnimationFrame(frame);
-  }, [_fetchInitialData]);
+  }, [controller]);
 
   const _scanBarcode = async () => {
-    try {
-      const code = await scanBarcode(navigator);
-      if (code !== null && shown.current) set('barcode', code);
-    } catch (e) {
-      console.log(`Error scanning barcode: ${String(e)}`);
-      showMessage(`فشل مسح الباركود: ${errorText(e)}`, 'error');
-    }
+    const failure = await controller._scanBarcode(() => scanBarcode(navigator));
+    if (failure !== null) showMessage(failure, 'error');
   };
 
   const _pickImage = async () => {
-    try {
-      const image = await store.get(imagePickerProvider).pickImage(IMAGE_OPTIONS);
-      if (image && shown.current) {
-        setPickedImage(image);
-        setStoredImagePath(null);
-      }
-    } catch (e) {
-      console.log(`Error picking image: ${String(e)}`);
-      showMessage(`فشل اختيار الصورة: ${errorText(e)}`, 'error');
-    }
+    const failure = await controller._pickImage();
+    if (failure !== null) showMessage(failure, 'error');
   };
 
   const _onSave = async () => {
-    const errors: { name?: string; category?: string } = {};
-    if (fields.name.trim() === '') errors.name = 'اسم المادة مطلوب';
-    // A category that no longer exists is shown as none, and counts as none.
-    if (!categoryId || !categories.some((c) => c.id === categoryId)) {
-      errors.category = 'يرجى اختيار تصنيف رئيسي للمادة';
-    }
-    setFieldErrors(errors);
-    if (errors.name || errors.category) {
-      showMessage('يرجى تعبئة الحقول المطلوبة', 'warning');
-      return;
-    }
-    // Each such field already says why under itself.
-    if (numberFieldErrors(fields).length > 0) {
-      showMessage('يرجى تصحيح الأرقام غير الصالحة', 'warning');
-      return;
-    }
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const row = new ProductsCompanion({
-        ...(_isEditMode ? { id: productId } : {}),
-        matName: fields.name.trim(),
-        parentId: categoryId,
-        matCode: trimmedOrNull(fields.barcode),
-        curId: currencyId,
-        matUnit: trimmedOrNull(fields.unit),
-        matUnit2: trimmedOrNull(fields.unit2),
-        ...numberFields(fields),
-        lastUpdated: new Date(),
-      });
-      const controller = store.get(productsControllerProvider);
-      if (_isEditMode) await controller.updateProduct(row, pickedImage);
-      else await controller.addProduct(row, pickedImage);
-      if (!shown.current) return;
-      showMessage(_isEditMode ? 'تم التحديث بنجاح' : 'تمت الإضافة بنجاح', 'success');
+    const outcome = await controller._onSave();
+    if (outcome.kind === 'refused') showMessage(outcome.message, 'warning');
+    else if (outcome.kind === 'failed') showMessage(outcome.message, 'error', { long: true });
+    else if (outcome.kind === 'saved') {
+      showMessage(outcome.message, 'success');
       navigator.pop();
-    } catch {
-      if (shown.current) showMessage('فشل الحفظ: حدث خطأ غير متوقع', 'error', { long: true });
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
     }
   };
 
@@ -265,8 +149,8 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
   );
   const imageUrl = useObjectUrl(pickedImage ? imageSource : storedImagePath ? storedSource : null);
 
-  const shownCategory = categories.some((c) => c.id === categoryId) ? categoryId : '';
-  const shownCurrency = currencies.some((c) => c.id === currencyId) ? currencyId : (currencies[0]?.id ?? '');
+  const shownCategory = shownCategoryId(state) ?? '';
+  const shownCurrency = shownCurrencyId(state) ?? '';
 
   let body: ReactNode;
   if (loading) {
@@ -285,7 +169,11 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
         <Typography color="text.secondary" data-testid="load-error">
           {errorMessage}
         </Typography>
-        <Button variant="contained" startIcon={<RefreshOutlined />} onClick={() => void _fetchInitialData()}>
+        <Button
+          variant="contained"
+          startIcon={<RefreshOutlined />}
+          onClick={() => void controller._fetchInitialData()}
+        >
           إعادة المحاولة
         </Button>
       </Stack>
@@ -330,7 +218,7 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
             select
             label="التصنيف الرئيسي"
             value={shownCategory}
-            onChange={(e) => setCategoryId(Number(e.target.value))}
+            onChange={(e) => controller.selectCategory(Number(e.target.value))}
             error={fieldErrors.category !== undefined}
             helperText={fieldErrors.category}
           >
@@ -371,7 +259,7 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
             select
             label="عملة التسعير"
             value={shownCurrency}
-            onChange={(e) => setCurrencyId(Number(e.target.value))}
+            onChange={(e) => controller.selectCurrency(Number(e.target.value))}
           >
             {currencies.map((c) => (
               <MenuItem key={c.id} value={c.id}>

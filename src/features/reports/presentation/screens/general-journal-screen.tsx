@@ -14,8 +14,9 @@ import {
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { usePullToRefresh } from '../../../../shared/presentation/pull-to-refresh.ts';
 import { JournalFilter, type JournalEntry } from '../../data/models/report-filters.ts';
 import { generateGeneralJournalPdf } from '../../utils/general-journal-pdf.ts';
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
@@ -85,9 +86,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
               <TableCell align="center" sx={{ fontWeight: 'bold' }}>
                 دائن
               </TableCell>
-              <TableCell align="right" sx={{ fontWeight: 'bold' }}>
-                الحساب
-              </TableCell>
+              <TableCell sx={{ fontWeight: 'bold', textAlign: 'start' }}>الحساب</TableCell>
             </TableRow>
           </TableHead>
           <TableBody>
@@ -99,9 +98,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
                 <TableCell align="center" sx={{ fontWeight: 500 }}>
                   {amount(l.credit)}
                 </TableCell>
-                <TableCell align="right" sx={{ overflowWrap: 'anywhere' }}>
-                  {l.accountName}
-                </TableCell>
+                <TableCell sx={{ overflowWrap: 'anywhere', textAlign: 'start' }}>{l.accountName}</TableCell>
               </TableRow>
             ))}
           </TableBody>
@@ -109,22 +106,6 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
       </CardContent>
     </Card>
   );
-}
-
-/** Pull-to-refresh: a downward drag from the top of the list refreshes. */
-function usePullToRefresh(onRefresh: () => void) {
-  const start = useRef<number | null>(null);
-  return {
-    onTouchStart: (e: React.TouchEvent<HTMLElement>) => {
-      start.current = e.currentTarget.scrollTop === 0 ? (e.touches[0]?.clientY ?? null) : null;
-    },
-    onTouchEnd: (e: React.TouchEvent<HTMLElement>) => {
-      const from = start.current;
-      start.current = null;
-      const to = e.changedTouches[0]?.clientY;
-      if (from !== null && to !== undefined && to - from > 80) onRefresh();
-    },
-  };
 }
 
 /** The journal: every voucher and invoice of the period as an entry, newest first. */

@@ -96,7 +96,7 @@ export const VoucherCard = memo(function VoucherCard({
               fontSize: 13,
               px: 2,
               py: 1,
-              textAlign: 'right',
+              textAlign: 'start', // right in this right-to-left card; the mirroring keeps it
               ...twoLinesEllipsis,
             }}
           >
