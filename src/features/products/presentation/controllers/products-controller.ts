@@ -13,6 +13,7 @@ import {
   ProductsRepository,
   productsRepositoryProvider,
 } from '../../data/repositories/products-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 export const PRODUCT_IMAGES_FOLDER = 'product_images';
 
@@ -87,7 +88,7 @@ export class ProductsController {
       await repository.deleteProduct(id);
       if (path) await this.deleteImage(path);
     } catch (e) {
-      throw new Error((e instanceof Error ? e.message : String(e)).replaceAll('Exception: ', ''), {
+      throw new Error(errorText(e).replaceAll('Exception: ', ''), {
         cause: e,
       });
     }

@@ -22,6 +22,7 @@ import {
   companySettingsProvider,
 } from '../controllers/company-settings-controller.ts';
 import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 function Header({ children }: { children: string }) {
   return (
@@ -114,7 +115,7 @@ export function CompanySettingsScreen() {
       showMessage('تم حفظ الإعدادات بنجاح');
       navigator.pop();
     } catch (e) {
-      showMessage(`فشل الحفظ: ${e instanceof Error ? e.message : String(e)}`, 'error');
+      showMessage(`فشل الحفظ: ${errorText(e)}`, 'error');
     } finally {
       setSaving(false);
     }
