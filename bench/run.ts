@@ -286,8 +286,13 @@ async function main() {
     }
   if (!onlyWords) {
     results.push(...(await backupRows({ file, transport: plain, native, time })));
-    results.push(...(await reportRows({ db, transport, native, time })));
-    results.push(...(await stockReportScreenRows({ db, transport, native, time })));
+    // The reports against the line floor, the general journal against the journal's.
+    for (const row of [
+      ...(await reportRows({ db, transport, native, time })),
+      ...(await stockReportScreenRows({ db, transport, native, time })),
+    ]) {
+      results.push({ ...row, floor: row.name.startsWith('general journal') ? journalFloorName : floorName });
+    }
   }
   process.stdout.write('\n');
   await db.close();

@@ -1,6 +1,7 @@
 // The report and product-list queries as they were written before they were made to read the
 // lines once: one correlated sub-select per product or account. Kept as the reference the
-// current queries must match row for row; not used by the app.
+// current queries must match row for row; not used by the app. Their limits follow the rounding
+// rule: a stock within its tolerance of a limit counts as the limit.
 import { sql } from 'kysely';
 import { firstValueFrom } from 'rxjs';
 import { expect, vi } from 'vitest';
@@ -18,6 +19,7 @@ import {
   formerTopSellingProducts,
 } from '../../../features/dashboard/data/repositories/former-dashboard-queries.test-support.ts';
 import { dashboardRepositoryOf } from '../../../features/dashboard/data/repositories/local-dashboard-repository.ts';
+import { sumTolerance } from '../../../shared/utils/rounding.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { stockOf } from '../stock-formula.ts';
 import { currenciesTable, productsTable, type Currency } from '../tables/index.ts';
@@ -73,7 +75,7 @@ export async function formerReorderPoint(db: AppDatabase): Promise<ReorderPointI
     SELECT mat_name, stock, mat_min FROM (
       SELECT products.mat_name, products.mat_min, ${stockOf(productId)} AS stock
       FROM products WHERE products.mat_min > 0)
-    WHERE stock <= mat_min
+    WHERE stock <= mat_min + ${sumTolerance}
     ORDER BY mat_name ASC`.execute(db.kysely);
   return rows.map((r) => {
     const stock = numberOf(r.stock);
@@ -96,7 +98,7 @@ export async function formerStagnantStock(
           INNER JOIN invoices AS si ON si.bil_id = sl.bil_id
           WHERE sl.mat_id = products.mat_id AND si.bil_kind = 'sell') AS last_sale_date
       FROM products)
-    WHERE stock >= ${minimumQuantity} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
+    WHERE stock >= ${minimumQuantity} - ${sumTolerance} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
     ORDER BY last_sale_date ASC`.execute(db.kysely);
   return rows.map((r) => {
     const lastSale = optionalDate(r.last_sale_date);

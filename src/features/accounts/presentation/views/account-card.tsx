@@ -33,8 +33,7 @@ import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts
 import { useSeen } from '../../../../shared/presentation/growing-list.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
-
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { money } from '../../../../shared/utils/rounding.ts';
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
 
@@ -116,7 +115,7 @@ function Balances({
               >
                 <bdi>{b.balanceType}</bdi>
                 {': '}
-                <Ltr>{twoDecimals.format(b.amount)}</Ltr> <bdi>{b.currencySymbol}</bdi>
+                <Ltr>{money.format(b.amount, { grouping: true })}</Ltr> <bdi>{b.currencySymbol}</bdi>
               </Typography>
             ))}
           </Stack>

@@ -20,6 +20,7 @@ import {
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { money } from '../../../../shared/utils/rounding.ts';
 
 const categoriesState = loadable(categoriesProvider);
 
@@ -83,7 +84,7 @@ export function ProductCard({ item }: { item: ProductWithCurrency }) {
           </Typography>
           <Typography variant="body2" color="primary" data-testid="product-price" sx={{ fontWeight: 700 }}>
             {`السعر (${priceTypeLabels[priceType]}): `}
-            <Ltr>{(price ?? 0).toFixed(2)}</Ltr>
+            <Ltr>{money.format(price ?? 0)}</Ltr>
             {` ${currency.curSymbol}`}
           </Typography>
         </Box>

@@ -39,6 +39,7 @@ import { ReportScaffold, useExportFlowB, useReportFont } from '../views/report-f
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { Centred, AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
+import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [
@@ -51,7 +52,7 @@ const accountTypes: readonly [string, string, readonly number[] | null][] = [
 
 const SEARCH_PAUSE_MS = 500;
 const waiting = atom<ReportState<AccountBalanceItem[]>>({ state: 'loading' });
-const money = (n: number) => n.toFixed(2);
+const money = (n: number) => moneyRule.format(n);
 
 function onFontError(e: unknown) {
   console.error('Error loading font: ' + String(e));

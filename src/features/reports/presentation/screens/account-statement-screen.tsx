@@ -45,8 +45,9 @@ import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 import { Centred, AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
+import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 
-const money = (n: number) => n.toFixed(2);
+const money = (n: number) => moneyRule.format(n);
 
 /** "(مدين)" above 0.001, "(دائن)" below -0.001, else nothing. */
 function mark(n: number): string {

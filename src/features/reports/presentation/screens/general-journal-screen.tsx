@@ -26,8 +26,9 @@ import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 import { Centred } from '../../../../shared/presentation/async-view.tsx';
 import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
+import { money } from '../../../../shared/utils/rounding.ts';
 
-const amount = (n: number) => (n > 0 ? <Ltr>{n.toFixed(2)}</Ltr> : '-');
+const amount = (n: number) => (money.above(n, 0) ? <Ltr>{money.format(n)}</Ltr> : '-');
 
 function onFontError(e: unknown) {
   console.error('Error loading Arabic font for General Journal: ' + String(e));
