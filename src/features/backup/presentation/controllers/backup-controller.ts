@@ -21,6 +21,7 @@ import {
   AUTO_BACKUP_LOCAL_KEY,
   BACKUP_FREQUENCY_DAYS_KEY,
 } from '../../../settings/data/repositories/settings-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 export const DAY_SECONDS = 86_400;
 export const FIRST_RUN_DELAY_SECONDS = 900;
@@ -37,8 +38,6 @@ export interface BackupState {
 }
 
 export type Mounted = () => boolean;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The backup screen's state and operations; lives for the whole run. */
 export class BackupController extends StateNotifier<BackupState> {

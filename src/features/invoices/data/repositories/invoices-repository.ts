@@ -12,12 +12,12 @@ import {
 import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
 import {
   accountRepositoryProvider,
-  errorText,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
 import type { FullInvoice } from '../../../../core/database/rows/full-invoice.ts';
 import { isPurchaseSide, isSalesSide, isZeroNet, type Invoice } from '../models/invoice.ts';
 import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 /** Fixed accounts of the seeded chart that invoices post to. */
 export const cashBoxAccountId = 1;

@@ -15,6 +15,7 @@ import {
   storeFileBaseName,
   type StoreFile,
 } from '../../../../core/database/engine/store-file.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 export const deleteFailedPrefix = 'فشل حذف ملف قاعدة البيانات: ';
 
@@ -102,7 +103,7 @@ export class DatabaseManagementRepository {
     try {
       await this.files.remove(path);
     } catch (e) {
-      throw new Error(deleteFailedPrefix + (e instanceof Error ? e.message : String(e)), { cause: e });
+      throw new Error(deleteFailedPrefix + errorText(e), { cause: e });
     }
   }
 }

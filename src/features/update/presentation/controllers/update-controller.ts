@@ -19,6 +19,7 @@ import {
   updateRepositoryProvider,
   type UpdateRepository,
 } from '../../data/repositories/update-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** A package of this many bytes or fewer is no package. */
@@ -59,8 +60,6 @@ export function isNewerVersion(offered: string, installed: string): boolean {
   }
 }
 
-const describeError = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The update flow: the check, the safety copy, the download with progress and the hand-over. */
 export class UpdateController extends StateNotifier<UpdateState> {
   private readonly deps: UpdateControllerDeps;
@@ -96,7 +95,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.state.copyWith({ availableUpdate: offer, shouldShowDialog: show, isReadyToInstall: ready }),
       );
     } catch (e) {
-      console.log('Check update error: ' + describeError(e));
+      console.log('Check update error: ' + errorText(e));
     }
   }
 
@@ -119,7 +118,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.setState(
           this.state.copyWith({
             isWaitingForBackup: false,
-            downloadError: 'فشل النسخ الاحتياطي: ' + describeError(e),
+            downloadError: 'فشل النسخ الاحتياطي: ' + errorText(e),
           }),
         );
         return;
@@ -180,7 +179,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
       if (e instanceof DownloadError) {
         message = e.kind === 'timeout' ? 'انتهت مهلة الاتصال بالخادم.' : 'فشل الاتصال: ' + e.message;
       } else {
-        message = 'خطأ غير متوقع: ' + describeError(e);
+        message = 'خطأ غير متوقع: ' + errorText(e);
       }
       this.setState(this.state.copyWith({ isDownloading: false, downloadError: message }));
     }
@@ -206,7 +205,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         if (match && isNewerVersion(version, match[1]!)) await this.deps.files.delete(joinPath(folder, name));
       }
     } catch (e) {
-      console.log('Could not remove older update packages: ' + describeError(e));
+      console.log('Could not remove older update packages: ' + errorText(e));
     }
   }
 
@@ -236,7 +235,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         type: PACKAGE_TYPE,
       });
     } catch (e) {
-      this.setState(this.state.copyWith({ downloadError: 'خطأ التثبيت: ' + describeError(e) }));
+      this.setState(this.state.copyWith({ downloadError: 'خطأ التثبيت: ' + errorText(e) }));
     }
   }
 
