@@ -59,6 +59,39 @@ const platformProperties = [
   ),
 ];
 
+// Lower layers never import upper ones. The built-in import rules miss `import()`, which the
+// lazily loaded screens use, so this one reads static imports, re-exports and `import()` alike.
+const layerRule = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { regex: { type: 'string' }, message: { type: 'string' } },
+          required: ['regex', 'message'],
+        },
+      },
+    ],
+  },
+  create(context) {
+    const restrictions = context.options[0].map((r) => ({ ...r, pattern: new RegExp(r.regex) }));
+    const check = ({ source }) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      const broken = restrictions.find((r) => r.pattern.test(source.value));
+      if (broken) context.report({ node: source, message: broken.message });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+const layers = { rules: { imports: layerRule } };
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-bench', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
   {
@@ -134,6 +167,34 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
+    },
+  },
+  {
+    // The core and the shared kit serve every feature and know none; the application's top
+    // (app, router, PDF worker) is where the features are put together.
+    files: ['src/core/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': [
+        'error',
+        [{ regex: String.raw`(^|/)features/`, message: 'src/core and src/shared never import a feature.' }],
+      ],
+    },
+  },
+  {
+    // A feature's data (models, repositories) never reaches up into screens and controllers.
+    files: ['src/features/*/data/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': [
+        'error',
+        [
+          {
+            regex: String.raw`(^|/)presentation/`,
+            message: "A feature's data never imports presentation code.",
+          },
+        ],
+      ],
     },
   },
 );
