@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragDown, failWhileBusy } from './fixtures/touch.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -94,12 +95,6 @@ const cards = (page: Page) => page.getByTestId('invoice-card');
 const card = (page: Page, text: string) => cards(page).filter({ hasText: text });
 const current = (page: Page) => page.evaluate(() => (window as unknown as Harness).harness.current());
 
-async function openTab(page: Page, name: string) {
-  // The bottom bar ignores a second tap within 500 ms.
-  await page.waitForTimeout(600);
-  await page.getByRole('tab', { name, exact: true }).click();
-}
-
 async function chooseKind(page: Page, label: string) {
   await page.getByRole('combobox').first().click();
   await page.getByRole('option', { name: label, exact: true }).click();
@@ -127,7 +122,7 @@ test('the invoice list filters by kind, period and search, deletes, prints and o
     { number: '3', kind: 'sell', account: 100, net: 30, daysAgo: new Date().getDate() + 2 },
   ]);
 
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await expect(heading(page, 'الفواتير')).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
   // Newest first; the cash sale tagged "نقدي", the credit one "آجل", amounts left to right.
@@ -182,11 +177,11 @@ test('the invoice list filters by kind, period and search, deletes, prints and o
   await expect(card(page, 'رقم: 1')).toHaveCount(0);
 
   // The customer's balance follows: only the older credit sale of 30 is left.
-  await openTab(page, 'الحسابات');
+  await tapTab(page, 'الحسابات');
   await expect(
     page.getByTestId('account-card').filter({ hasText: 'محل النور' }).getByTestId('balances'),
   ).toHaveText('مدين: 30.00 $');
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await expect(cards(page)).toHaveCount(2);
 
   // Print opens the preview, titled by the bill number.
@@ -222,7 +217,7 @@ test('a long month of invoices builds its cards as the list is scrolled', async 
     page,
     Array.from({ length: 90 }, (_, i) => ({ number: String(i + 1), kind: 'sell', account: 100, net: 10 })),
   );
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await expect(heading(page, 'الفواتير')).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(90);
@@ -242,7 +237,7 @@ test('the list keeps the kind and period the user chose through the editor and a
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
   // A supplier (101) and two products (its one purchase is dated long ago).
   await page.evaluate(() => (window as unknown as { harness: { seed(): Promise<void> } }).harness.seed());
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await chooseKind(page, 'مشتريات');
   const { lastMonth, today } = dates();
   await page.getByRole('button', { name: 'الفترة' }).click();
@@ -305,7 +300,7 @@ test('pulling the list down runs its query again: a failed list is retried', asy
     'watchInvoicesWithDetails',
     'observable',
   );
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   const failed = page.getByText('خطأ في جلب الفواتير: القرص مشغول');
   await expect(failed).toBeVisible();
   await diskFree();

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragDown, failWhileBusy } from './fixtures/touch.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-async function openTab(page: Page, name: string) {
-  // The bottom bar ignores a second tap within half a second.
-  await page.waitForTimeout(600);
-  await page.getByRole('tab', { name, exact: true }).click();
-  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
-}
 
 async function openReports(page: Page) {
   await page.goto(`${DEV}/e2e/harness/app.html`);
@@ -213,7 +207,7 @@ test('after a sale and a receipt the statement lists both with the running balan
   await expect(rows(page).nth(1)).toContainText('7.00 (مدين)');
 
   // The receipt, entered in the vouchers tab: its save discards the statement on screen.
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
   await page.getByRole('button', { name: 'إضافة سند' }).click();
   await expect(heading(page, 'إضافة سند جديد')).toBeVisible();
   await page.getByRole('textbox', { name: 'الحساب' }).click();
@@ -223,7 +217,7 @@ test('after a sale and a receipt the statement lists both with the running balan
   await page.getByRole('textbox', { name: 'ملاحظات' }).fill('دفعة نقدية');
   await page.getByRole('button', { name: 'حفظ السند' }).click();
   await expect(page.getByRole('status')).toHaveText('تم الحفظ بنجاح');
-  await openTab(page, 'التقارير');
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'كشف حساب')).toBeVisible();
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0)).toContainText('رصيد افتتاحي');
@@ -307,14 +301,14 @@ test('a statement prints the searched account whatever is picked since, and a de
   const entries = page.getByTestId('journal-entry');
   await expect(entries).toHaveCount(3);
 
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
   const receipts = page.getByTestId('voucher-card');
   await expect(receipts).toHaveCount(1);
   await receipts.first().getByRole('button', { name: 'حذف السند' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByRole('status')).toHaveText('تم الحذف بنجاح');
 
-  await openTab(page, 'التقارير');
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'اليومية العامة')).toBeVisible();
   await expect(entries).toHaveCount(2);
   await expect(entries.filter({ hasText: 'دفعة نقدية' })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -41,18 +42,11 @@ async function seed(page: Page) {
   });
 }
 
-async function openTab(page: Page, name: string) {
-  // The bottom bar ignores a second tap within half a second.
-  await page.waitForTimeout(600);
-  await page.getByRole('tab', { name, exact: true }).click();
-  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
-}
-
 async function customerBalance(page: Page, text: string) {
-  await openTab(page, 'الحسابات');
+  await tapTab(page, 'الحسابات');
   const card = page.getByTestId('account-card').filter({ hasText: 'محل النور' });
   await expect(card.getByTestId('balances')).toHaveText(text);
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
 }
 
 async function pickAccount(page: Page, name: string) {
@@ -157,7 +151,7 @@ test('a voucher form starts from what is stored: a new one empty right after a s
   page,
 }) => {
   await startSeeded(page);
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
   const amount = page.getByRole('textbox', { name: 'المبلغ' });
   const account = page.getByRole('textbox', { name: 'الحساب' });
   const amounts = async () => (await cards(page).getByTestId('voucher-amount').allTextContents()).sort();
