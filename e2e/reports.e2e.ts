@@ -9,7 +9,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 async function openReports(page: Page) {
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible();
-  await page.getByRole('tab', { name: 'التقارير' }).click();
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'التقارير')).toBeVisible();
 }
 

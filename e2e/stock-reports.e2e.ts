@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -51,7 +52,7 @@ async function openApp(page: Page) {
 }
 
 async function openReport(page: Page, tile: string, title: string) {
-  await page.getByRole('tab', { name: 'التقارير' }).click();
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'التقارير')).toBeVisible();
   await page.getByRole('button', { name: tile }).click();
   await expect(heading(page, title)).toBeVisible();
