@@ -324,7 +324,7 @@ test('the three screens in light and dark mode', async ({ page }, testInfo) => {
   await harness(page, (h) => h.seed());
   for (const mode of ['light', 'dark']) {
     await page.evaluate(async (m) => {
-      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
       await new IndexedDbSecureStore().write('app_theme_mode', m);
     }, mode);
     await page.reload();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragDown, failWhileBusy } from './fixtures/touch.ts';
 import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -24,18 +25,13 @@ interface Sale {
  */
 async function seed(page: Page, invoices: Sale[]) {
   await page.evaluate(async (invoices) => {
-    const load = (path: string) => import(path);
-    const { dbProvider } = await load('/src/core/providers/database-provider.ts');
-    const { AccountsCompanion, ProductsCompanion } = await load('/src/core/database/tables/index.ts');
-    const { invoicesRepositoryProvider } = await load(
-      '/src/features/invoices/data/repositories/invoices-repository.ts',
-    );
-    const { Invoice, InvoiceItem } = await load('/src/features/invoices/data/models/invoice.ts');
-    const store = (window as unknown as { harness: { store: { get(a: unknown): never } } }).harness.store;
-    const db = store.get(dbProvider) as {
-      accountDao: { insertAccount(row: unknown): Promise<number> };
-      productDao: { addProduct(row: unknown): Promise<number> };
-    };
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const { AccountsCompanion, ProductsCompanion } = await import('/src/core/database/tables/index.ts');
+    const { invoicesRepositoryProvider } =
+      await import('/src/features/invoices/data/repositories/invoices-repository.ts');
+    const { Invoice, InvoiceItem } = await import('/src/features/invoices/data/models/invoice.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
+    const db = store.get(dbProvider);
     const account = (id: number, accName: string, parentId: number) =>
       db.accountDao.insertAccount(
         AccountsCompanion.insert({
@@ -53,7 +49,7 @@ async function seed(page: Page, invoices: Sale[]) {
     await db.productDao.addProduct(
       new ProductsCompanion({ id: 1, matName: 'سكر أبيض', curId: 0, lastUpdated: new Date() }),
     );
-    const repository = store.get(invoicesRepositoryProvider) as { saveInvoice(i: unknown): Promise<number> };
+    const repository = store.get(invoicesRepositoryProvider);
     for (const s of invoices) {
       const date = new Date();
       date.setDate(date.getDate() - (s.daysAgo ?? 0));

@@ -156,7 +156,7 @@ test('a lock keeps the open invoice: after the PIN the draft is as it was left',
   await page.goto(app);
   await expect(heading('الرئيسية')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(async () => {
-    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
     const store = new IndexedDbSecureStore();
     await store.write('user_local_pin', '2580');
     await store.write('app_security_mode_v2', 'pin');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragDown, failWhileBusy } from './fixtures/touch.ts';
 import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -59,15 +60,12 @@ test('the report centre shows its three sections and nine tiles, and each tile o
  */
 async function seedSaleAndReceipt(page: Page, { receipt = true } = {}) {
   await page.evaluate(async (withReceipt) => {
-    /* eslint-disable @typescript-eslint/no-explicit-any -- the app's modules, loaded by address */
-    const imp = (p: string) => import(p);
-    const { dbProvider } = await imp('/src/core/providers/database-provider.ts');
-    const tables = await imp('/src/core/database/tables/index.ts');
-    const { Invoice, InvoiceItem, PriceType } = await imp('/src/features/invoices/data/models/invoice.ts');
-    const { invoicesRepositoryProvider } = await imp(
-      '/src/features/invoices/data/repositories/invoices-repository.ts',
-    );
-    const { store } = (window as unknown as { harness: { store: { get(a: unknown): any } } }).harness;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const tables = await import('/src/core/database/tables/index.ts');
+    const { Invoice, InvoiceItem, PriceType } = await import('/src/features/invoices/data/models/invoice.ts');
+    const { invoicesRepositoryProvider } =
+      await import('/src/features/invoices/data/repositories/invoices-repository.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     const now = new Date();
     const customer = 500;
@@ -156,7 +154,7 @@ async function seedSaleAndReceipt(page: Page, { receipt = true } = {}) {
       }),
     );
     if (!withReceipt) return;
-    await db.transaction(async (tx: any) => {
+    await db.transaction(async (tx) => {
       const voucher = await tx.vouchersDao.insertVoucher(
         tables.VouchersCompanion.insert({
           date: now,
@@ -171,14 +169,13 @@ async function seedSaleAndReceipt(page: Page, { receipt = true } = {}) {
       for (const [accId, debit, credit] of [
         [1, 5, 0],
         [customer, 0, 5],
-      ]) {
+      ] as const) {
         await tx.debitsDao.insertDebit(
           tables.DebitsCompanion.insert({ voucherId: voucher, accId, debit, credit, date: now, curId: 0 }),
         );
       }
       await tx.accountDao.refreshAccountCachedBalance(customer);
     });
-    /* eslint-enable @typescript-eslint/no-explicit-any */
   }, receipt);
 }
 

@@ -8,7 +8,7 @@ async function lockWithPin(page: Page, pin: string) {
   await page.goto(`${DEV}/`);
   await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
   await page.evaluate(async (p) => {
-    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
     const store = new IndexedDbSecureStore();
     await store.write('user_local_pin', p);
     await store.write('app_security_mode_v2', 'pin');
@@ -141,7 +141,7 @@ test('the shell in light and dark mode', async ({ page }) => {
   for (const mode of ['light', 'dark']) {
     await page.goto(`${DEV}/`);
     await page.evaluate(async (m) => {
-      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
       await new IndexedDbSecureStore().write('app_theme_mode', m);
     }, mode);
     await page.reload();

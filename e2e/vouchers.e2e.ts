@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -9,13 +10,9 @@ const cards = (page: Page) => page.getByTestId('voucher-card');
 /** Writes fixtures through the app's own database, as another screen would. */
 async function seed(page: Page) {
   return page.evaluate(async () => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
-      addAccount(db: unknown, fields: object): Promise<number>;
-      addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
-      addVoucher(db: unknown, fields: object): Promise<number>;
-    };
-    const store = (window as unknown as { harness: { store: { get(a: unknown): unknown } } }).harness.store;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const builders = await import('/src/core/database/test-builders.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     const customer = await builders.addAccount(db, {
       accName: 'محل النور',
