@@ -5,8 +5,10 @@ import { createServer } from 'vite';
 import { launchInstalledProfile } from './installed-profile.ts';
 
 export interface HomeTabTimings {
-  /** From the start of the page load until the dashboard's figures are on screen (median). */
-  readonly openMs: number;
+  /** From the start of the page load until the stat cards are on screen (median). */
+  readonly cardsMs: number;
+  /** From the start of the page load until every section shows its figures, none loading (median). */
+  readonly sectionsMs: number;
   /** One snapshot of the eight dashboard sources in the page's engine (median). */
   readonly snapshotMs: number;
 }
@@ -14,9 +16,22 @@ export interface HomeTabTimings {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const storePath = '/documents/bench-large.sqlite';
 
-async function figuresShown(page: Page): Promise<number> {
-  await page.getByTestId('stat-الفواتير').waitFor({ timeout: 300_000 });
-  return page.evaluate(() => performance.now());
+/** The page's clock at the first frame where the cards show, then where no section is loading. */
+async function figuresShown(page: Page): Promise<{ cards: number; sections: number }> {
+  const at = (sections: boolean) =>
+    page
+      .waitForFunction(
+        (sections) =>
+          document.querySelector('[data-testid="stat-الفواتير"]') &&
+          !(sections && document.querySelector('[data-testid="section-loading"]'))
+            ? performance.now()
+            : 0,
+        sections,
+        { polling: 'raf', timeout: 300_000 },
+      )
+      .then((handle) => handle.jsonValue());
+  const cards = await at(false);
+  return { cards, sections: await at(true) };
 }
 
 /** Opens the app of the dev server on `storeBytes` in chromium; `runs` page loads after a first one. */
@@ -63,7 +78,7 @@ export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<
 
     await page.goto(`${origin}/e2e/harness/app.html`);
     await figuresShown(page); // the first load also compiles the modules
-    const opens: number[] = [];
+    const opens: Array<{ cards: number; sections: number }> = [];
     for (let i = 0; i < runs; i++) {
       await page.reload();
       opens.push(await figuresShown(page));
@@ -92,7 +107,11 @@ export async function measureHomeTab(storeBytes: Uint8Array, runs = 5): Promise<
         }),
       );
     }
-    return { openMs: median(opens), snapshotMs: median(snapshots) };
+    return {
+      cardsMs: median(opens.map((o) => o.cards)),
+      sectionsMs: median(opens.map((o) => o.sections)),
+      snapshotMs: median(snapshots),
+    };
   } finally {
     await context.close();
     await server.close();

@@ -69,12 +69,11 @@ export async function reportRows({ db, transport, native, time }: Bench) {
   return rows;
 }
 
-/** Milliseconds to draw each report printout of 1,000 rows, as the PDF worker does. */
-export async function reportPrintoutRows(time: (run: () => unknown) => Promise<number>) {
-  const fonts = (await new PdfService(readPublicAsset).loadedFonts())!;
+/** The statement printout's data: `count` lines, alternately a debit and a credit. */
+function statementOf(count: number) {
   const day = new Date(2026, 0, 1);
   const lines = Array.from(
-    { length: 1000 },
+    { length: count },
     (_, i) =>
       new AccountStatementLine(
         day,
@@ -85,7 +84,7 @@ export async function reportPrintoutRows(time: (run: () => unknown) => Promise<n
         'مبيعات',
       ),
   );
-  const statement = statementPdfData({
+  return statementPdfData({
     data: new AccountStatementData(100, lines, 6350, 3625, 2725),
     filter: new StatementFilter(1, day, day, 0),
     accountName: 'محل النور',
@@ -93,8 +92,12 @@ export async function reportPrintoutRows(time: (run: () => unknown) => Promise<n
     currencyName: 'دولار',
     companyLogo: null,
   });
-  // 1,000 rows: 250 entries of two lines, their head and their total row.
-  const entries: JournalEntry[] = Array.from({ length: 250 }, (_, i) => ({
+}
+
+/** The journal printout's data: entries of two lines, each with its head and total row (four rows). */
+function journalOf(entryCount: number) {
+  const day = new Date(2026, 0, 1);
+  const entries: JournalEntry[] = Array.from({ length: entryCount }, (_, i) => ({
     number: i + 1,
     date: day,
     description: 'فاتورة مبيعات',
@@ -103,17 +106,28 @@ export async function reportPrintoutRows(time: (run: () => unknown) => Promise<n
       { accountName: 'مبيعات', debit: 0, credit: 12.5 },
     ],
   }));
-  const journal = journalPdfData(entries, day, day, null);
-  return [
-    {
-      name: 'statement printout, 1,000 lines',
+  return journalPdfData(entries, day, day, null);
+}
+
+/** Milliseconds to draw each report printout of 250 and 1,000 rows, as the PDF worker does. */
+export async function reportPrintoutRows(time: (run: () => unknown) => Promise<number>) {
+  const fonts = (await new PdfService(readPublicAsset).loadedFonts())!;
+  const rows = [];
+  for (const count of [250, 1000]) {
+    const statement = statementOf(count);
+    rows.push({
+      name: `statement printout, ${count.toLocaleString('en')} lines`,
       ms: await time(() => renderPdfDocument(accountStatementPdfDocument, statement, fonts)),
-    },
-    {
-      name: 'journal printout, 1,000 rows (250 entries)',
+    });
+  }
+  for (const entryCount of [63, 250]) {
+    const journal = journalOf(entryCount);
+    rows.push({
+      name: `journal printout, ${(entryCount * 4).toLocaleString('en')} rows (${entryCount} entries)`,
       ms: await time(() => renderPdfDocument(generalJournalPdfDocument, journal, fonts)),
-    },
-  ];
+    });
+  }
+  return rows;
 }
 
 /** Prints the printout rows as a table of their own (no native counterpart). */

@@ -26,6 +26,20 @@ import { queryPlan, RecordingTransport, replayer, type Statement } from './repla
 const started = performance.now();
 /** `npm run bench -- --plans`: print each operation's query plans on the large store, time nothing. */
 const plansOnly = process.argv.includes('--plans');
+/** `npm run bench -- --printouts`: only the printout rows (no store, no queries). */
+const printoutsOnly = process.argv.includes('--printouts');
+/**
+ * `npm run bench -- --only=dashboard,chromium`: the floors and the operations whose names hold one
+ * of the words (case ignored); the chromium rows of the home tab only when a word is "chromium".
+ * The other groups (saves, copies, reports) are skipped.
+ */
+const onlyWords = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+  .map((w) => w.trim().toLowerCase())
+  .filter(Boolean);
+const wanted = (name: string) => !onlyWords || onlyWords.some((w) => name.toLowerCase().includes(w));
 const file = '/large.sqlite';
 /** Each measurement runs until this much time is spent (at least twice, at most ten times). */
 const budgetMs = 1200;
@@ -89,7 +103,19 @@ interface Result {
   noIndexNativeMs?: number | string;
 }
 
+/** The printout rows: the report printouts and the A4 invoice, drawn in the same run. */
+async function printoutRows() {
+  await printReportPrintoutRows(time);
+  const pdf = await invoicePdfRow();
+  console.log(`| ${pdf.name} | ${pdf.ms.toFixed(0)} |`);
+}
+
 async function main() {
+  if (printoutsOnly) {
+    await printoutRows();
+    console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    return;
+  }
   const plain = new InProcessTransport();
   const transport = new RecordingTransport(plain);
 
@@ -163,7 +189,7 @@ async function main() {
   const few = 'زيت 1';
   const many = '1';
 
-  const operations: Operation[] = [
+  const allOperations: Operation[] = [
     { name: floorName, run: () => sql`${floorSql}`.execute(db.kysely) },
     {
       name: journalFloorName,
@@ -219,6 +245,9 @@ async function main() {
       run: () => CostingMethods.getInventoryMovementsForCosting(db.productDao, 1, now),
     },
   ];
+  const operations = allOperations.filter(
+    (o) => o.name === floorName || o.name === journalFloorName || wanted(o.name),
+  );
 
   if (plansOnly) {
     for (const { name, run } of operations) {
@@ -239,23 +268,32 @@ async function main() {
     results.push({ name, engineMs, nativeMs, statements, floor: floor ?? floorName });
     process.stdout.write('.');
   }
-  results.push(...(await invoiceRows({ db, transport, native, time })));
+  if (!onlyWords) results.push(...(await invoiceRows({ db, transport, native, time })));
   // The home tab in chromium: the store in the browser's pool, the app on the dev server.
-  const dashboardRow = results.find((r) => r.name === dashboardRowName)!;
-  try {
-    const browser = await measureHomeTab(indexedBytes);
-    for (const [name, engineMs] of [
-      ['chromium: open the home tab until its figures show', browser.openMs],
-      ['chromium: dashboard snapshot (eight sources), warm', browser.snapshotMs],
-    ] as const) {
-      results.push({ name, engineMs, nativeMs: dashboardRow.nativeMs, statements: [], floor: floorName });
+  const dashboardRow = results.find((r) => r.name === dashboardRowName) ?? results[0]!;
+  if (wanted('chromium'))
+    try {
+      const browser = await measureHomeTab(indexedBytes);
+      for (const [name, engineMs] of [
+        ['chromium: open the home tab until its stat cards show', browser.cardsMs],
+        ['chromium: open the home tab until every section shows', browser.sectionsMs],
+        ['chromium: dashboard snapshot (eight sources), warm', browser.snapshotMs],
+      ] as const) {
+        results.push({ name, engineMs, nativeMs: dashboardRow.nativeMs, statements: [], floor: floorName });
+      }
+    } catch (e) {
+      console.error('\nThe chromium rows failed:', e);
     }
-  } catch (e) {
-    console.error('\nThe chromium rows failed:', e);
+  if (!onlyWords) {
+    results.push(...(await backupRows({ file, transport: plain, native, time })));
+    // The reports against the line floor, the general journal against the journal's.
+    for (const row of [
+      ...(await reportRows({ db, transport, native, time })),
+      ...(await stockReportScreenRows({ db, transport, native, time })),
+    ]) {
+      results.push({ ...row, floor: row.name.startsWith('general journal') ? journalFloorName : floorName });
+    }
   }
-  results.push(...(await backupRows({ file, transport: plain, native, time })));
-  results.push(...(await reportRows({ db, transport, native, time })));
-  results.push(...(await stockReportScreenRows({ db, transport, native, time })));
   process.stdout.write('\n');
   await db.close();
   native.close();
@@ -352,9 +390,7 @@ async function main() {
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   rows.forEach((r) => console.log(line(r)));
-  await printReportPrintoutRows(time);
-  const pdf = await invoicePdfRow();
-  console.log(`| ${pdf.name} | ${pdf.ms.toFixed(0)} |`);
+  if (!onlyWords) await printoutRows();
   console.log(`\nTotal ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -126,15 +126,15 @@ async function main() {
     for (let i = 0; i < runs; i++) results.push(await measure(startup));
     const m = (pick: (r: Run) => number) => median(results.map(pick));
     const rows: Array<[string, string, string, boolean | null]> = [
-      ['performance', m((r) => r.performance).toFixed(2), '≥ 0.90', m((r) => r.performance) >= 0.9],
+      ['performance', m((r) => r.performance).toFixed(2), '≥ 0.95', m((r) => r.performance) >= 0.95],
       ['first contentful paint', `${(m((r) => r.fcp) / 1000).toFixed(2)} s`, '', null],
       [
         'largest contentful paint',
         `${(m((r) => r.lcp) / 1000).toFixed(2)} s`,
-        '≤ 2.5 s',
-        m((r) => r.lcp) <= 2500,
+        '≤ 2.0 s',
+        m((r) => r.lcp) <= 2000,
       ],
-      ['total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, '≤ 300 ms', m((r) => r.tbt) <= 300],
+      ['total blocking time', `${m((r) => r.tbt).toFixed(0)} ms`, '≤ 200 ms', m((r) => r.tbt) <= 200],
       ['time to interactive', `${(m((r) => r.tti) / 1000).toFixed(2)} s`, '', null],
       [
         'start-up JS (compressed): the scripts index.html loads',

@@ -43,6 +43,9 @@ test('a rate typed just before leaving is kept; 0 is refused; the base rate cann
   await expect(lira).toHaveValue('12000.00');
   await expect(page.getByTestId('currency-1').getByTestId('flag')).toBeVisible(); // the Syrian flag
   await expect(page.getByTestId('currency-0').getByTestId('flag')).toHaveCount(0); // "دولار": no preset
+  // Only the default currency's card is framed.
+  await expect(page.getByTestId('currency-0')).toHaveCSS('border-top-width', '2px');
+  await expect(page.getByTestId('currency-1')).toHaveCSS('border-top-width', '0px');
 
   await lira.fill('0');
   await expect(page.getByText('سعر الصرف يجب أن يكون رقماً أكبر من صفر')).toBeVisible();
@@ -61,6 +64,12 @@ test('a rate typed just before leaving is kept; 0 is refused; the base rate cann
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'إضافة' }).click();
   await expect(dialog.getByText('مطلوب')).toHaveCount(3);
+  // The card's rule for a rate holds here too, and a name of blanks is no name.
+  await dialog.getByLabel('اسم العملة').fill('   ');
+  await dialog.getByLabel('سعر الصرف').fill('0');
+  await dialog.getByRole('button', { name: 'إضافة' }).click();
+  await expect(dialog.getByText('سعر الصرف يجب أن يكون رقماً أكبر من صفر')).toBeVisible();
+  await expect(dialog.getByText('مطلوب')).toHaveCount(2);
   await dialog.getByRole('button', { name: 'ليرة تركية' }).click();
   await dialog.getByLabel('سعر الصرف').fill('34a5');
   await expect(dialog.getByLabel('سعر الصرف')).toHaveValue('34');

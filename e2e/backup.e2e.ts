@@ -174,3 +174,21 @@ test('the Drive section says cloud copies are not set up when no client id is co
   );
   expect(task).toMatchObject({ frequencySeconds: 259_200, requiresNetwork: false });
 });
+
+test('the interval field: a refused 0 gives way to the interval, a whole number renews the schedule', async ({
+  page,
+}) => {
+  await openBackup(page);
+  await page.getByLabel(/تفعيل النسخ المحلي الآلي/).check();
+  const days = page.getByLabel('أيام التكرار');
+  await expect(days).toHaveValue('1');
+  await days.fill('0');
+  await days.press('Enter');
+  await expect(days).toHaveValue('1');
+  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 1 يوم.')).toBeVisible();
+  await days.fill('3');
+  await days.press('Enter');
+  await expect(message(page, 'تم تحديث الجدول: كل 3 يوم')).toBeVisible();
+  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 3 يوم.')).toBeVisible();
+  await expect(days).toHaveValue('3');
+});

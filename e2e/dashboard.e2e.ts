@@ -246,6 +246,35 @@ test.describe('with the update server offering a newer version', () => {
     await expect(page.getByTestId('update-banner')).toBeVisible();
   });
 
+  test('the home tab checks once: opening the settings and coming back asks the server nothing more', async ({
+    page,
+  }) => {
+    server.check = { body: { success: false } };
+    const checks: string[] = [];
+    await page.route(`${UPDATE_SERVER}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      checks.push(url.pathname);
+      await route.fulfill({ response: await route.fetch({ url: `${server.origin}${url.pathname}` }) });
+    });
+    await page.goto(`${DEV}/`);
+    await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => checks).toEqual(['/apimrv2/check_update.php']);
+
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: 'الإعدادات' }).click();
+      await expect(heading(page, 'الإعدادات')).toBeVisible();
+      await page.goBack();
+      await expect(heading(page, 'الرئيسية')).toBeVisible();
+    }
+    // A check starts in the frame after a screen is first drawn: two frames on, with the network
+    // quiet, every check the pages started has been sent.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.waitForLoadState('networkidle');
+    expect(checks).toEqual(['/apimrv2/check_update.php']);
+  });
+
   test('a forced update cannot be put off, and a declined safety copy stops it before any download', async ({
     page,
   }) => {

@@ -63,17 +63,27 @@ test('a worker stopped in the middle of a transaction leaves the last committed 
   expect(['delete', 'truncate', 'persist']).toContain(mode);
   await page.reload();
   await expect(page).toHaveTitle('engine harness ready');
-  const check = (statement: string) =>
-    page.evaluate(
-      (s) => (window as unknown as { harness: Harness }).harness.query('/crash.sqlite', s),
-      statement,
-    );
+  // A copy taken before anything opens the file (the periodic backup's catch-up at start) holds
+  // the committed state too, not the pages the stopped save had written.
   await expect
-    .poll(() => check('SELECT count(*) AS n, sum(pad = zeroblob(2000)) AS kept FROM crash').catch(String), {
-      timeout: 15_000,
-    })
-    .toEqual([{ n: 50, kept: 50 }]);
-  expect(await check('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    .poll(
+      () => call(page, (h) => h.copy('/crash.sqlite', '/crash-copy.sqlite')).then(() => 'copied', String),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe('copied');
+  for (const file of ['/crash-copy.sqlite', '/crash.sqlite']) {
+    const check = (statement: string) =>
+      page.evaluate(([f, s]) => (window as unknown as { harness: Harness }).harness.query(f, s), [
+        file,
+        statement,
+      ] as const);
+    expect(await check('SELECT count(*) AS n, sum(pad = zeroblob(2000)) AS kept FROM crash')).toEqual([
+      { n: 50, kept: 50 },
+    ]);
+    expect(await check('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  }
 });
 
 test('a second window is told the app is open elsewhere, and the first keeps working', async ({

@@ -114,10 +114,30 @@ export async function openStore(connection: EngineConnection): Promise<void> {
   });
 }
 
+/** Tables an upgrade builds anew with their current columns, by the version that changed them. */
+const rebuiltBefore: ReadonlyArray<{
+  readonly version: number;
+  readonly tables: readonly { readonly sqlName: string }[];
+}> = [
+  { version: 25, tables: [productsTable] },
+  { version: 26, tables: [categoriesTable, currenciesTable] },
+];
+
+/**
+ * The tables that opening a file of `version` rebuilds (it may lack their later columns, or the
+ * tables themselves); every other table must already have all its columns.
+ */
+export function tablesRebuiltFrom(version: number): Set<string> {
+  return new Set(
+    rebuiltBefore.filter((r) => version < r.version).flatMap((r) => r.tables.map((t) => t.sqlName)),
+  );
+}
+
 async function upgrade(connection: EngineConnection, from: number): Promise<void> {
   const moment = new Date();
-  if (from < 25) await rebuildKeepingRows(connection, productsTable, moment);
-  if (from < 26) {
+  const rebuilt = tablesRebuiltFrom(from);
+  if (rebuilt.has(productsTable.sqlName)) await rebuildKeepingRows(connection, productsTable, moment);
+  if (rebuilt.has(currenciesTable.sqlName)) {
     await rebuildKeepingRows(connection, categoriesTable, moment);
     await rebuildKeepingRows(connection, currenciesTable, moment);
     const { rows } = await connection.execute(

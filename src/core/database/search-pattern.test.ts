@@ -11,7 +11,8 @@ describe('searchPattern', () => {
     ['  ', 'blank', null],
     [' سكر ', 'blank', '% سكر %'],
     ['سكر', 'empty', '%سكر%'],
-    ['%', 'empty', '%%%'],
+    ['%', 'empty', '%\\%%'],
+    ['a_b\\c', 'blank', '%a\\_b\\\\c%'],
   ])('%j with no filter when %s gives %j', (text, when, expected) => {
     expect(searchPattern(text, when)).toBe(expected);
   });

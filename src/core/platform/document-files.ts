@@ -17,6 +17,8 @@ export interface DocumentFiles {
   createWriter(path: string): Promise<FileWriter>;
   /** Renames a file, replacing one at the new path. */
   move(from: string, to: string): Promise<void>;
+  /** Names of the files directly in a folder (not of its sub-folders); none when it is missing. */
+  list(folder: string): Promise<string[]>;
 }
 
 /** A file being written: its pieces reach the disk as they come. */
@@ -116,6 +118,21 @@ class OpfsDocumentFiles implements DocumentFiles {
     await (await handle.getFile()).stream().pipeTo(writable);
     await this.delete(from);
   }
+
+  async list(folder: string): Promise<string[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(segments(folder), false);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    const entries = dir as FileSystemDirectoryHandle & {
+      values(): AsyncIterable<FileSystemHandle>;
+    };
+    for await (const entry of entries.values()) if (entry.kind === 'file') names.push(entry.name);
+    return names;
+  }
 }
 
 /** Files in memory, for tests; `failWrites` makes every write fail. */
@@ -161,6 +178,13 @@ export class MemoryDocumentFiles implements DocumentFiles {
     const bytes = await this.read(from);
     this.files.delete(segments(from).join('/'));
     this.files.set(segments(to).join('/'), bytes);
+  }
+  async list(folder: string) {
+    const prefix = segments(folder).join('/');
+    return [...this.files.keys()]
+      .filter((key) => key.startsWith(prefix === '' ? '' : prefix + '/'))
+      .map((key) => key.slice(prefix === '' ? 0 : prefix.length + 1))
+      .filter((name) => !name.includes('/'));
   }
 }
 

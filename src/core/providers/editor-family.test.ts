@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
 import type { Entry, NavigatorState } from '../navigation/shell-navigator.ts';
-import { editorFamily, isOnStacks } from './editor-family.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { activeDatabasePathProvider, sharedPreferencesProvider } from './database-provider.ts';
+import { documentsRevisionProvider } from './documents-changed.ts';
+import { editorFamily, isOnStacks, notifierEditorFamily, type EditorLife } from './editor-family.ts';
+import { StateNotifier } from './state-notifier.ts';
 
 const page = (key: number): Entry => ({ key, location: `/form/${key}`, extra: undefined });
 
@@ -54,5 +59,49 @@ describe('editorFamily', () => {
     const [form, branchPage, gone] = [page(1), page(2), page(3)];
     const state: NavigatorState = { branch: 0, branches: [[branchPage], []], root: [form], pages: [] };
     expect([form, branchPage, gone].map((e) => isOnStacks(state, e))).toEqual([true, true, false]);
+  });
+});
+
+/** A form's draft: a note typed and saved. */
+class Draft extends StateNotifier<string> {
+  readonly life: EditorLife;
+  constructor(life: EditorLife) {
+    super('');
+    this.life = life;
+  }
+  type(text: string) {
+    this.setState(text);
+  }
+  save() {
+    this.life.discardAfterSave();
+    this.life.dropEditor();
+  }
+}
+
+describe('notifierEditorFamily', () => {
+  it('builds the controller again for another store and on a retry; a save says the documents changed and drops the editor', async () => {
+    const drafts = notifierEditorFamily((_get, _key: number, life) => new Draft(life), Object.is);
+    const store = createStore();
+    store.set(sharedPreferencesProvider, new MemoryPreferences({ active_db_path: '/documents/a.sqlite' }));
+    store.sub(activeDatabasePathProvider, () => {});
+    await vi.waitFor(() => expect(store.get(activeDatabasePathProvider)).toBe('/documents/a.sqlite'));
+
+    const editor = drafts.open(1, page(1));
+    const stop = store.sub(editor, () => {});
+    store.get(editor.notifier).type('a');
+    expect(store.get(editor)).toBe('a');
+    store.set(editor.notifier);
+    expect(store.get(editor)).toBe('');
+
+    store.get(editor.notifier).type('b');
+    await store.get(activeDatabasePathProvider.notifier).setPath('/documents/b.sqlite');
+    expect(store.get(editor)).toBe('');
+    expect(drafts(1)).toBe(editor);
+
+    const before = store.get(documentsRevisionProvider);
+    store.get(editor.notifier).save();
+    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
+    expect(drafts(1)).not.toBe(editor);
+    stop();
   });
 });

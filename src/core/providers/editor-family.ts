@@ -1,13 +1,19 @@
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useCurrentEntry, useNavigator } from '../navigation/navigator-context.tsx';
 import type { Entry, NavigatorState } from '../navigation/shell-navigator.ts';
+import { activeDatabasePathProvider } from './database-provider.ts';
+import { documentsChangedAtom } from './documents-changed.ts';
+import { keyedFamily } from './keyed-family.ts';
+import type { StateNotifier, StateOf } from './state-notifier.ts';
 
 /**
  * The editors of document forms (invoices, vouchers), one per key, under one rule: an editor
  * lives from opening its form until its save succeeds or the user leaves the form, and is then
  * dropped at once. A form opened anew never finds an earlier form's editor, so a new document's
  * form always starts empty and a reopened document is read again; a page of the form that is
- * only built again (covered by the form's next page, remounted) finds the same editor.
+ * only built again (covered by the form's next page, remounted) finds the same editor. It is a
+ * `keyedFamily` whose members are dropped by their owner: the form's first page.
  */
 export interface EditorFamily<K, E> {
   /** The editor of the form open for `key` (its later pages, its searches); made when none is. */
@@ -25,26 +31,28 @@ export function editorFamily<K, E>(
   create: (key: K, drop: () => void) => E,
   equals: (a: K, b: K) => boolean,
 ): EditorFamily<K, E> {
-  const members: { key: K; editor: E; owner: Entry | undefined }[] = [];
-  const find = (key: K) => members.find((m) => equals(m.key, key));
-  const make = (key: K, owner?: Entry): E => {
-    const member = { key, owner } as (typeof members)[number];
-    member.editor = create(key, () => family.drop(member.editor));
-    members.push(member);
-    return member.editor;
-  };
-  const family = Object.assign((key: K) => find(key)?.editor ?? make(key), {
+  const owners = new Map<E, Entry>();
+  const editors = keyedFamily<K, E>(
+    (key) => {
+      const editor: E = create(key, () => family.drop(editor));
+      return editor;
+    },
+    { equals, release: 'byOwner' },
+  );
+  const family = Object.assign((key: K) => editors(key), {
     open(key: K, owner: Entry): E {
-      const found = find(key);
-      if (found?.owner === owner) return found.editor;
-      if (found) family.drop(found.editor);
-      return make(key, owner);
+      const found = editors.find(key);
+      if (found !== undefined && owners.get(found) === owner) return found;
+      if (found !== undefined) family.drop(found);
+      const editor = editors(key);
+      owners.set(editor, owner);
+      return editor;
     },
     drop(editor: E): void {
-      const at = members.findIndex((m) => m.editor === editor);
-      if (at >= 0) members.splice(at, 1);
+      editors.drop(editor);
+      owners.delete(editor);
     },
-    ownerOf: (editor: E) => members.find((m) => m.editor === editor)?.owner,
+    ownerOf: (editor: E) => owners.get(editor),
   });
   return family;
 }
@@ -70,4 +78,53 @@ export function useEditor<K, E>(family: EditorFamily<K, E>, key: K, opens = fals
     [family, editor, navigator],
   );
   return editor;
+}
+
+/** What an editor's controller is given besides its key. */
+export interface EditorLife {
+  /** Raises the documents-changed signal once a save has committed. */
+  readonly discardAfterSave: () => void;
+  /** Drops this editor at once: its save succeeded. */
+  readonly dropEditor: () => void;
+}
+
+/** The provider of one editor: its controller's state, with `.notifier` the controller itself. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface NotifierEditor<N extends StateNotifier<any>> extends Atom<StateOf<N>> {
+  /** The controller, with the operations; set it to discard it and build it again. */
+  readonly notifier: WritableAtom<N, [], void>;
+}
+
+/**
+ * Editors whose controller is a notifier, kept by the rule of `editorFamily`. `build` makes the
+ * controller of a key from what it reads; it is built again for another active store and when
+ * `.notifier` is set (the retry of a failed load).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierEditorFamily<K, N extends StateNotifier<any>>(
+  build: (get: Getter, key: K, life: EditorLife) => N,
+  equals: (a: K, b: K) => boolean,
+): EditorFamily<K, NotifierEditor<N>> {
+  return editorFamily((key: K, dropEditor): NotifierEditor<N> => {
+    const rebuilds = atom(0);
+    // Bound while a page watches the editor, as a save happens on a page.
+    let discardAfterSave = () => {};
+    const life: EditorLife = { discardAfterSave: () => discardAfterSave(), dropEditor };
+    const notifier = atom(
+      (get) => {
+        get(rebuilds);
+        get(activeDatabasePathProvider);
+        return build(get, key, life);
+      },
+      (_get, set) => set(rebuilds, (n) => n + 1),
+    );
+    const state = atom(
+      (get) => get(get(notifier).stateAtom) as StateOf<N>,
+      (_get, set) => set(documentsChangedAtom),
+    );
+    state.onMount = (discard) => {
+      discardAfterSave = discard;
+    };
+    return Object.assign(state, { notifier });
+  }, equals);
 }

@@ -23,23 +23,17 @@ export abstract class StateNotifier<S> {
   get stream(): Observable<S> {
     return this.subject;
   }
+
+  private ownAtom: Atom<S> | undefined;
+
+  /** The atom of this notifier's state, made once and kept with it: its state now, then every later one. */
+  get stateAtom(): Atom<S> {
+    this.ownAtom ??= atomWithObservable(() => this.subject, { initialValue: () => this.state });
+    return this.ownAtom;
+  }
 }
 
 export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
-
-/** The atom of each notifier's state (made once per notifier): its state now, then every later one. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function notifierStates<N extends StateNotifier<any>>(): (notifier: N) => Atom<StateOf<N>> {
-  const states = new WeakMap<N, Atom<StateOf<N>>>();
-  return (n) => {
-    let state = states.get(n);
-    if (!state) {
-      state = atomWithObservable(() => n.stream, { initialValue: () => n.state as StateOf<N> });
-      states.set(n, state);
-    }
-    return state;
-  };
-}
 
 /** An atom of the notifier's state, with the atom of the notifier itself beside it. */
 export type StateNotifierProvider<N, S> = Atom<S> & { readonly notifier: Atom<N> };
@@ -53,9 +47,8 @@ export function stateNotifierProvider<N extends StateNotifier<any>>(
   build: (get: Getter) => N,
 ): StateNotifierProvider<N, StateOf<N>> {
   const notifier = atom(build);
-  const stateOf = notifierStates<N>();
   return Object.assign(
-    atom((get) => get(stateOf(get(notifier)))),
+    atom((get) => get(get(notifier).stateAtom) as StateOf<N>),
     { notifier },
   );
 }

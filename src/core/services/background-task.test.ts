@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EngineConnection } from '../database/engine/connection.ts';
+import { hotJournal } from '../database/engine/hot-journal.test-support.ts';
 import { StoreFiles } from '../database/engine/store-files.ts';
 import { InProcessTransport } from '../database/engine/transport.ts';
 import { openTestDatabase } from '../database/testing.ts';
@@ -72,6 +74,40 @@ describe('the periodic backup run', () => {
     expect(readLastAutoBackup(prefs)).toMatchObject({ ok: true, reason: null });
     await copy.close();
     await db.close();
+  });
+
+  it('copies a store left with a hot journal in its committed state, not half a save', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const transport = new InProcessTransport();
+    // The app was closed in the middle of a save: the catch-up copy runs before it opens the store.
+    const { file, journal } = hotJournal();
+    const pool = await transport.pool;
+    await pool.write('/documents/db.sqlite', file);
+    await pool.write('/documents/db.sqlite-journal', journal);
+    const prefs = new MemoryPreferences({ active_db_path: '/documents/db.sqlite', auto_backup_local: true });
+    const now = () => new Date(2025, 6, 1, 9, 0);
+    const service = new BackupService({ transport });
+    expect(await runBackupTask(BACKUP_TASK_NAME, { prefs, service, transport, now })).toBe(true);
+
+    const states = async (path: string) => {
+      const c = new EngineConnection(transport, path);
+      await c.open();
+      try {
+        const { rows } = await c.execute('SELECT state, COUNT(*) AS n FROM saves GROUP BY state');
+        const check = await c.execute('PRAGMA integrity_check');
+        return { rows, check: check.rows[0]?.integrity_check };
+      } finally {
+        await c.close();
+      }
+    };
+    expect(await states('/documents/AutoBackups/AutoBackup_20250701_0900.sqlite')).toEqual({
+      rows: [{ state: 'committed', n: 300 }],
+      check: 'ok',
+    });
+    expect(await states('/documents/db.sqlite')).toEqual({
+      rows: [{ state: 'committed', n: 300 }],
+      check: 'ok',
+    });
   });
 
   it('a failed prune is logged and the copy stays', async () => {

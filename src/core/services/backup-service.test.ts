@@ -83,7 +83,38 @@ describe('BackupService.restoreDatabaseLocally', () => {
     [
       'a missing table',
       (_v, t) => storeBytes(t, '/documents/src-missing.sqlite', 'DROP TABLE warehouses;'),
-      'warehouses',
+      'جداول المتجر: المستودعات',
+    ],
+    [
+      'a dropped column',
+      (_v, t) =>
+        storeBytes(t, '/documents/src-dropped.sqlite', 'ALTER TABLE accounts DROP COLUMN balance_type;'),
+      'الملف لا يحتوي على كل بيانات المتجر، ينقصه جزء من: الحسابات',
+    ],
+    [
+      'a renamed column',
+      (_v, t) =>
+        storeBytes(
+          t,
+          '/documents/src-renamed.sqlite',
+          'ALTER TABLE invoice_items RENAME COLUMN det_qty TO qty;',
+        ),
+      'ينقصه جزء من: بنود الفواتير',
+    ],
+    [
+      'an older store whose upgrade rebuilds the tables that lack columns',
+      (_v, t) =>
+        storeBytes(
+          t,
+          '/documents/src-older.sqlite',
+          'ALTER TABLE products DROP COLUMN mat_min; ALTER TABLE currencies DROP COLUMN is_default; PRAGMA user_version = 24;',
+        ),
+      null,
+    ],
+    [
+      'a current store lacking a column that only an upgrade would add',
+      (_v, t) => storeBytes(t, '/documents/src-current.sqlite', 'ALTER TABLE products DROP COLUMN mat_min;'),
+      'ينقصه جزء من: المواد',
     ],
     [
       'a store with a trigger',

@@ -12,7 +12,7 @@ import {
   type GoogleSignInClient,
 } from '../platform/google-drive.ts';
 import { BrowserSaveDialog, type SaveDialog } from '../platform/save-dialog.ts';
-import { freeStorePath, poolFileName } from '../../features/settings/data/models/store-file.ts';
+import { checkedStorePath, poolFileName } from '../../features/settings/data/models/store-file.ts';
 import { importCheckedStore } from './restore-check.ts';
 
 export const savedMessage = 'تم الحفظ بنجاح';
@@ -151,7 +151,7 @@ export class BackupService {
       if (!picked) return null;
       const bytes = await picked.bytes();
       const taken = new Set((await this.files.list()).map(poolFileName));
-      const path = freeStorePath(
+      const path = checkedStorePath(
         await getApplicationDocumentsDirectory(),
         `Restored_${backupStamp(this.now())}`,
         taken,

@@ -244,17 +244,16 @@ function build(look: Look): Theme {
       MuiButton: {
         styleOverrides: {
           root: { borderRadius: 12, fontFamily: FONT_FAMILY, fontWeight: 700 },
+          // The fill and the border follow the button's colour (primary unless it says otherwise),
+          // so "حذف" with color="error" stays red.
           contained: {
-            backgroundColor: PRIMARY,
-            color: WHITE,
             padding: '14px 16px',
             fontSize: 16,
           },
           outlined: {
-            color: PRIMARY,
-            border: `1.5px solid ${PRIMARY}`,
+            border: '1.5px solid currentColor',
             padding: '14px 24px',
-            '&:hover': { border: `1.5px solid ${PRIMARY}` },
+            '&:hover': { border: '1.5px solid currentColor' },
           },
         },
       },

@@ -237,6 +237,7 @@ describe('AccountDao rows, checks and search', () => {
     for (let i = 0; i < 55; i++) await addAccount(db, 200 + i, {}, `زبون رقم ${i}`);
     await addAccount(db, 300, { parentId: 59 }, 'أحمد زبون');
     await addAccount(db, 301, { parentId: null }, 'زبون بلا مجموعة');
+    await addAccount(db, 302, {}, 'خصم 10%_نقدي');
     await db.accountDao.updateAccount(new AccountsCompanion({ id: 300, accNumber: 5512 }));
     return db;
   }
@@ -251,6 +252,9 @@ describe('AccountDao rows, checks and search', () => {
     ['names of trade accounts and groups only', 'مبيعات', (ids) => expect(ids).toEqual([])],
     ['a group name', 'الزبائن', (ids) => expect(ids).toEqual([])],
     ['a term every customer has', 'زبون', (ids) => expect(ids).toHaveLength(56)],
+    ['"%" as typed', '%', (ids) => expect(ids).toEqual([302])],
+    ['"_" as typed', '%_', (ids) => expect(ids).toEqual([302])],
+    ['"_" is no single-letter pattern', 'زبون_رقم', (ids) => expect(ids).toEqual([])],
   ])('searches accounts: %s', async (_, text, check) => {
     const db = await searchable();
     const found = await db.accountDao.searchAccountsLocal(text);

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import { AccountBalanceItem } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
-import { searchPattern } from '../search-pattern.ts';
+import { likePattern, searchPattern } from '../search-pattern.ts';
 import { accountsTable, type Account, type AccountsCompanion } from '../tables/index.ts';
 import { insertRows, updateRows } from '../tables/writes.ts';
 import { numberOf, optionalDate, optionalNumber, requireKey, withoutKey } from './dao-support.ts';
@@ -153,8 +153,8 @@ export class AccountDao {
     } else {
       query = query.where((eb) =>
         eb.or([
-          eb('acc_name', 'like', pattern),
-          eb(sql<string>`CAST(${sql.ref('acc_number')} AS TEXT)`, 'like', pattern),
+          likePattern(sql.ref('acc_name'), pattern),
+          likePattern(sql`CAST(${sql.ref('acc_number')} AS TEXT)`, pattern),
         ]),
       );
     }
@@ -278,7 +278,9 @@ export class AccountDao {
     ];
     const pattern = searchPattern(searchText, 'blank');
     if (pattern !== null) {
-      conditions.push(sql`(a.acc_name LIKE ${pattern} OR CAST(a.acc_number AS TEXT) LIKE ${pattern})`);
+      conditions.push(
+        sql`(${likePattern(sql.ref('a.acc_name'), pattern)} OR ${likePattern(sql`CAST(a.acc_number AS TEXT)`, pattern)})`,
+      );
     }
     const outer = hideZero ? sql`WHERE ABS(net_balance) >= ${reportZero}` : sql``;
     // The latest invoice and voucher, each found by one look-up in its account-currency-date

@@ -20,10 +20,11 @@ describe('CategoryDao', () => {
   it.each([
     ['null', null, [...names].sort()],
     ['the empty text', '', [...names].sort()],
-    ['"%" (a wildcard)', '%', [...names].sort()],
+    ['"%" as typed', '%', ['drinks_50%']],
     ['an Arabic part', 'مواد', ['مواد غذائية']],
     ['ASCII of another case', 'DRINK', ['Drinks', 'drinks_50%']],
-    ['"_" (a wildcard)', 's_5', ['drinks_50%']],
+    ['"_" as typed', 's_5', ['drinks_50%']],
+    ['"_" is no single-letter pattern', 'in_s', []],
     ['an untrimmed blank', ' غذ', ['مواد غذائية']],
     ['a text found nowhere', 'xyz', []],
   ])('lists by name for %s', async (_, term, expected) => {

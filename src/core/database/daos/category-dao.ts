@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../app-database.ts';
-import { searchPattern } from '../search-pattern.ts';
+import { sql } from 'kysely';
+import { likePattern, searchPattern } from '../search-pattern.ts';
 import { categoriesTable, type CategoriesCompanion, type Category } from '../tables/index.ts';
 import { insertRow, updateRows } from '../tables/writes.ts';
 import { requireKey, withoutKey } from './dao-support.ts';
@@ -19,13 +20,13 @@ export class CategoryDao {
 
   /**
    * The categories by name; with a term that is neither null nor empty, those whose name matches
-   * "%term%" (untrimmed, bound; "%" and "_" act as wildcards).
+   * "%term%" (untrimmed, bound; "%" and "_" match themselves).
    */
   watchAllCategories(searchTerm?: string | null): Observable<Category[]> {
     return this.db.watch(['categories'], async () => {
       let query = this.db.kysely.selectFrom('categories').selectAll();
       const pattern = searchPattern(searchTerm, 'empty');
-      if (pattern !== null) query = query.where('cat_name', 'like', pattern);
+      if (pattern !== null) query = query.where(likePattern(sql.ref('cat_name'), pattern));
       const rows = await query.orderBy('cat_name', 'asc').execute();
       return rows.map((r) => categoriesTable.map(r));
     });

@@ -1,6 +1,7 @@
 // The report and product-list queries as they were written before they were made to read the
 // lines once: one correlated sub-select per product or account. Kept as the reference the
-// current queries must match row for row; not used by the app.
+// current queries must match row for row; not used by the app. Their limits follow the rounding
+// rule: a stock within its tolerance of a limit counts as the limit.
 import { sql } from 'kysely';
 import { firstValueFrom } from 'rxjs';
 import { expect, vi } from 'vitest';
@@ -12,6 +13,13 @@ import {
 import { Product } from '../../../features/products/data/models/product.ts';
 import type { ProductWithCurrency } from '../../../features/products/data/models/product-with-currency.ts';
 import { ProductsRepository } from '../../../features/products/data/repositories/products-repository.ts';
+import {
+  comparableTopSellers,
+  formerDashboardAlerts,
+  formerTopSellingProducts,
+} from '../../../features/dashboard/data/repositories/former-dashboard-queries.test-support.ts';
+import { dashboardRepositoryOf } from '../../../features/dashboard/data/repositories/local-dashboard-repository.ts';
+import { sumTolerance } from '../../../shared/utils/rounding.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { stockOf } from '../stock-formula.ts';
 import { currenciesTable, productsTable, type Currency } from '../tables/index.ts';
@@ -67,7 +75,7 @@ export async function formerReorderPoint(db: AppDatabase): Promise<ReorderPointI
     SELECT mat_name, stock, mat_min FROM (
       SELECT products.mat_name, products.mat_min, ${stockOf(productId)} AS stock
       FROM products WHERE products.mat_min > 0)
-    WHERE stock <= mat_min
+    WHERE stock <= mat_min + ${sumTolerance}
     ORDER BY mat_name ASC`.execute(db.kysely);
   return rows.map((r) => {
     const stock = numberOf(r.stock);
@@ -90,7 +98,7 @@ export async function formerStagnantStock(
           INNER JOIN invoices AS si ON si.bil_id = sl.bil_id
           WHERE sl.mat_id = products.mat_id AND si.bil_kind = 'sell') AS last_sale_date
       FROM products)
-    WHERE stock >= ${minimumQuantity} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
+    WHERE stock >= ${minimumQuantity} - ${sumTolerance} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
     ORDER BY last_sale_date ASC`.execute(db.kysely);
   return rows.map((r) => {
     const lastSale = optionalDate(r.last_sale_date);
@@ -267,6 +275,21 @@ export function comparedQueries(
         return canonical(rows);
       },
       async () => canonical(await formerStagnantStock(db, days, minimum)),
+    ]);
+  }
+  // The home tab's lists, with a horizon that holds a few of the dated lines and one that holds all.
+  for (const days of [30, 400]) {
+    cases.push([
+      `dashboard best sellers and alerts, ${days} days`,
+      async () => {
+        const repository = dashboardRepositoryOf(db, { getExpiryAlertDays: () => days });
+        const lists = await firstValueFrom(repository.watchProductLists());
+        return { top: comparableTopSellers(lists.topProducts), alerts: lists.alerts };
+      },
+      async () => ({
+        top: comparableTopSellers(await formerTopSellingProducts(db)),
+        alerts: await formerDashboardAlerts(db, days),
+      }),
     ]);
   }
   return cases;

@@ -7,7 +7,8 @@ import {
   StagnantStockItem,
 } from '../../../features/reports/data/models/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
-import { searchPattern } from '../search-pattern.ts';
+import { sumTolerance } from '../../../shared/utils/rounding.ts';
+import { likePattern, searchPattern } from '../search-pattern.ts';
 import {
   signedQuantity,
   stockByProduct,
@@ -212,7 +213,7 @@ export class ProductDao {
   ): Promise<ProductAnalysisResult[]> {
     const pattern = searchPattern(searchText, 'empty');
     const matches = (alias: string) =>
-      sql`${sql.ref(`${alias}.mat_name`)} LIKE ${pattern} OR ${sql.ref(`${alias}.mat_code`)} LIKE ${pattern}`;
+      sql`${likePattern(sql.ref(`${alias}.mat_name`), pattern!)} OR ${likePattern(sql.ref(`${alias}.mat_code`), pattern!)}`;
     const filter = pattern === null ? sql`` : sql`WHERE ${matches('products')}`;
     // With a search only the matching products' lines are read; without one, every line once.
     // The same pass finds the last purchase invoice in the currency, at any date; then the
@@ -227,10 +228,19 @@ export class ProductDao {
           THEN ${invoice('bil_id')} END) AS last_buy`,
       ],
     });
-    const { rows } = await sql<Record<string, unknown>>`
-      SELECT products.*, COALESCE(s.stock, 0) AS calculated_quantity,
-        lpi.bil_date AS last_purchase_date, lp.det_price AS last_purchase_price,
-        lpa.acc_name AS last_supplier_name, lpc.cur_symbole AS last_currency_symbol
+    // Each row as a JSON array in one text: 5,000 products of 25 cells each cost far more as
+    // result rows than as one text.
+    const productColumns = productsTable.columns.map((c) => c.column);
+    const cells = [
+      ...productColumns.map((c) => sql.ref(`products.${c}`)),
+      sql`COALESCE(s.stock, 0)`,
+      sql`lpi.bil_date`,
+      sql`lp.det_price`,
+      sql`lpa.acc_name`,
+      sql`lpc.cur_symbole`,
+    ];
+    const { rows } = await sql<{ rows: string | null }>`
+      SELECT json_group_array(json_array(${sql.join(cells)}) ORDER BY products.mat_name ASC) AS rows
       FROM products
       LEFT JOIN ${stock} AS s ON s.mat_id = products.mat_id
       LEFT JOIN invoice_items AS lp ON lp.det_id = (
@@ -239,29 +249,33 @@ export class ProductDao {
       LEFT JOIN invoices AS lpi ON lpi.bil_id = lp.bil_id
       LEFT JOIN accounts AS lpa ON lpa.acc_id = lpi.acc_id
       LEFT JOIN currencies AS lpc ON lpc.cur_id = lpi.cur_id
-      ${filter}
-      ORDER BY products.mat_name ASC`.execute(this.db.kysely);
-    return rows.map(
-      (r) =>
-        new ProductAnalysisResult(
-          productsTable.map(r),
-          numberOf(r.calculated_quantity),
-          optionalDate(r.last_purchase_date),
-          optionalNumber(r.last_purchase_price),
-          optionalText(r.last_supplier_name),
-          optionalText(r.last_currency_symbol),
-        ),
-    );
+      ${filter}`.execute(this.db.kysely);
+    const n = productColumns.length;
+    return (JSON.parse(rows[0]?.rows ?? '[]') as unknown[][]).map((cell) => {
+      const product: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) product[productColumns[i]!] = cell[i];
+      return new ProductAnalysisResult(
+        productsTable.map(product),
+        numberOf(cell[n]),
+        optionalDate(cell[n + 1]),
+        optionalNumber(cell[n + 2]),
+        optionalText(cell[n + 3]),
+        optionalText(cell[n + 4]),
+      );
+    });
   }
 
-  /** Products with a reorder point above 0 whose stock is at or below it, by name. */
+  /**
+   * Products with a reorder point above 0 whose stock is at or below it (within the rounding
+   * tolerance of the quantity rule), by name.
+   */
   async getReorderPointReport(): Promise<ReorderPointItem[]> {
     const { rows } = await sql<{ mat_name: string; stock: number; mat_min: number }>`
       SELECT mat_name, stock, mat_min FROM (
         SELECT products.mat_name, products.mat_min, COALESCE(s.stock, 0) AS stock
         FROM products LEFT JOIN ${stockByProduct()} AS s ON s.mat_id = products.mat_id
         WHERE products.mat_min > 0)
-      WHERE stock <= mat_min
+      WHERE stock <= mat_min + ${sumTolerance}
       ORDER BY mat_name ASC`.execute(this.db.kysely);
     return rows.map((r) => {
       const stock = numberOf(r.stock);
@@ -271,7 +285,7 @@ export class ProductDao {
   }
 
   /**
-   * The batches still in stock (quantity above 0) whose expiry day starts at or before `until`,
+   * The batches still in stock (quantity above 0 by the rounding rule) whose expiry day starts at or before `until`,
    * those already expired included; earliest day first, then by product.
    */
   async getExpiringBatches(until: Date): Promise<ExpiringBatch[]> {
@@ -290,7 +304,7 @@ export class ProductDao {
         GROUP BY ii.det_enddate, ii.mat_id) AS b
       INNER JOIN products AS p ON p.mat_id = b.mat_id
       GROUP BY b.expiry_day, b.mat_id
-      HAVING quantity > 0 AND b.expiry_day <= ${until}
+      HAVING quantity > ${sumTolerance} AND b.expiry_day <= ${until}
       ORDER BY b.expiry_day ASC, b.mat_id ASC`.execute(this.db.kysely);
     return rows.map((r) => ({
       productId: Number(r.mat_id),
@@ -314,7 +328,8 @@ export class ProductDao {
 
   /**
    * Products holding at least `minimumQuantity` (stagnant variant) that were never sold or last
-   * sold `days` days ago or more; never-sold first, then the longest unsold.
+   * sold `days` days ago or more; never-sold first, then the longest unsold. A stock within the
+   * rounding tolerance of the minimum counts as the minimum.
    */
   async getStagnantStockReport(days: number, minimumQuantity: number): Promise<StagnantStockItem[]> {
     const now = new Date();
@@ -331,7 +346,7 @@ export class ProductDao {
       SELECT mat_name, stock, last_sale_date FROM (
         SELECT products.mat_name, COALESCE(s.stock, 0) AS stock, s.last_sale_date
         FROM products LEFT JOIN ${stock} AS s ON s.mat_id = products.mat_id)
-      WHERE stock >= ${minimumQuantity} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
+      WHERE stock >= ${minimumQuantity} - ${sumTolerance} AND (last_sale_date IS NULL OR last_sale_date <= ${latestSale})
       ORDER BY last_sale_date ASC`.execute(this.db.kysely);
     return rows.map((r) => {
       const lastSale = optionalDate(r.last_sale_date);

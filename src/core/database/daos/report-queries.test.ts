@@ -462,3 +462,40 @@ describe('the former queries', () => {
     });
   });
 });
+
+describe('sums with rounding leftovers', () => {
+  // 1.1 + 2.2 − 3.3 is 4.4e-16 in binary, 0.3 − 0.1 − 0.2 is −2.8e-17: both are a true 0.
+  it('count as the limit they stand for in the reorder point, stagnant stock and expiry', async () => {
+    const store = await openTestDatabase();
+    try {
+      const soon = fromNow(5);
+      const apples = await addProduct(store, { matName: 'تفاح', reorderPoint: 3.3 });
+      const pears = await addProduct(store, { matName: 'إجاص', reorderPoint: 0 });
+      const buy = (lines: Line[]) =>
+        addInvoice(
+          store,
+          { kind: 'buy', date: fromNow(-200) },
+          lines.map((l) => invoiceLine(l.mat, l.qty, { detEnddate: l.expiry ?? null })),
+        );
+      await buy([{ mat: apples, qty: 1.1, expiry: soon }]);
+      await buy([{ mat: apples, qty: 2.2, expiry: soon }]);
+      await buy([{ mat: pears, qty: 0.3 }]);
+      await addInvoice(store, { kind: 'sell', date: fromNow(-100) }, [invoiceLine(pears, 0.1)]);
+      await addInvoice(store, { kind: 'sell', date: fromNow(-100) }, [invoiceLine(pears, 0.2)]);
+      // the apples' stock, 3.3000000000000003, is their reorder point
+      expect((await store.productDao.getReorderPointReport()).map((r) => r.productName)).toEqual(['تفاح']);
+      // the pears hold 0, which is at least a minimum of 0
+      expect((await store.productDao.getStagnantStockReport(90, 0)).map((r) => r.productName)).toEqual([
+        'تفاح',
+        'إجاص',
+      ]);
+      await addInvoice(store, { kind: 'sell', date: fromNow(-1) }, [
+        invoiceLine(apples, 3.3, { detEnddate: soon }),
+      ]);
+      // the batch is sold out
+      expect(await store.productDao.getExpiryReport(30)).toEqual([]);
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkedDatabaseBytes, isDatabaseFileName, type FilePool } from './file-pool.ts';
+import { checkedDatabaseBytes, isDatabaseFileName, poolName, type FilePool } from './file-pool.ts';
 import {
   EngineError,
   messages,
@@ -134,7 +134,10 @@ export class EngineHost {
     this.pool = pool;
   }
 
-  async handle(request: EngineRequest): Promise<unknown> {
+  async handle(incoming: EngineRequest): Promise<unknown> {
+    // One name per file: the pool opens "/documents/فرع.sqlite" under its percent-encoded name,
+    // and would not find it again under the name as typed.
+    const request = 'file' in incoming ? { ...incoming, file: poolName(incoming.file) } : incoming;
     switch (request.op) {
       case 'open':
         return this.open(request.handle, request.file);
@@ -350,17 +353,55 @@ export class EngineHost {
     this.pool.close(file, await this.pool.open(file));
   }
 
-  /** A consistent copy: an open file is serialised by its own connection between transactions. */
-  private async exportFile(file: string): Promise<Uint8Array> {
+  /** The open handle on `file`, after it has finished opening; none when no handle has it. */
+  private async openedFile(file: string): Promise<OpenFile | undefined> {
     const open = this.openFile(file);
+    if (open) return open;
+    const opening = [...this.handles.values()].find((h) => h.file === file);
+    if (!opening) return undefined;
+    await opening.ready.catch(() => {});
+    return opening.db ? opening : undefined;
+  }
+
+  /**
+   * Runs `work` on a connection of its own on a file that no handle has open, in turn with the
+   * handles that open it (as `open` does), and closes it again.
+   */
+  private async withOwnConnection<T>(file: string, work: (db: Database) => T): Promise<T> {
+    const previous = this.fileReleased.get(file) ?? Promise.resolve();
+    let closed!: () => void;
+    const released = new Promise<void>((resolve) => (closed = resolve));
+    this.fileReleased.set(file, released);
+    try {
+      await previous;
+      const db = await this.pool.open(file);
+      try {
+        return work(db);
+      } finally {
+        this.pool.close(file, db);
+      }
+    } finally {
+      closed();
+      if (this.fileReleased.get(file) === released) this.fileReleased.delete(file);
+    }
+  }
+
+  /**
+   * A consistent copy: an open file is serialised by its own connection between transactions;
+   * a closed one is opened first, so that a journal left by a writer that stopped mid-save is
+   * rolled back instead of copied over.
+   */
+  private async exportFile(file: string): Promise<Uint8Array> {
+    const { capi } = this.sqlite3;
+    const serialiseOf = (db: Database) => () =>
+      db.selectValue('PRAGMA page_count') === 0 ? new Uint8Array(0) : capi.sqlite3_js_db_export(db);
+    const open = await this.openedFile(file);
     if (!open) {
       if (!this.pool.list().includes(file)) throw new EngineError('file-missing', messages.fileMissing);
-      return this.pool.read(file);
+      return this.withOwnConnection(file, (db) => serialiseOf(db)());
     }
-    const { capi } = this.sqlite3;
     const db = open.db!;
-    const serialise = () =>
-      db.selectValue('PRAGMA page_count') === 0 ? new Uint8Array(0) : capi.sqlite3_js_db_export(db);
+    const serialise = serialiseOf(db);
     if (capi.sqlite3_get_autocommit(db.pointer!) !== 0) return serialise();
     return new Promise((resolve, reject) =>
       open.waitingExports.push(() => {

@@ -9,8 +9,6 @@ export interface FilePool {
   close(file: string, db: Database): void;
   /** Database files of the pool (journals left out). */
   list(): string[];
-  /** The bytes of a file that no connection has open. */
-  read(file: string): Uint8Array;
   /** Stores bytes (already checked to be a database) under a new name. */
   write(file: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file that no connection has open; false when there was none. */
@@ -18,6 +16,27 @@ export interface FilePool {
 }
 
 const auxiliarySuffixes = ['-journal', '-wal', '-shm'];
+
+/**
+ * The name the pool keeps for a path: an absolute URL path, so "db.sqlite" and "/db.sqlite" are
+ * one file and letters outside ASCII are percent-encoded. The engine opens files under this name;
+ * every other pool call must be given the same one.
+ */
+export function poolName(path: string): string {
+  return new URL(path, 'file://localhost/').pathname;
+}
+
+/** The longest name the pool can keep, in UTF-8 bytes (its header holds 512 with the final NUL). */
+export const MAX_POOL_NAME_BYTES = 510;
+
+let hotJournalRuns = 0;
+
+const nameBytes = (name: string) => new TextEncoder().encode(name).length;
+
+/** Whether the pool can keep a database at `path` together with its journal. */
+export function fitsPool(path: string): boolean {
+  return nameBytes(poolName(path) + '-journal') <= MAX_POOL_NAME_BYTES;
+}
 export const isDatabaseFileName = (name: string) => !auxiliarySuffixes.some((s) => name.endsWith(s));
 
 const header = 'SQLite format 3\0';
@@ -40,7 +59,11 @@ export function checkedDatabaseBytes(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
-/** Files kept in memory: Node tests and tools. Open files are serialised back on close. */
+/**
+ * Files kept in memory: Node tests and tools. Open files are serialised back on close. Like the
+ * browser's pool, `open` names a file by its pool name and refuses one too long to keep, while the
+ * other calls take the name as given.
+ */
 export class MemoryFilePool implements FilePool {
   private readonly files = new Map<string, Uint8Array>();
   private readonly sqlite3: Sqlite3Static;
@@ -49,7 +72,13 @@ export class MemoryFilePool implements FilePool {
     this.sqlite3 = sqlite3;
   }
 
-  async open(file: string): Promise<Database> {
+  async open(path: string): Promise<Database> {
+    const file = poolName(path);
+    if (nameBytes(file) > MAX_POOL_NAME_BYTES) {
+      const { capi } = this.sqlite3;
+      throw new EngineError('sqlite', 'SQLITE_CANTOPEN: unable to open database file', capi.SQLITE_CANTOPEN);
+    }
+    this.rollBackHotJournal(file);
     const db = new this.sqlite3.oo1.DB(':memory:', 'c');
     const bytes = this.files.get(file);
     if (bytes && bytes.length > 0) {
@@ -73,7 +102,47 @@ export class MemoryFilePool implements FilePool {
     return db;
   }
 
-  close(file: string, db: Database): void {
+  /**
+   * A journal left beside a file by a writer that stopped mid-transaction is rolled back into the
+   * file when it is opened, as SQLite does on disk: here through its own file system in memory.
+   */
+  private rollBackHotJournal(file: string): void {
+    const journal = this.files.get(file + '-journal');
+    this.files.delete(file + '-journal');
+    const bytes = this.files.get(file);
+    if (!journal || journal.length === 0 || !bytes || bytes.length === 0) return;
+    const { wasm, capi, oo1 } = this.sqlite3;
+    const create = wasm.xWrap('sqlite3__wasm_posix_create_file', 'int', ['string', '*', 'int']);
+    const unlink = wasm.xWrap('sqlite3__wasm_vfs_unlink', 'int', ['*', 'string']);
+    const name = `/hot-journal-${++hotJournalRuns}.sqlite`;
+    const put = (target: string, data: Uint8Array) => {
+      const p = wasm.allocFromTypedArray(data);
+      try {
+        if (create(target, p, data.length) !== 0)
+          throw new EngineError('engine', 'could not stage ' + target);
+      } finally {
+        wasm.dealloc(p);
+      }
+    };
+    const vfs = capi.sqlite3_vfs_find('unix');
+    try {
+      put(name, bytes);
+      put(name + '-journal', journal);
+      const db = new oo1.DB({ filename: name, flags: 'w', vfs: 'unix' });
+      try {
+        db.selectValue('PRAGMA schema_version'); // the first read rolls the journal back
+        this.files.set(file, capi.sqlite3_js_db_export(db));
+      } finally {
+        db.close();
+      }
+    } finally {
+      unlink(vfs, name);
+      unlink(vfs, name + '-journal');
+    }
+  }
+
+  close(path: string, db: Database): void {
+    const file = poolName(path);
     try {
       const empty = db.selectValue('PRAGMA page_count') === 0;
       this.files.set(file, empty ? new Uint8Array(0) : this.sqlite3.capi.sqlite3_js_db_export(db));
@@ -84,12 +153,6 @@ export class MemoryFilePool implements FilePool {
 
   list(): string[] {
     return [...this.files.keys()];
-  }
-
-  read(file: string): Uint8Array {
-    const bytes = this.files.get(file);
-    if (!bytes) throw new EngineError('file-missing', messages.fileMissing);
-    return bytes.slice();
   }
 
   async write(file: string, bytes: Uint8Array): Promise<void> {

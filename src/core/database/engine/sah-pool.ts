@@ -41,10 +41,6 @@ export class SahPoolFilePool implements FilePool {
     return this.util.getFileNames();
   }
 
-  read(file: string): Uint8Array {
-    return this.util.exportFile(file);
-  }
-
   async write(file: string, bytes: Uint8Array): Promise<void> {
     await this.reserveSlots();
     await this.util.importDb(file, bytes);

@@ -56,11 +56,15 @@ export class WorkerTransport implements EngineTransport {
 
 /** The Node transport: the same engine host in this process, its files in memory. */
 export class InProcessTransport implements EngineTransport {
+  /** The files under the engine, for tests that lay out a file as a crash would leave it. */
+  readonly pool: Promise<MemoryFilePool>;
   private readonly host: Promise<EngineHost>;
   private lastHandle = 0;
 
   constructor() {
-    this.host = loadSqlite().then((sqlite3) => new EngineHost(sqlite3, new MemoryFilePool(sqlite3)));
+    const sqlite3 = loadSqlite();
+    this.pool = sqlite3.then((s) => new MemoryFilePool(s));
+    this.host = Promise.all([sqlite3, this.pool]).then(([s, pool]) => new EngineHost(s, pool));
   }
 
   async request<T>(request: EngineRequest): Promise<T> {

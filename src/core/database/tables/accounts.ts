@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const accountsTable = defineTable(
-  { sqlName: 'accounts', definition: 'Accounts', row: 'Account', companion: 'AccountsCompanion' },
+  {
+    sqlName: 'accounts',
+    label: 'الحسابات',
+    definition: 'Accounts',
+    row: 'Account',
+    companion: 'AccountsCompanion',
+  },
   {
     id: { column: 'acc_id', type: 'int', autoIncrement: true },
     curId: { column: 'cur_id', type: 'int' },

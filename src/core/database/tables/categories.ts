@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const categoriesTable = defineTable(
-  { sqlName: 'categories', definition: 'Categories', row: 'Category', companion: 'CategoriesCompanion' },
+  {
+    sqlName: 'categories',
+    label: 'التصنيفات',
+    definition: 'Categories',
+    row: 'Category',
+    companion: 'CategoriesCompanion',
+  },
   {
     id: { column: 'cat_id', type: 'int', autoIncrement: true },
     catName: { column: 'cat_name', type: 'text' },

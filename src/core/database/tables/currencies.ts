@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const currenciesTable = defineTable(
-  { sqlName: 'currencies', definition: 'Currencies', row: 'Currency', companion: 'CurrenciesCompanion' },
+  {
+    sqlName: 'currencies',
+    label: 'العملات',
+    definition: 'Currencies',
+    row: 'Currency',
+    companion: 'CurrenciesCompanion',
+  },
   {
     id: { column: 'cur_id', type: 'int', autoIncrement: true },
     curName: { column: 'cur_name', type: 'text' },

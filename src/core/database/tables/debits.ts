@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const debitsTable = defineTable(
-  { sqlName: 'debits', definition: 'Debits', row: 'Debit', companion: 'DebitsCompanion' },
+  {
+    sqlName: 'debits',
+    label: 'القيود المالية',
+    definition: 'Debits',
+    row: 'Debit',
+    companion: 'DebitsCompanion',
+  },
   {
     id: { column: 'deb_line_id', type: 'int', autoIncrement: true },
     voucherId: {

@@ -3,6 +3,7 @@ import { defineTable, type Companion, type StoredRow } from './table.ts';
 export const invoiceItemsTable = defineTable(
   {
     sqlName: 'invoice_items',
+    label: 'بنود الفواتير',
     definition: 'InvoiceItems',
     row: 'InvoiceItem',
     companion: 'InvoiceItemsCompanion',

@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const invoicesTable = defineTable(
-  { sqlName: 'invoices', definition: 'Invoices', row: 'Invoice', companion: 'InvoicesCompanion' },
+  {
+    sqlName: 'invoices',
+    label: 'الفواتير',
+    definition: 'Invoices',
+    row: 'Invoice',
+    companion: 'InvoicesCompanion',
+  },
   {
     id: { column: 'bil_id', type: 'int', autoIncrement: true },
     billNumber: { column: 'bil_number', type: 'text' },

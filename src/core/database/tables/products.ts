@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const productsTable = defineTable(
-  { sqlName: 'products', definition: 'Products', row: 'Product', companion: 'ProductsCompanion' },
+  {
+    sqlName: 'products',
+    label: 'المواد',
+    definition: 'Products',
+    row: 'Product',
+    companion: 'ProductsCompanion',
+  },
   {
     id: { column: 'mat_id', type: 'int', autoIncrement: true },
     matNumber: { column: 'mat_number', type: 'text', nullable: true },

@@ -3,6 +3,7 @@ import { defineTable, type Companion, type StoredRow } from './table.ts';
 export const settingsTable = defineTable(
   {
     sqlName: 'settings',
+    label: 'إعدادات المتجر',
     definition: 'Settings',
     row: 'Setting',
     companion: 'SettingsCompanion',

@@ -165,6 +165,8 @@ function hashValue(value: unknown): number {
 export interface TableNames {
   /** SQL table name. */
   readonly sqlName: string;
+  /** What the shop owner calls the table's rows, in messages about a file. */
+  readonly label: string;
   /** Class names of the definition, the stored row and the partial row. */
   readonly definition: string;
   readonly row: string;

@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const vouchersTable = defineTable(
-  { sqlName: 'vouchers', definition: 'Vouchers', row: 'VoucherData', companion: 'VouchersCompanion' },
+  {
+    sqlName: 'vouchers',
+    label: 'السندات',
+    definition: 'Vouchers',
+    row: 'VoucherData',
+    companion: 'VouchersCompanion',
+  },
   {
     id: { column: 'deb_id', type: 'int', autoIncrement: true },
     date: { column: 'deb_date', type: 'date' },

@@ -1,7 +1,13 @@
 import { defineTable, type Companion, type StoredRow } from './table.ts';
 
 export const warehousesTable = defineTable(
-  { sqlName: 'warehouses', definition: 'Warehouses', row: 'Warehouse', companion: 'WarehousesCompanion' },
+  {
+    sqlName: 'warehouses',
+    label: 'المستودعات',
+    definition: 'Warehouses',
+    row: 'Warehouse',
+    companion: 'WarehousesCompanion',
+  },
   {
     id: { column: 'war_id', type: 'int', autoIncrement: true },
     name: { column: 'war_name', type: 'text' },

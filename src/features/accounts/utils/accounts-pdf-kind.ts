@@ -2,6 +2,7 @@
 import type { Account } from '../../../core/database/tables/index.ts';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
+import { money } from '../../../shared/utils/rounding.ts';
 
 /** One printed row, as plain data. */
 export interface AccountsPdfRow {
@@ -22,13 +23,10 @@ export interface AccountsPdfData {
   printedAt: number;
 }
 
-const balanceFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
-
 /** "#,##0.##": thousands separated, at most two decimals, trailing zeros dropped; none is "0.00". */
 export function formatBalance(balance: number | null): string {
   if (balance === null) return '0.00';
-  const text = balanceFormat.format(balance);
-  return text === '-0' ? '0' : text;
+  return money.format(balance, { grouping: true, minimumDecimals: 0 });
 }
 
 const currencyNames: Record<string, string> = { $: 'دولار', 'ل.س': 'ليرة سورية' };

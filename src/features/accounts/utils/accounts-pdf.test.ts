@@ -202,6 +202,8 @@ describe('accounts printout', () => {
         expect(w.xMax).toBeLessThan(right);
       }
       for (const w of words) expect(w.xMax).toBeLessThanOrEqual(595.28 - 29);
+      // Broken words are drawn line by line in the app's fonts, none in a fallback.
+      expect((await run('pdffonts', [file])).stdout).not.toContain('Helvetica');
       await run('pdftoppm', ['-png', '-r', '60', file, join(dir, 'accounts-hard')]);
     },
   );

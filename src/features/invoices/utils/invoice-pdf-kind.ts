@@ -5,6 +5,7 @@ import type { Account, Invoice as InvoiceRow, Setting } from '../../../core/data
 import { pdfImageFromBytes, type PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import { invoiceKindLabel, isPurchaseSide, isSalesSide, type InvoiceItem } from '../data/models/invoice.ts';
+import { money as moneyRule } from '../../../shared/utils/rounding.ts';
 
 /** One printed line: the item name and its figures with two decimals. */
 export interface InvoicePdfLine {
@@ -36,8 +37,8 @@ export interface InvoicePdfData {
   mobile: string | null;
   lines: InvoicePdfLine[];
   totals: InvoicePdfTotals;
-  /** Null where the invoice posts nothing to the account. */
-  previousBalance: string | null;
+  /** The current balance itself where the invoice posts nothing to the account. */
+  previousBalance: string;
   currentBalance: string;
   /** The note, trimmed; null when blank. */
   note: string | null;
@@ -50,8 +51,7 @@ export const invoicePdf = pdfKind<InvoicePdfData>('invoice');
 
 /** Two decimals, no symbol, no thousands separator; never "-0.00". */
 export function money(n: number): string {
-  const text = n.toFixed(2);
-  return text === '-0.00' ? '0.00' : text;
+  return moneyRule.format(n);
 }
 
 /**
@@ -119,7 +119,7 @@ export function invoicePdfData({
       payment: positive(invoice.bilPayment),
       remaining: remaining === null ? null : money(remaining),
     },
-    previousBalance: effect === null ? null : money(current - effect),
+    previousBalance: money(current - (effect ?? 0)),
     currentBalance: money(current),
     note,
     logo: pdfImageFromBytes(settings?.companyLogo),

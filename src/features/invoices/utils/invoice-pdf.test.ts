@@ -14,7 +14,7 @@ import { PdfService } from '../../../core/services/pdf-service.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
-import { withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
+import { drawnArabic, pdfWords, withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
 import { InvoiceItem } from '../data/models/invoice.ts';
 import { invoicePdfDocument } from './invoice-pdf-document.tsx';
 import { invoicePdfData, invoicePdfFileName } from './invoice-pdf-kind.ts';
@@ -85,7 +85,7 @@ function settingsRow(fields: SettingsCompanion) {
 }
 
 describe('invoice printout figures', () => {
-  it.each<[string, string, number, number, number, string | null, string]>([
+  it.each<[string, string, number, number, number, string, string]>([
     ['a credit sale', 'sell', 100, 0, 250, '150.00', '250.00'],
     ['a fully paid cash sale', 'sell', 100, 100, 250, '250.00', '250.00'],
     ['a part-paid sale', 'sell', 100, 30, 250, '180.00', '250.00'],
@@ -93,8 +93,8 @@ describe('invoice printout figures', () => {
     ['a part-paid purchase', 'buy', 100, 40, -400, '-340.00', '-400.00'],
     ['a sales return', 'undo_sell', 60, 0, 40, '100.00', '40.00'],
     ['a paid purchase return', 'undo_buy', 60, 60, 40, '40.00', '40.00'],
-    ['an order', 'order', 100, 20, 250, null, '250.00'],
-    ['an opening-stock invoice', 'bill0', 100, 0, 250, null, '250.00'],
+    ['an order', 'order', 100, 20, 250, '250.00', '250.00'],
+    ['an opening-stock invoice', 'bill0', 100, 0, 250, '250.00', '250.00'],
   ])('%s: previous and current balance', async (_, kind, net, payment, balance, previous, current) => {
     const d = await data(balance, { kind, net, bilPayment: payment });
     expect([d.previousBalance, d.currentBalance]).toEqual([previous, current]);
@@ -279,6 +279,33 @@ describe('invoice printout pages', () => {
       expect(pages[2]).toContain('-30.00');
       expect(all).not.toContain('إضافات');
       await run('pdftoppm', ['-png', '-r', '60', file, join(dir, 'invoice-a4')]);
+    },
+  );
+
+  withPoppler(
+    "prints an order's previous balance as its current one, each amount on its label's line, in both layouts",
+    { timeout: 90_000 },
+    async () => {
+      const owing = await account(-1250.5, { accName: 'محل النور للتجارة' });
+      for (const paper of ['A4', 'thermal']) {
+        const file = await save(
+          `order-${paper}.pdf`,
+          await print(
+            [line(1)],
+            { billNumber: '31', kind: 'order', net: 25 },
+            new SettingsCompanion({ invoicePaperSize: paper }),
+            owing,
+          ),
+        );
+        const words = await pdfWords(file);
+        for (const label of ['السابق:', 'الحالي:']) {
+          const at = words.find((w) => w.text === drawnArabic(label));
+          expect(at, `${label} on ${paper}`).toBeDefined();
+          const amount = words.filter((w) => w.text === '-1250.50' && Math.abs(w.yMax - at!.yMax) <= 0.5);
+          expect(amount, `${label} on ${paper}`).toHaveLength(1);
+        }
+      }
+      await db.settingsDao.upsertSettings(new SettingsCompanion({ invoicePaperSize: 'A4' }));
     },
   );
 

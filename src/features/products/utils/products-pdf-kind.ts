@@ -2,6 +2,7 @@
 import type { Product } from '../../../core/database/tables/index.ts';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
+import { money } from '../../../shared/utils/rounding.ts';
 
 /** One printed product, its cells as text. */
 export interface ProductsPdfRow {
@@ -23,7 +24,7 @@ export interface ProductsPdfData {
 
 /** Two decimals, a point, a leading minus, no grouping; "-" for none. */
 export function pdfAmount(value: number | null): string {
-  return value === null ? '-' : value.toFixed(2);
+  return value === null ? '-' : money.format(value);
 }
 
 /** The cells of one product: its stock is the computed one the list carries in `balance`. */

@@ -4,14 +4,13 @@ import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import type { ProfitReportData } from '../data/models/report-filters.ts';
 import { periodLine } from './report-pdf-support.ts';
-
-const moneyFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { money } from '../../../shared/utils/rounding.ts';
 
 /** "#,##0.00" of en_US: a comma between thousands, a point before two decimals. */
-export const profitMoney = (n: number): string => moneyFormat.format(n);
+export const profitMoney = (n: number): string => money.format(n, { grouping: true });
 
 /** The margin with two decimals and "%". */
-export const profitMargin = (n: number): string => `${n.toFixed(2)}%`;
+export const profitMargin = (n: number): string => `${money.format(n)}%`;
 
 export interface ProfitPdfData {
   periodLine: string;

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import type { Voucher } from '../data/models/voucher.ts';
+import { money } from '../../../shared/utils/rounding.ts';
 
 export interface VoucherPdfData {
   /** "سند قبض" or "سند دفع". */
@@ -29,12 +30,6 @@ export function voucherCurrencyWord(symbol: string | null): string {
   return currencyWords[symbol] ?? symbol;
 }
 
-const twoDecimals = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
-
 /** What the printout of one voucher shows; the title follows the tab it is printed from. */
 export function voucherPdfData(voucher: Voucher, isReceipt: boolean, logo: PdfImage | null): VoucherPdfData {
   return {
@@ -44,7 +39,7 @@ export function voucherPdfData(voucher: Voucher, isReceipt: boolean, logo: PdfIm
     date: format(voucher.date, 'yyyy/MM/dd'),
     number: String(voucher.id),
     currencyWord: voucherCurrencyWord(voucher.currencySymbol),
-    amount: twoDecimals.format(voucher.amount),
+    amount: money.format(voucher.amount),
     note: voucher.note,
     logo,
   };

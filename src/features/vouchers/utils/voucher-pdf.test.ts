@@ -12,7 +12,13 @@ import { PdfService } from '../../../core/services/pdf-service.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
-import { withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
+import {
+  drawnArabic,
+  horizontalLines,
+  pdfFontNames,
+  pdfWords,
+  withPoppler,
+} from '../../../shared/utils/pdf/testing/poppler.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { Voucher } from '../data/models/voucher.ts';
 import { voucherPdfDocument } from './voucher-pdf-document.tsx';
@@ -133,4 +139,63 @@ describe('voucher printout', () => {
     const lines = text.split('\n').filter((l) => l.trim() !== '');
     expect(lines.at(-1)).toMatch(/توقيع المستلم.*توقيع المدير/);
   });
+
+  const sixLines = [
+    'دفعة أولى عن فاتورة رقم 12 المؤرخة في أول الشهر',
+    'والباقي يسدد على دفعتين متساويتين',
+    'الدفعة الثانية في منتصف الشهر القادم',
+    'الدفعة الثالثة في آخر الشهر القادم',
+    'تسلم البضاعة بعد سداد الدفعة الأولى',
+    'وأي تأخير يضاف إلى الحساب',
+  ].join('\n');
+  const longName =
+    'شركة النور والأمل للتجارة العامة والمقاولات والاستيراد والتصدير وتوزيع المواد الغذائية فرع حلب الجديدة';
+
+  for (const [label, note] of [
+    ['a six-line note', sixLines],
+    ['a note far longer than the page', Array.from({ length: 12 }, () => sixLines).join('\n')],
+  ] as const) {
+    withPoppler(
+      `a receipt with the logo, a long name and ${label}: one page, everything inside the box`,
+      { timeout: 60_000 },
+      async () => {
+        const v = voucher({ note, accountName: longName });
+        const { file, info, text } = await read(
+          `voucher-${label.replace(/ /g, '-')}.pdf`,
+          await print(v, true, sampleLogoPng()),
+        );
+        expect(info).toMatch(/Pages:\s+1\n/);
+        const words = await pdfWords(file);
+        for (const w of words) {
+          expect(w.xMin, w.text).toBeGreaterThanOrEqual(30 + 21 - 0.5);
+          expect(w.xMax, w.text).toBeLessThanOrEqual(595.28 - 30 - 21 + 0.5);
+          expect(w.yMax, w.text).toBeLessThanOrEqual(419.53 - 30 - 21 + 0.5);
+        }
+        // The name wraps in the space left of its label.
+        const partyLabel = words.find((w) => w.text === drawnArabic('استلمنا'))!;
+        const nameWords = words.filter((w) => ['فرع', 'الجديدة', 'حلب'].map(drawnArabic).includes(w.text));
+        expect(nameWords).toHaveLength(3);
+        for (const w of nameWords) expect(w.xMax).toBeLessThan(partyLabel.xMin);
+        expect(text).toContain('الجديدة');
+        // The note ends above the signature lines, which stand over their captions.
+        const captions = words.filter((w) => w.text === drawnArabic('توقيع'));
+        expect(captions).toHaveLength(2);
+        const signatureLine = Math.max(
+          ...(await horizontalLines(file, 1, 140)).filter((y) => y < captions[0]!.yMin),
+        );
+        expect(captions[0]!.yMin - signatureLine).toBeLessThan(12);
+        const noteLabel = words.find((w) => w.text === drawnArabic('عن:'))!;
+        const noteBottom = Math.max(
+          ...words
+            .filter((w) => w.yMin >= noteLabel.yMin && w.yMax < captions[0]!.yMin && w.xMax < noteLabel.xMin)
+            .map((w) => w.yMax),
+        );
+        expect(noteBottom).toBeLessThan(signatureLine - 5);
+        // What does not fit is cut, never drawn over the signatures.
+        expect(text).toContain('دفعة أولى');
+        expect(text).toContain('…');
+        expect(await pdfFontNames(file)).toEqual([expect.stringMatching(/Tajawal-Regular/)]);
+      },
+    );
+  }
 });

@@ -29,6 +29,7 @@ import { Ltr } from '../ltr.tsx';
 import { showMessage } from '../messages.tsx';
 import { searchFamily } from '../search-family.ts';
 import type { SearchContext, SearchDelegate } from '../search-page.tsx';
+import { money } from '../../utils/rounding.ts';
 
 /** One search per query text, kept while a view shows it. */
 export const productSearchFutureProvider = searchFamily((get, query) =>
@@ -82,7 +83,7 @@ function ResultList({ query, onPick }: { query: string; onPick: (product: Produc
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[800] }}>
                   <SellOutlined sx={{ fontSize: 16 }} />
                   <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 14 }}>
-                    {product.matPrice4 === null ? '0' : product.matPrice4.toFixed(2)}
+                    {product.matPrice4 === null ? '0' : money.format(product.matPrice4)}
                   </Typography>
                   {product.matCode && (
                     <>

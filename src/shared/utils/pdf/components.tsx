@@ -1,4 +1,4 @@
-import { Canvas, Page, Text, View } from '@react-pdf/renderer';
+import { Canvas, Page, Text, View, type PageLayoutProps } from '@react-pdf/renderer';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Style } from '@react-pdf/types';
 import { TAJAWAL, type PdfFont } from './pdf-fonts.ts';
@@ -38,8 +38,6 @@ export interface PdfTextProps {
   style?: Styles;
 }
 
-const LRM = '\u200e';
-
 /** The width texts have where they stand (the page's or a table cell's), and the size they inherit. */
 interface PdfBox {
   width?: number;
@@ -75,24 +73,21 @@ export function setDefaultPdfFont(font: PdfFont): void {
  * the font cannot draw are left out; inside a known width a left-to-right text (a number, a
  * date) shrinks to stay on one line and a long word breaks inside its column.
  */
-export function PdfText({
-  children,
-  font,
-  size,
-  color,
-  align,
-  ltr = false,
-  fixed,
-  render,
-  style,
-}: PdfTextProps) {
+export function PdfText(props: PdfTextProps) {
+  return pdfTextIn(useContext(PdfBoxContext), props);
+}
+
+/** A `PdfText` in the given box, without hooks: for page layouts, which run outside React. */
+function pdfTextIn(
+  box: PdfBox,
+  { children, font, size, color, align, ltr = false, fixed, render, style }: PdfTextProps,
+) {
   const own: Style = {
     fontFamily: font?.family ?? TAJAWAL,
     fontWeight: font?.fontWeight ?? 400,
     direction: ltr ? 'ltr' : 'rtl',
     textAlign: align ?? (ltr ? 'left' : 'right'),
   };
-  const box = useContext(PdfBoxContext);
   if (color !== undefined) own.color = color;
   let content = children;
   const text = plainText(children);
@@ -105,9 +100,19 @@ export function PdfText({
   } else if (size !== undefined) {
     own.fontSize = size;
   }
-  // The writer can draw a left-to-right text that starts with a sign, "-3.00", as "3.00-"; a
-  // left-to-right mark before the sign keeps it in front.
-  if (ltr && typeof content === 'string' && /^[^\p{L}\p{N}]./u.test(content)) content = LRM + content;
+  // The font has no glyph for a line break, and the writer would set it in its fallback font,
+  // lowering the line: a text of several lines is one text per line.
+  if (typeof content === 'string' && content.includes('\n') && !render) {
+    return (
+      <View style={flat(style)} {...(fixed ? { fixed } : {})}>
+        {content.split('\n').map((line, i) => (
+          <Text key={i} style={own}>
+            {line === '' ? ' ' : line}
+          </Text>
+        ))}
+      </View>
+    );
+  }
   return (
     <Text style={[own, ...flat(style)]} {...(fixed ? { fixed } : {})} {...(render ? { render } : {})}>
       {content}
@@ -161,8 +166,9 @@ export interface PdfTableProps {
 }
 
 /**
- * A table laid right to left. Each row is kept whole on one page and carries its own grid lines,
- * so the grid stays closed where the table breaks across pages. Cell content stretches to the
+ * A table laid right to left. Each row is kept whole on one page and carries its own grid lines;
+ * the head row, or a top line where there is none, repeats at the top of every page, so the grid
+ * stays closed where the table breaks across pages. Cell content stretches to the
  * cell's width and aligns itself (`PdfText align`): a text measured to fit its content can come
  * out with its characters reordered, as "-4" drawn "4-".
  */
@@ -213,10 +219,11 @@ export function PdfTable({
       ))}
     </PdfRow>
   );
+  // Without a repeated head row, a line repeated at the table's top closes the grid on every page.
   return (
     <View>
-      {head && row(head, 'head', headBackground, true, true)}
-      {rows.map((r, i) => row(r.cells, String(i), r.background, !head && i === 0))}
+      {head ? row(head, 'head', headBackground, true, true) : <View fixed style={{ borderTop: line }} />}
+      {rows.map((r, i) => row(r.cells, String(i), r.background))}
     </View>
   );
 }
@@ -344,6 +351,8 @@ export interface PdfPageProps {
   header?: ReactNode;
   /** The page footer: "صفحة n من N" on every page, unless false. */
   footer?: { align?: 'center' | 'right'; size?: number; color?: string } | false;
+  /** False keeps the body on one page, whatever its height. */
+  wrap?: boolean;
 }
 
 /** A page set that flows over as many pages as its body needs, with a header and footer on each. */
@@ -355,14 +364,35 @@ export function PdfPage({
   font,
   header,
   footer = {},
+  wrap = true,
 }: PdfPageProps) {
   const [short, long] = typeof size === 'string' ? PAGE_SIZES[size] : size;
   const pageWidth = orientation === 'landscape' ? long : short;
+  const box: PdfBox = { width: pageWidth - 2 * margin, fontSize: 12 };
+  // The footer is drawn by the page's layout, once per finished page: a `render` prop would make
+  // the writer lay out all that remains again at every page break.
+  const layout = footer
+    ? ({ pageNumber, totalPages, children: body }: PageLayoutProps) => (
+        <>
+          {body}
+          {pdfTextIn(box, {
+            font,
+            size: footer.size ?? 10,
+            color: footer.color ?? '#9E9E9E',
+            align: footer.align ?? 'center',
+            style: { position: 'absolute', bottom: margin, left: margin, right: margin },
+            children: pageFooterText(pageNumber ?? 0, totalPages ?? 0),
+          })}
+        </>
+      )
+    : undefined;
   return (
-    <PdfBoxContext.Provider value={{ width: pageWidth - 2 * margin, fontSize: 12 }}>
+    <PdfBoxContext.Provider value={box}>
       <Page
         size={size}
         orientation={orientation}
+        {...(layout ? { layout } : { experimentalPagination: true })}
+        {...(wrap ? {} : { wrap })}
         style={{
           paddingTop: margin,
           paddingHorizontal: margin,
@@ -373,17 +403,6 @@ export function PdfPage({
       >
         {header !== undefined && <View fixed>{header}</View>}
         {children}
-        {footer && (
-          <PdfText
-            fixed
-            font={font}
-            size={footer.size ?? 10}
-            color={footer.color ?? '#9E9E9E'}
-            align={footer.align ?? 'center'}
-            style={{ position: 'absolute', bottom: margin, left: margin, right: margin }}
-            render={({ pageNumber, totalPages }) => pageFooterText(pageNumber, totalPages)}
-          />
-        )}
       </Page>
     </PdfBoxContext.Provider>
   );

@@ -4,10 +4,13 @@ import type { PdfFont } from './pdf-fonts.ts';
 import {
   MIN_NUMBER_SIZE,
   breakLongWords,
+  fitPdfText,
   fittingSize,
   fontOf,
   layoutPdfText,
+  pdfLineHeight,
   textWidth,
+  wrapPdfLines,
 } from './pdf-text-rule.ts';
 import { readPublicAsset } from './testing/node-assets.ts';
 
@@ -48,5 +51,30 @@ describe('the printout text rule', () => {
     expect(laid.replace(/\n/g, '')).toBe(text);
     expect(lines[0]!.startsWith('محل ')).toBe(true);
     expect(breakLongWords(face, 'محل النور', 10, 80)).toBe('محل النور');
+  });
+
+  it('sets a text in a box at the largest size at which it fits, else cuts it with "…"', () => {
+    const face = fontOf(font);
+    const text = 'دفعة أولى عن فاتورة رقم 12 والباقي يسدد على دفعتين متساويتين في الشهر القادم';
+    const [width, sizes] = [150, [12, 11, 10, 9, 8]];
+    const atTwelve = wrapPdfLines(font, text, 12, width).length;
+    expect(atTwelve).toBeGreaterThan(2);
+    const fit = (height: number) => {
+      const fitted = fitPdfText(font, text, sizes, width, height);
+      const lines = fitted.text.split('\n');
+      expect(lines).toHaveLength(fitted.lines);
+      expect(fitted.lines * pdfLineHeight(font, fitted.size)).toBeLessThanOrEqual(height);
+      for (const line of lines) expect(textWidth(face, line, fitted.size)).toBeLessThanOrEqual(width);
+      return fitted;
+    };
+    const roomy = fit(atTwelve * pdfLineHeight(font, 12));
+    expect([roomy.size, roomy.text.replace(/\n/g, ' ')]).toEqual([12, text]);
+    const tighter = fit((atTwelve - 1) * pdfLineHeight(font, 12));
+    expect(tighter.size).toBeLessThan(12);
+    expect(tighter.text.replace(/\n/g, ' ')).toBe(text);
+    const cut = fit(pdfLineHeight(font, 8) * 1.5);
+    expect(cut).toMatchObject({ size: 8, lines: 1 });
+    expect(cut.text.endsWith('…')).toBe(true);
+    expect(text.startsWith(cut.text.slice(0, -1))).toBe(true);
   });
 });

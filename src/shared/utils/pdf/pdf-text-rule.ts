@@ -95,3 +95,61 @@ export function layoutPdfText(
   if (ltr) return { text: kept, size: fittingSize(face, kept, size, width) };
   return { text: breakLongWords(face, kept, size, width), size };
 }
+
+/** Height of one line of the font at `size`, as the writer sets it. */
+export function pdfLineHeight(font: PdfFont, size: number): number {
+  const face = fontOf(font);
+  return ((face.ascent - face.descent + face.lineGap) * size) / face.unitsPerEm;
+}
+
+/** The text broken into lines that fit `width`: between words, inside a word longer than a line. */
+export function wrapPdfLines(font: PdfFont, text: string, size: number, width: number): string[] {
+  const face = fontOf(font);
+  const room = width * SAFETY;
+  const lines: string[] = [];
+  for (const paragraph of drawableText(face, text).split('\n')) {
+    let current = '';
+    for (const word of breakLongWords(face, paragraph, size, width).split(/\s+/u)) {
+      if (word === '') continue;
+      const longer = current === '' ? word : `${current} ${word}`;
+      if (current !== '' && textWidth(face, longer, size) > room) {
+        lines.push(current);
+        current = word;
+      } else {
+        current = longer;
+      }
+    }
+    lines.push(current);
+  }
+  return lines;
+}
+
+const ELLIPSIS = '…';
+
+/**
+ * A text for a box of `width` by `height`: at the largest of `sizes` at which all its lines fit;
+ * at the smallest, the lines that fit, the last one cut and ended with "…". Lines are joined
+ * with line breaks, so the writer breaks them where they were measured.
+ */
+export function fitPdfText(
+  font: PdfFont,
+  text: string,
+  sizes: readonly number[],
+  width: number,
+  height: number,
+): PdfTextLayout & { lines: number } {
+  const face = fontOf(font);
+  for (const size of sizes) {
+    const lines = wrapPdfLines(font, text, size, width);
+    if (lines.length * pdfLineHeight(font, size) <= height) {
+      return { text: lines.join('\n'), size, lines: lines.length };
+    }
+  }
+  const size = sizes[sizes.length - 1]!;
+  const lines = wrapPdfLines(font, text, size, width);
+  const kept = lines.slice(0, Math.max(1, Math.floor(height / pdfLineHeight(font, size))));
+  const last = [...kept[kept.length - 1]!];
+  while (last.length > 0 && textWidth(face, last.join('') + ELLIPSIS, size) > width * SAFETY) last.pop();
+  kept[kept.length - 1] = last.join('').trimEnd() + ELLIPSIS;
+  return { text: kept.join('\n'), size, lines: kept.length };
+}

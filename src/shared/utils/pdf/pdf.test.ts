@@ -11,7 +11,8 @@ import { DirectPdfRenderer, type PdfWorkerRequest, type PdfWorkerResponse } from
 import { servePdfDocuments } from './pdf-worker-host.ts';
 import { fontsMissingMessage, renderPdf, setPdfRenderer } from './render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from './testing/node-assets.ts';
-import { withPoppler } from './testing/poppler.ts';
+import { drawnArabic, horizontalLines, pdfFontNames, pdfWords, withPoppler } from './testing/poppler.ts';
+import { renderPdfDocument } from './pdf-document.ts';
 import {
   sampleMovementData,
   sampleMovementDocument,
@@ -19,6 +20,8 @@ import {
   sampleReceiptData,
   sampleReceiptDocument,
   sampleReceiptPdf,
+  sampleHeadlessTableDocument,
+  sampleSignsDocument,
 } from './testing/sample-documents.tsx';
 
 const run = promisify(execFile);
@@ -163,6 +166,55 @@ describe('printout toolkit', () => {
       expect(bad).toEqual({ id: 8, error: 'No PDF document of kind "nothing"' });
     },
   );
+});
+
+describe('numbers that start with a sign', () => {
+  withPoppler(
+    'read with the sign first, on the baseline of the word beside them, in the Arabic font only',
+    { timeout: 60_000 },
+    async () => {
+      const numbers = ['-3.00', '+963 944 123 456', '-1250.75'];
+      const file = await write('signs.pdf', await renderPdfDocument(sampleSignsDocument, numbers, fonts));
+      const words = await pdfWords(file);
+      const bidi = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+      for (const label of ['الرصيد', 'المبلغ:']) {
+        const beside = words.filter((w) => w.text === drawnArabic(label));
+        expect(beside).toHaveLength(numbers.length);
+        numbers.forEach((n, i) => {
+          const first = n.split(' ')[0]!;
+          const number = words.find(
+            (w) => w.text.replace(bidi, '') === first && Math.abs(w.yMin - beside[i]!.yMin) < 8,
+          );
+          expect(number, `${n} beside ${label}`).toBeDefined();
+          expect(Math.abs(number!.yMax - beside[i]!.yMax), `${n} beside ${label}`).toBeLessThanOrEqual(0.5);
+        });
+      }
+      expect(await pdfFontNames(file)).toEqual([expect.stringMatching(/Tajawal/)]);
+    },
+  );
+});
+
+describe('a table whose head row stands once', () => {
+  withPoppler('closes its grid at the top of every page it runs onto', { timeout: 60_000 }, async () => {
+    const file = await write('headless.pdf', await renderPdfDocument(sampleHeadlessTableDocument, 90, fonts));
+    const words = await pdfWords(file);
+    const pages = Math.max(...words.map((w) => w.page));
+    expect(pages).toBeGreaterThanOrEqual(3);
+    const number = drawnArabic('رقم');
+    for (let page = 1; page <= pages; page++) {
+      // The top of the page's first row: the head row's on page 1, the first item's after it.
+      const firstRow = Math.min(
+        ...words
+          .filter((w) => w.page === page && (w.text === number || w.text === drawnArabic('المادة')))
+          .map((w) => w.yMin),
+      );
+      const lines = await horizontalLines(file, page, 400);
+      expect(
+        lines.some((y) => y < firstRow && y > firstRow - 9),
+        `page ${page}: ${lines.join(', ')} above ${firstRow}`,
+      ).toBe(true);
+    }
+  });
 });
 
 describe('pdfImageFromBytes', () => {

@@ -30,8 +30,7 @@ import { accountMutationControllerProvider } from '../controllers/account-contro
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
-
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { money } from '../../../../shared/utils/rounding.ts';
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
 
@@ -126,7 +125,7 @@ function Balances({
         >
           <bdi>{b.balanceType}</bdi>
           {': '}
-          <Ltr>{twoDecimals.format(b.amount)}</Ltr> <bdi>{b.currencySymbol}</bdi>
+          <Ltr>{money.format(b.amount, { grouping: true })}</Ltr> <bdi>{b.currencySymbol}</bdi>
         </Typography>
       ))}
     </Stack>

@@ -66,4 +66,30 @@ describe('BackupController schedule', () => {
     await controller.toggleAutoLocalBackup(false);
     expect(scheduler.requests.at(-1)).toBe('cancelAll');
   });
+
+  it('the interval field: a refused text is replaced by the interval, leaving it unchanged renews nothing', async () => {
+    const { controller, scheduler, prefs } = setUp({ auto_backup_local: true, backup_frequency_days: 4 });
+    const requests = () => scheduler.requests.length;
+
+    const before = requests();
+    expect(await controller.submitFrequencyText('4', 'leave')).toEqual({ message: null, text: '4' });
+    expect(requests()).toBe(before);
+
+    expect(await controller.submitFrequencyText('0', 'enter')).toEqual({ message: null, text: '4' });
+    expect(scheduler.requests.slice(before)).toEqual(['cancelAll', registration(4, false)]);
+    expect(await controller.submitFrequencyText('', 'leave')).toEqual({ message: null, text: '4' });
+
+    expect(await controller.submitFrequencyText('07', 'leave')).toEqual({
+      message: 'تم تحديث الجدول: كل 7 يوم',
+      text: '7',
+    });
+    expect([prefs.getInt('backup_frequency_days'), scheduler.requests.at(-1)]).toEqual([
+      7,
+      registration(7, false),
+    ]);
+    // Enter with the same number renews, as a submit does.
+    const kept = requests();
+    await controller.submitFrequencyText('7', 'enter');
+    expect(requests()).toBe(kept + 2);
+  });
 });

@@ -167,6 +167,27 @@ export class BackupController extends StateNotifier<BackupState> {
     this._renewSchedule();
   }
 
+  /**
+   * The interval field given back: with Enter, or when it is left with another text. A whole
+   * number above 0 becomes the interval; anything else keeps the interval and renews the schedule.
+   * Leaving the field unchanged does nothing. The result is the message to show, if any, and the
+   * text the field shows from now on (a refused text does not stay).
+   */
+  async submitFrequencyText(
+    text: string,
+    how: 'enter' | 'leave',
+  ): Promise<{ message: string | null; text: string }> {
+    const current = this.state.backupFrequencyDays;
+    if (how === 'leave' && text === String(current)) return { message: null, text };
+    const value = Number(text);
+    if (/^\d+$/.test(text) && value > 0) {
+      await this.setFrequencyDays(value);
+      return { message: `تم تحديث الجدول: كل ${value} يوم`, text: String(value) };
+    }
+    await this.setFrequencyDays(current);
+    return { message: null, text: String(current) };
+  }
+
   /** Cancels every task, then registers the backup task again while a switch is on. */
   private _renewSchedule(): void {
     const { isAutoLocalEnabled, isAutoDriveEnabled, backupFrequencyDays: days } = this.state;

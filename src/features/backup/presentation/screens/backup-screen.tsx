@@ -74,8 +74,15 @@ function Entry({
   );
 }
 
-function FrequencyField({ days, onSubmit }: { days: number; onSubmit: (text: string) => void }) {
+function FrequencyField({
+  days,
+  onSubmit,
+}: {
+  days: number;
+  onSubmit: (text: string, how: 'enter' | 'leave') => Promise<string>;
+}) {
   const [text, setText] = useState(String(days));
+  const submit = (how: 'enter' | 'leave') => void onSubmit(text, how).then(setText);
   return (
     <NumberField
       size="small"
@@ -83,9 +90,9 @@ function FrequencyField({ days, onSubmit }: { days: number; onSubmit: (text: str
       value={text}
       filter={digitsFilter}
       onChange={setText}
-      onBlur={() => onSubmit(text)}
+      onBlur={() => submit('leave')}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onSubmit(text);
+        if (e.key === 'Enter') submit('enter');
       }}
       sx={{ width: 72, mx: 1 }}
       slotProps={{ htmlInput: { 'aria-label': 'أيام التكرار', style: { textAlign: 'center' } } }}
@@ -124,14 +131,10 @@ export function BackupScreen() {
   const anyAuto = state.isAutoLocalEnabled || state.isAutoDriveEnabled;
   const last = state.lastAutoBackup;
 
-  const submitDays = (text: string) => {
-    const value = Number(text);
-    if (/^\d+$/.test(text) && value > 0) {
-      void controller.setFrequencyDays(value);
-      showMessage(`تم تحديث الجدول: كل ${value} يوم`);
-    } else {
-      void controller.setFrequencyDays(state.backupFrequencyDays);
-    }
+  const submitDays = async (text: string, how: 'enter' | 'leave') => {
+    const result = await controller.submitFrequencyText(text, how);
+    if (result.message) showMessage(result.message);
+    return result.text;
   };
 
   return (

@@ -136,6 +136,32 @@ export class DashboardAlert {
   }
 }
 
+/** The figures that read few rows (counts, the month's sales, the latest invoices): shown first. */
+export class DashboardSummary {
+  readonly stats: SummaryStats;
+  readonly recentBills: readonly RecentBill[];
+  readonly companyName: string;
+
+  constructor(stats: SummaryStats, recentBills: readonly RecentBill[], companyName: string) {
+    this.stats = stats;
+    this.recentBills = recentBills;
+    this.companyName = companyName;
+    Object.freeze(this);
+  }
+}
+
+/** The lists that read every invoice line: the best sellers and the stock alerts. */
+export class DashboardLists {
+  readonly topProducts: readonly TopSellingProduct[];
+  readonly alerts: readonly DashboardAlert[];
+
+  constructor(topProducts: readonly TopSellingProduct[], alerts: readonly DashboardAlert[]) {
+    this.topProducts = topProducts;
+    this.alerts = alerts;
+    Object.freeze(this);
+  }
+}
+
 /** One snapshot of the dashboard. */
 export class DashboardData {
   readonly stats: SummaryStats;
@@ -160,5 +186,15 @@ export class DashboardData {
     this.alerts = alerts;
     this.companyName = companyName;
     Object.freeze(this);
+  }
+
+  static of(summary: DashboardSummary, lists: DashboardLists): DashboardData {
+    return new DashboardData(
+      summary.stats,
+      summary.recentBills,
+      lists.topProducts,
+      lists.alerts,
+      summary.companyName,
+    );
   }
 }

@@ -7,7 +7,7 @@ import { numberOf } from '../../../../core/database/daos/dao-support.ts';
 import type { InvoicesDao } from '../../../../core/database/daos/invoices-dao.ts';
 import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
 import type { SettingsDao } from '../../../../core/database/daos/settings-dao.ts';
-import { stockByProduct } from '../../../../core/database/stock-formula.ts';
+import { stockByProduct, stockInvoiceColumn, stockSources } from '../../../../core/database/stock-formula.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
@@ -15,6 +15,8 @@ import {
   DashboardAlert,
   DashboardAlertType,
   DashboardData,
+  DashboardLists,
+  DashboardSummary,
   RecentBill,
   SalesByCurrency,
   SummaryStats,
@@ -60,6 +62,16 @@ export class LocalDashboardRepository {
    * and the alerts are read once per subscription (a subscription builds the stream anew).
    */
   watchDashboardData(): Observable<DashboardData> {
+    return defer(() => combineLatest([this.watchSummary(), this.watchProductLists()])).pipe(
+      map(([summary, lists]) => DashboardData.of(summary, lists)),
+    );
+  }
+
+  /**
+   * The figures that read few rows, live. Subscribed before the lists, its queries reach the
+   * engine first, so the cards need not wait for the lists' passes over the lines.
+   */
+  watchSummary(): Observable<DashboardSummary> {
     return defer(() =>
       combineLatest([
         this.productDao.watchTotalProductsCount(),
@@ -68,71 +80,109 @@ export class LocalDashboardRepository {
         this.invoicesDao.watchSalesByCurrencyForCurrentMonth(),
         this.invoicesDao.watchRecentInvoicesWithDetails(),
         this.settingsDao.watchSettings(),
-        this.watchTopSellingProducts(),
-        this.watchDashboardAlerts(),
       ]),
     ).pipe(
       map(
-        ([products, customers, invoices, sales, recent, settings, top, alerts]) =>
-          new DashboardData(
+        ([products, customers, invoices, sales, recent, settings]) =>
+          new DashboardSummary(
             new SummaryStats(products, customers, invoices, sales.map(SalesByCurrency.fromResult)),
             recent.map(RecentBill.fromInvoiceWithDetails),
-            top,
-            alerts,
             settings?.companyName ?? defaultCompanyName,
           ),
       ),
     );
   }
 
+  /**
+   * The best sellers and the alerts, read once per subscription: one grouped pass over every line
+   * gives each product's stock and its sold quantity, and a second one reads the dated lines.
+   */
+  watchProductLists(): Observable<DashboardLists> {
+    return defer(() => {
+      const expiry = this.watchExpiryAlerts();
+      return combineLatest([this.watchProductPass(), expiry]).pipe(
+        map(([pass, soon]) => new DashboardLists(pass.top, [...pass.lowStock, ...soon])),
+      );
+    });
+  }
+
   /** The five products sold most (quantities of "sell" invoices, no bonus, returns not taken off). */
   watchTopSellingProducts(): Observable<TopSellingProduct[]> {
-    return this.db.watch([], async () => {
-      const { rows } = await sql<{ mat_id: number; mat_name: string; total_qty: number }>`
-        SELECT p.mat_id, p.mat_name, SUM(ii.det_qty) AS total_qty
-        FROM invoice_items ii
-        JOIN products p ON p.mat_id = ii.mat_id
-        JOIN invoices i ON i.bil_id = ii.bil_id
-        WHERE i.bil_kind = 'sell'
-        GROUP BY p.mat_id ORDER BY total_qty DESC LIMIT 5`.execute(this.db.kysely);
-      return rows.map((r) => new TopSellingProduct(Number(r.mat_id), r.mat_name, numberOf(r.total_qty)));
-    });
+    return this.watchProductPass().pipe(map((pass) => pass.top));
   }
 
   /** Low-stock alerts, then batches that expire within the horizon or have expired. */
   watchDashboardAlerts(): Observable<DashboardAlert[]> {
-    const bound = new Date(Date.now() + this.settings.getExpiryAlertDays() * dayMs);
-    const lowStock = this.db.watch([], async () => {
+    const expiry = this.watchExpiryAlerts();
+    return combineLatest([this.watchProductPass(), expiry]).pipe(
+      map(([pass, soon]) => [...pass.lowStock, ...soon]),
+    );
+  }
+
+  /**
+   * Each product's full stock and its sold quantity in one grouped pass over the lines: the top
+   * sellers are the five largest sold quantities (products without a "sell" line are none), the
+   * low-stock alerts the products at or below a reorder point above 0 (no line: stock 0).
+   */
+  private watchProductPass(): Observable<ProductPass> {
+    return this.db.watch([], async () => {
+      const sold = sql`SUM(CASE WHEN ${stockInvoiceColumn('bil_kind')} = 'sell'
+        THEN ${sql.ref(`${stockSources.line}.det_qty`)} END) AS sold`;
       const { rows } = await sql<{
+        list: 'top' | 'low';
         mat_id: number;
         mat_name: string;
-        mat_min: number;
-        current_quantity: number;
+        quantity: number;
+        mat_min: number | null;
       }>`
-        SELECT mat_id, mat_name, mat_min, current_quantity FROM (
+        WITH s AS MATERIALIZED ${stockByProduct({ columns: [sold] })}
+        SELECT * FROM (
+          SELECT 'top' AS list, p.mat_id, p.mat_name, s.sold AS quantity, NULL AS mat_min
+          FROM s JOIN products p ON p.mat_id = s.mat_id
+          WHERE s.sold IS NOT NULL
+          ORDER BY s.sold DESC LIMIT 5)
+        UNION ALL
+        SELECT 'low', mat_id, mat_name, current_quantity, mat_min FROM (
           SELECT p.mat_id, p.mat_name, p.mat_min, COALESCE(s.stock, 0) AS current_quantity
-          FROM products p LEFT JOIN ${stockByProduct()} AS s ON s.mat_id = p.mat_id
+          FROM products p LEFT JOIN s ON s.mat_id = p.mat_id
           WHERE p.mat_min > 0)
-        WHERE current_quantity <= mat_min
-        ORDER BY mat_id`.execute(this.db.kysely);
-      return rows.map(
-        (r) =>
-          new DashboardAlert(
-            'حد الطلب',
-            `الكمية الحالية (${plainDouble(numberOf(r.current_quantity))}) وصلت للحد الأدنى (${plainDouble(numberOf(r.mat_min))})`,
-            DashboardAlertType.lowStock,
-            r.mat_name,
-            Number(r.mat_id),
-          ),
-      );
+        WHERE current_quantity <= mat_min`.execute(this.db.kysely);
+      const top = rows
+        .filter((r) => r.list === 'top')
+        .map((r) => new TopSellingProduct(Number(r.mat_id), r.mat_name, numberOf(r.quantity)))
+        .sort((a, b) => b.totalQuantity - a.totalQuantity);
+      const lowStock = rows
+        .filter((r) => r.list === 'low')
+        .sort((a, b) => Number(a.mat_id) - Number(b.mat_id))
+        .map(
+          (r) =>
+            new DashboardAlert(
+              'حد الطلب',
+              `الكمية الحالية (${plainDouble(numberOf(r.quantity))}) وصلت للحد الأدنى (${plainDouble(numberOf(r.mat_min))})`,
+              DashboardAlertType.lowStock,
+              r.mat_name,
+              Number(r.mat_id),
+            ),
+        );
+      return { top, lowStock };
     });
-    const expiry = this.db.watch([], async () => {
+  }
+
+  /** Batches that expire within the horizon (read now) or have expired. */
+  private watchExpiryAlerts(): Observable<DashboardAlert[]> {
+    const bound = new Date(Date.now() + this.settings.getExpiryAlertDays() * dayMs);
+    return this.db.watch([], async () => {
       const batches = await this.productDao.getExpiringBatches(bound);
       const now = Date.now();
       return batches.map((b) => expiryAlert(b.productName, b.productId, b.expiryDay, now));
     });
-    return combineLatest([lowStock, expiry]).pipe(map(([low, soon]) => [...low, ...soon]));
   }
+}
+
+/** What the one pass over the lines gives. */
+interface ProductPass {
+  readonly top: TopSellingProduct[];
+  readonly lowStock: DashboardAlert[];
 }
 
 /** The alert of one batch: whole days to its expiry, cut toward zero; past it, the days since. */

@@ -1,35 +1,79 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { asyncScheduler, subscribeOn } from 'rxjs';
+import { ReplaySubject, asyncScheduler, share, subscribeOn, timer, type Observable } from 'rxjs';
 import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
-import type { DashboardData } from '../../data/models/dashboard-data.ts';
+import {
+  DashboardData,
+  type DashboardLists,
+  type DashboardSummary,
+} from '../../data/models/dashboard-data.ts';
 import { localDashboardRepositoryProvider } from '../../data/repositories/local-dashboard-repository.ts';
 
+/** Raised to build the dashboard's streams anew: the one trigger of its refresh. */
 const dashboardBuilds = atom(0);
 
+/** How long a stream outlives its last view: a view mounted again at once finds it running. */
+const keptMs = 1000;
+
 /**
- * The dashboard's snapshots of the active store; a new build (a retry, or any save or delete of a
- * document) subscribes to a new stream.
+ * The queries are built and sent in a task of their own, not in the render that first reads them.
+ * A view that unmounts and mounts again straight away (a development double mount, a page shown
+ * again) takes the running stream and its latest value instead of running every query again.
  */
-const dashboardStream = atom((get) => {
+const streamAtom = <T>(source: () => Observable<T>): Atom<T | Promise<T>> =>
+  atomWithObservable<T>(() =>
+    source().pipe(
+      subscribeOn(asyncScheduler),
+      share({ connector: () => new ReplaySubject<T>(1), resetOnRefCountZero: () => timer(keptMs) }),
+    ),
+  );
+
+/**
+ * The dashboard's streams of the active store; a new build (a retry, or any save or delete of a
+ * document) subscribes to new ones. The summary is read first wherever both are, so its few-row
+ * queries reach the engine before the lists'.
+ */
+const dashboardStreams = atom((get) => {
   get(dashboardBuilds);
   get(documentsRevisionProvider);
   const repository = get(localDashboardRepositoryProvider);
-  // The queries are built and sent in a task of their own, not in the render that first reads them.
-  return atomWithObservable<DashboardData>(() =>
-    repository.watchDashboardData().pipe(subscribeOn(asyncScheduler)),
-  );
+  return {
+    summary: streamAtom(() => repository.watchSummary()),
+    lists: streamAtom(() => repository.watchProductLists()),
+  };
 });
 
-const dashboardSnapshots = atom((get) => get(get(dashboardStream)));
-
 /**
- * Loading until the first snapshot, then the latest one or the stream's error. While the stream
- * is built anew (after a document changed or a retry) the value shown before stays until the new one is in.
- * Subscribed only while a view listens.
+ * The counts, the month's sales, the latest invoices and the company name: loading until the
+ * first value, then the latest one or the error. While the streams are built anew (after a
+ * document changed or a retry) the value shown before stays until the new one is in. Subscribed only while a view
+ * listens.
  */
-export const dashboardControllerProvider = keptLoadable(dashboardSnapshots);
+export const dashboardSummaryProvider = keptLoadable<DashboardSummary>(
+  atom((get) => get(get(dashboardStreams).summary)),
+);
 
-/** Discards the dashboard: its stream, with the top sellers and alerts, is built again. */
+/** The best sellers and the alerts, which read every invoice line: as the summary, on their own. */
+export const dashboardListsProvider = keptLoadable<DashboardLists>(
+  atom((get) => get(get(dashboardStreams).lists)),
+);
+
+/** The lists' failure, or null: changes only when the lists fail or recover. */
+export const dashboardListsErrorProvider = atom((get) => {
+  const lists = get(dashboardListsProvider);
+  return lists.state === 'hasError' ? lists : null;
+});
+
+/** The whole snapshot, once both parts are in (the same streams as the two above). */
+export const dashboardControllerProvider = keptLoadable<DashboardData>(
+  atom(async (get) => {
+    const { summary, lists } = get(dashboardStreams);
+    const summaryValue = get(summary);
+    const listsValue = get(lists);
+    return DashboardData.of(await summaryValue, await listsValue);
+  }),
+);
+
+/** Discards the dashboard: its streams, with the top sellers and alerts, are built again. */
 export const discardDashboardAtom = atom(null, (_get, set) => set(dashboardBuilds, (n) => n + 1));

@@ -35,12 +35,17 @@ import { themeModeProvider } from '../../../../core/providers/theme-provider.ts'
 import type { AppUpdateModel } from '../../../update/data/models/app-update-model.ts';
 import { updateControllerProvider } from '../../../update/presentation/controllers/update-controller.ts';
 import type {
-  DashboardData,
+  DashboardSummary,
   RecentBill,
   SalesByCurrency,
   TopSellingProduct,
 } from '../../data/models/dashboard-data.ts';
-import { dashboardControllerProvider, discardDashboardAtom } from '../controllers/dashboard-controller.ts';
+import {
+  dashboardListsErrorProvider,
+  dashboardListsProvider,
+  dashboardSummaryProvider,
+  discardDashboardAtom,
+} from '../controllers/dashboard-controller.ts';
 import { AlertsSection } from '../views/alerts-section.tsx';
 import { formatAmount, formatBillDate, formatDecimal, kindLabelOf } from '../views/dashboard-format.ts';
 import { StatCard } from '../views/stat-card.tsx';
@@ -123,7 +128,50 @@ function WelcomeCard({ companyName }: { companyName: string }) {
   );
 }
 
-function StatsGrid({ data, onSales }: { data: DashboardData; onSales: () => void }) {
+/** A section whose figures are still being read. */
+function SectionLoading({ label }: { label: string }) {
+  return (
+    <Box
+      data-testid="section-loading"
+      role="progressbar"
+      aria-label={label}
+      sx={{ display: 'grid', placeItems: 'center', py: 3 }}
+    >
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+/** The alerts once read: none shows no section; while they are read the section waits. */
+function Alerts() {
+  const lists = useAtomValue(dashboardListsProvider);
+  if (lists.state !== 'hasData')
+    return (
+      <>
+        <SectionTitle>تنبيهات النظام</SectionTitle>
+        <SectionLoading label="تنبيهات النظام" />
+      </>
+    );
+  const { alerts } = lists.data;
+  if (alerts.length === 0) return null;
+  return (
+    <>
+      <SectionTitle>
+        تنبيهات النظام (<Ltr>{alerts.length}</Ltr>)
+      </SectionTitle>
+      <AlertsSection alerts={alerts} />
+    </>
+  );
+}
+
+/** The best sellers once read. */
+function BestSellers() {
+  const lists = useAtomValue(dashboardListsProvider);
+  if (lists.state !== 'hasData') return <SectionLoading label="المواد الأكثر مبيعاً" />;
+  return <TopProducts products={lists.data.topProducts} />;
+}
+
+function StatsGrid({ data, onSales }: { data: DashboardSummary; onSales: () => void }) {
   const navigator = useNavigator();
   const { stats } = data;
   return (
@@ -198,7 +246,7 @@ function RecentBills({ bills }: { bills: readonly RecentBill[] }) {
               <Typography noWrap sx={{ fontWeight: 700 }}>
                 {kindLabelOf(bill.kind)} <Ltr>#{bill.billNumber === '' ? bill.id : bill.billNumber}</Ltr>
               </Typography>
-              <Typography dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'right' }}>
+              <Typography dir="ltr" sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'end' }}>
                 {formatBillDate(bill.date)}
               </Typography>
             </Box>
@@ -293,7 +341,10 @@ export function DashboardScreen() {
 function HomeTab() {
   const store = useStore();
   const navigator = useNavigator();
-  const dashboard = useAtomValue(dashboardControllerProvider);
+  // The summary first: its queries then reach the engine before the lists' passes. The lists'
+  // sections read the lists themselves: their arrival redraws those sections alone.
+  const summary = useAtomValue(dashboardSummaryProvider);
+  const listsError = useAtomValue(dashboardListsErrorProvider);
   const themeMode = useAtomValue(themeModeProvider);
   const update = useAtomValue(updateControllerProvider);
   const discard = useSetAtom(discardDashboardAtom);
@@ -325,21 +376,16 @@ function HomeTab() {
   const dark = themeMode === 'dark';
   const toggleTheme = () => void store.get(themeModeProvider.notifier).setThemeMode(dark ? 'light' : 'dark');
 
+  const failed = summary.state === 'hasError' ? summary : listsError;
   let body: ReactNode;
-  if (dashboard.state === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (dashboard.state === 'hasError') {
+  if (failed) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
         <Box>
           <ErrorOutlineOutlined color="error" sx={{ fontSize: 48 }} />
           <Typography sx={{ fontWeight: 700, mt: 1 }}>حدث خطأ في عرض البيانات</Typography>
           <Typography sx={{ color: 'text.secondary', mt: 1, wordBreak: 'break-word' }}>
-            {dashboard.error instanceof Error ? dashboard.error.message : String(dashboard.error)}
+            {failed.error instanceof Error ? failed.error.message : String(failed.error)}
           </Typography>
           <Button variant="contained" sx={{ mt: 2 }} onClick={() => discard()}>
             إعادة المحاولة
@@ -347,8 +393,14 @@ function HomeTab() {
         </Box>
       </Box>
     );
+  } else if (summary.state !== 'hasData') {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
   } else {
-    const data = dashboard.data;
+    const data = summary.data;
     body = (
       <>
         {update.availableUpdate && (
@@ -360,18 +412,11 @@ function HomeTab() {
         <Box sx={{ p: 2, pb: 4 }}>
           <WelcomeCard companyName={data.companyName} />
           <StatsGrid data={data} onSales={() => setSalesShown(data.stats.salesByCurrency)} />
-          {data.alerts.length > 0 && (
-            <>
-              <SectionTitle>
-                تنبيهات النظام (<Ltr>{data.alerts.length}</Ltr>)
-              </SectionTitle>
-              <AlertsSection alerts={data.alerts} />
-            </>
-          )}
+          <Alerts />
           <SectionTitle>آخر الفواتير</SectionTitle>
           <RecentBills bills={data.recentBills} />
           <SectionTitle>المواد الأكثر مبيعاً</SectionTitle>
-          <TopProducts products={data.topProducts} />
+          <BestSellers />
         </Box>
       </>
     );

@@ -34,7 +34,7 @@ export function SalesDialog({ sales, onClose }: { sales: readonly SalesByCurrenc
                 </ListItemAvatar>
                 <ListItemText
                   primary={
-                    <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'right' }}>
+                    <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'end' }}>
                       {formatDecimal(s.total)}
                     </Typography>
                   }

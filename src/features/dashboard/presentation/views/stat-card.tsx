@@ -17,14 +17,14 @@ export interface StatCardProps {
 function ValueView({ value, color }: Pick<StatCardProps, 'value' | 'color'>) {
   if (typeof value === 'string') {
     return (
-      <Typography dir="ltr" noWrap sx={{ fontWeight: 700, fontSize: 22, textAlign: 'left' }}>
+      <Typography dir="ltr" noWrap sx={{ fontWeight: 700, fontSize: 22, textAlign: 'end' }}>
         {value}
       </Typography>
     );
   }
   if (value.length === 0) {
     return (
-      <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 22, textAlign: 'left' }}>
+      <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 22, textAlign: 'end' }}>
         0
       </Typography>
     );
@@ -32,7 +32,7 @@ function ValueView({ value, color }: Pick<StatCardProps, 'value' | 'color'>) {
   const [first] = value;
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography dir="ltr" noWrap sx={{ fontSize: 20, textAlign: 'left' }}>
+      <Typography dir="ltr" noWrap sx={{ fontSize: 20, textAlign: 'end' }}>
         <Box component="span" sx={{ fontWeight: 700 }}>
           {formatDecimal(first!.total)}
         </Box>{' '}

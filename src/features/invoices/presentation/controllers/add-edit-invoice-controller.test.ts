@@ -213,6 +213,21 @@ describe('payment, discount and additions', () => {
     expect(doc(controller).payment).toBe(0);
   });
 
+  it('a customer named like the cash box is still a customer: credit and a typed payment stay', async () => {
+    const { db } = await invoiceStore();
+    await db.kysely
+      .updateTable('accounts')
+      .set({ acc_name: 'الصندوق' })
+      .where('acc_id', '=', customerId)
+      .execute();
+    const { controller, product } = await editor(db);
+    controller.setCustomer(await account(db, customerId));
+    controller.setPayType(1);
+    await controller.addItem(await product(1));
+    controller.updatePayment(2);
+    expect(doc(controller)).toMatchObject({ accountId: customerId, payType: 1, payment: 2 });
+  });
+
   it('a percentage follows the subtotal until the user changes it', async () => {
     const { db } = await invoiceStore();
     const { controller, product } = await editor(db, new AddInvoiceParams({ kind: 'buy' }));

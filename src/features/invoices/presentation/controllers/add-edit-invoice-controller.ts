@@ -1,13 +1,14 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
 import { startOfDay } from 'date-fns';
-import { atom, type Atom, type WritableAtom } from 'jotai';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
-import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
-import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
-import { editorFamily } from '../../../../core/providers/editor-family.ts';
-import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
+import {
+  notifierEditorFamily,
+  type EditorLife,
+  type NotifierEditor,
+} from '../../../../core/providers/editor-family.ts';
+import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import {
   currencyRepositoryProvider,
   type CurrencyRepository,
@@ -47,7 +48,6 @@ export const currenciesFailedMessage = 'فشل تحميل البيانات ال�
 export const noInvoiceDataMessage = 'بيانات الفاتورة غير متوفرة.';
 export const noAccountMessage = 'يرجى اختيار الحساب أولاً.';
 export const unknownAccountName = 'حساب غير معروف';
-export const cashBoxName = 'الصندوق';
 export const deletedProductName = (id: number) => `مادة محذوفة (#${id})`;
 
 /** The build's failure when the currencies cannot be had; its text form is its message. */
@@ -63,15 +63,11 @@ export class InitialDataLoadException extends Error {
 }
 
 /** What the controller works with, read once when it is built. */
-export interface InvoiceEditorDeps {
+export interface InvoiceEditorDeps extends EditorLife {
   readonly productsRepository: ProductsRepository;
   readonly currencyRepository: CurrencyRepository;
   readonly accountRepository: AccountRepository;
   readonly invoicesRepository: InvoicesRepository;
-  /** Raises the documents-changed signal once a save has committed. */
-  readonly discardAfterSave: () => void;
-  /** Drops this editor at once: its save succeeded. */
-  readonly dropEditor: () => void;
   /** Shows a stock warning. */
   readonly warn: (text: string) => void;
 }
@@ -83,8 +79,8 @@ export const showStockWarning = (text: string) => showMessage(text, 'warning', {
 const usableRate = (rate: number | null | undefined) =>
   rate !== null && rate !== undefined && rate > 0 ? rate : 1;
 
-const isCashBox = (invoice: Invoice) =>
-  invoice.accountId === cashBoxAccountId || invoice.accountName === cashBoxName;
+/** The cash box is account 1 by its id; a customer may well carry its name. */
+const isCashBox = (invoice: Invoice) => invoice.accountId === cashBoxAccountId;
 
 export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>> {
   readonly params: AddInvoiceParams;
@@ -572,45 +568,18 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 }
 
-export interface InvoiceEditorProvider extends Atom<AsyncValue<Invoice>> {
-  /** The controller, with the operations; set it to discard it and build it again. */
-  readonly notifier: WritableAtom<AddEditInvoiceController, [], void>;
-}
+export type InvoiceEditorProvider = NotifierEditor<AddEditInvoiceController>;
 
-/**
- * One editor per key, kept by the rule of `editorFamily`. Setting the notifier discards the
- * controller and builds it again (the retry of a failed load).
- */
-export const addEditInvoiceControllerProvider = editorFamily(
-  (params: AddInvoiceParams, dropEditor): InvoiceEditorProvider => {
-    const rebuilds = atom(0);
-    // Bound while a page watches the editor, as a save happens on a page.
-    let discardAfterSave = () => {};
-    const notifier = atom(
-      (get) => {
-        get(rebuilds);
-        get(activeDatabasePathProvider);
-        return new AddEditInvoiceController(params, {
-          productsRepository: get(productsRepositoryProvider),
-          currencyRepository: get(currencyRepositoryProvider),
-          accountRepository: get(accountRepositoryProvider),
-          invoicesRepository: get(invoicesRepositoryProvider),
-          discardAfterSave: () => discardAfterSave(),
-          dropEditor,
-          warn: showStockWarning,
-        });
-      },
-      (_get, set) => set(rebuilds, (n) => n + 1),
-    );
-    const stateOf = notifierStates<AddEditInvoiceController>();
-    const state = atom(
-      (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(documentsChangedAtom),
-    );
-    state.onMount = (discard) => {
-      discardAfterSave = discard;
-    };
-    return Object.assign(state, { notifier });
-  },
+/** One editor per key, kept by the rule of `editorFamily`. */
+export const addEditInvoiceControllerProvider = notifierEditorFamily(
+  (get, params: AddInvoiceParams, life) =>
+    new AddEditInvoiceController(params, {
+      ...life,
+      productsRepository: get(productsRepositoryProvider),
+      currencyRepository: get(currencyRepositoryProvider),
+      accountRepository: get(accountRepositoryProvider),
+      invoicesRepository: get(invoicesRepositoryProvider),
+      warn: showStockWarning,
+    }),
   (a, b) => a.equals(b),
 );

@@ -50,6 +50,7 @@ import { PickerField } from '../views/picker-field.tsx';
 import { pickScannedProduct, readNumber } from '../views/invoice-line-rules.ts';
 import { useFieldErrorReport, type ReportFieldError } from '../views/field-error-report.ts';
 import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
+import { money } from '../../../../shared/utils/rounding.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -239,7 +240,7 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
             <Typography sx={{ fontWeight: 700 }}>إجمالي الأصناف:</Typography>
             <Typography data-testid="items-subtotal" sx={{ fontWeight: 700 }}>
-              <Ltr>{`${doc.itemsSubtotal.toFixed(2)} ${doc.currencySymbol}`}</Ltr>
+              <Ltr>{`${money.format(doc.itemsSubtotal)} ${doc.currencySymbol}`}</Ltr>
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>

@@ -30,6 +30,7 @@ import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoic
 import { useFieldErrorReport } from '../views/field-error-report.ts';
 import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
 import { PickerField } from '../views/picker-field.tsx';
+import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 
 /** The details route: its editor key is the extra object. */
 export function AddInvoiceDetailsPage() {
@@ -44,7 +45,7 @@ export function AddInvoiceDetailsPage() {
   return <AddInvoiceDetailsScreen params={extra} />;
 }
 
-const money = (value: number, symbol: string) => `${value.toFixed(2)} ${symbol}`;
+const money = (value: number, symbol: string) => `${moneyRule.format(value)} ${symbol}`;
 
 /** An amount field's refusal of its text, named by its label; null when it takes it. */
 const refusal = (label: string, text: string) => {

@@ -30,6 +30,7 @@ import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.
 import { userErrorText } from '../../data/repositories/invoices-repository.ts';
 import { deleteInvoiceAtom } from '../controllers/invoices-controller.ts';
 import { PayTypeTag } from './pay-type-tag.tsx';
+import { money } from '../../../../shared/utils/rounding.ts';
 
 /** One invoice of the list: who, how much, which, and print, edit and delete. */
 export const InvoiceCard = memo(function InvoiceCard({
@@ -83,7 +84,7 @@ export const InvoiceCard = memo(function InvoiceCard({
               color: isSalesSide(invoice.kind) ? 'secondary.main' : 'error.main',
             }}
           >
-            {invoice.bilNet.toFixed(2)} <bdi>{details.currencySymbol}</bdi>
+            {money.format(invoice.bilNet)} <bdi>{details.currencySymbol}</bdi>
           </Typography>
         </Box>
         <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>

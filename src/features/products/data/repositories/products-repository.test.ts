@@ -48,6 +48,15 @@ describe('ProductsRepository', () => {
     expect(await ids('22')).toEqual([2]);
     expect(await ids(' 4')).toEqual([4]);
     expect(await ids('tea')).toEqual([4]);
+    // "%" and "_" are what they are, not patterns: only the name that holds them is found.
+    expect(await ids('%')).toEqual([4]);
+    expect(await ids('0%')).toEqual([4]);
+    expect(await ids('_')).toEqual([]);
+    expect(await ids('\\')).toEqual([]);
+    const listed = async (q: string) =>
+      (await firstValueFrom(repository.watchAllProductsWithCurrency(q))).map((p) => p.product.id);
+    expect(await listed('%')).toEqual([4]);
+    expect(await listed('_')).toEqual([]);
     const [sugar] = await repository.searchLocalProducts('سكر');
     // The line of invoice 99 has no invoice row and does not count; the order moves nothing.
     expect(sugar!.balance).toBe(10);

@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
-import { searchPattern } from '../../../../core/database/search-pattern.ts';
+import { likePattern, searchPattern } from '../../../../core/database/search-pattern.ts';
 import { stockByProduct, stockOf } from '../../../../core/database/stock-formula.ts';
 import {
   Currency,
@@ -70,7 +70,7 @@ export class ProductsRepository {
     const filter =
       pattern === null
         ? sql``
-        : sql`WHERE products.mat_name LIKE ${pattern} OR products.mat_code LIKE ${pattern}`;
+        : sql`WHERE ${likePattern(sql.ref('products.mat_name'), pattern)} OR ${likePattern(sql.ref('products.mat_code'), pattern)}`;
     const limit = pattern === null ? sql`LIMIT 50` : sql``;
     const { rows } = await withStock(
       sql`SELECT products.* FROM products ${filter} ORDER BY products.mat_id DESC ${limit}`,
@@ -84,7 +84,9 @@ export class ProductsRepository {
   watchAllProductsWithCurrency(term: string): Observable<ProductWithCurrency[]> {
     const pattern = searchPattern(term, 'empty');
     const filter =
-      pattern === null ? sql`` : sql`WHERE p.mat_name LIKE ${pattern} OR p.mat_code LIKE ${pattern}`;
+      pattern === null
+        ? sql``
+        : sql`WHERE ${likePattern(sql.ref('p.mat_name'), pattern)} OR ${likePattern(sql.ref('p.mat_code'), pattern)}`;
     const limit = pattern === null ? sql`LIMIT 100` : sql``;
     // The currency's columns are read under their own names so the two `cur_id` and
     // `last_updated` columns do not overwrite each other.

@@ -18,6 +18,7 @@ import {
   productsControllerProvider,
 } from '../controllers/products-controller.ts';
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
+import { money } from '../../../../shared/utils/rounding.ts';
 
 const categoriesState = loadable(categoriesProvider);
 
@@ -85,7 +86,7 @@ export function ProductCard({ item }: { item: ProductWithCurrency }) {
           </Typography>
           <Typography variant="body2" color="primary" data-testid="product-price" sx={{ fontWeight: 700 }}>
             {`السعر (${priceTypeLabels[priceType]}): `}
-            <Ltr>{(price ?? 0).toFixed(2)}</Ltr>
+            <Ltr>{money.format(price ?? 0)}</Ltr>
             {` ${currency.curSymbol}`}
           </Typography>
         </Box>

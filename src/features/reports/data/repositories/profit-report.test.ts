@@ -136,6 +136,35 @@ describe('profit report', () => {
       [-10, -5, -5, 0],
     ],
     [
+      '1.1 and 2.2 bought, 3.3 sold: nothing is left, so a return comes back at the last average',
+      [
+        ['buy', at(11, 1), 1.1, 5],
+        ['buy', at(11, 2), 2.2, 5],
+        ['sell', at(11, 3), 3.3, 10],
+        ['undo_sell', at(12, 1), 3.3, 10, 33],
+        ['sell', at(12, 2), 3.3, 10, 33],
+      ],
+      [
+        ['5', 33, 16.5, 16.5],
+        ['4', -33, -16.5, -16.5],
+      ],
+      [0, 0, 0, 0],
+    ],
+    [
+      'sales of 0.10 and 0.20 and a return of 0.30: the revenue is 0, so is the margin',
+      [
+        ['sell', at(12, 1), 1, 0.1],
+        ['sell', at(12, 2), 1, 0.2],
+        ['undo_sell', at(12, 3), 1, 0.3],
+      ],
+      [
+        ['3', -0.3, -0, -0.3],
+        ['2', 0.2, 0, 0.2],
+        ['1', 0.1, 0, 0.1],
+      ],
+      [0, 0, 0, 0],
+    ],
+    [
       'invoices at the start and at 23:59:59 of the last day count; one a second later does not',
       [
         ['sell', december.start, 1, 10],

@@ -1,7 +1,7 @@
-import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
+import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
+import { keyedFamily } from '../../../../core/providers/keyed-family.ts';
 import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
 
 /** A report's state on screen: loading, its error, or its result. */
@@ -22,53 +22,49 @@ export interface ReportFamily<K, T> {
  * The results of a report per key, compared by `keyOf`. Every result is computed again after
  * each save or delete of a document (the documents revision), the last one staying in view
  * meanwhile. Kept alive, each key's result lives until it is discarded, the documents change or
- * the repository it reads changes; otherwise it is released as soon as
- * no view listens, and the next view computes it anew.
+ * the repository it reads changes; otherwise it is released with its last view (`keyedFamily`),
+ * and the next view computes it anew.
  */
 export function reportFamily<K, T>(
   compute: (get: Getter, key: K) => Promise<T>,
   { keepAlive, keyOf }: { keepAlive: boolean; keyOf: (key: K) => string },
 ): ReportFamily<K, T> {
   const generation = atom(0);
-  const ticks = atomFamily(() => atom(0));
   interface Entry {
     result: Atom<Promise<T>>;
-    view: Atom<ReportState<T>>;
+    view: WritableAtom<ReportState<T>, [], void>;
+    ticks: PrimitiveAtom<number>;
   }
-  const entries = new Map<string, Entry>();
-  const entryOf = (key: K): Entry => {
-    const id = keyOf(key);
-    const found = entries.get(id);
-    if (found) return found;
-    const result = atom(async (get) => {
-      get(generation);
-      get(ticks(id));
-      get(documentsRevisionProvider);
-      return compute(get, key);
-    });
-    const inner = keptLoadable(result);
-    const entry: Entry = { result, view: inner };
-    if (!keepAlive) {
-      const view: WritableAtom<ReportState<T>, [], void> = atom(
+  const entries = keyedFamily(
+    (key: K): Entry => {
+      const ticks = atom(0);
+      const result = atom(async (get) => {
+        get(generation);
+        get(ticks);
+        get(documentsRevisionProvider);
+        return compute(get, key);
+      });
+      const inner = keptLoadable(result);
+      const view = atom(
         (get) => get(inner),
         () => {},
       );
-      // Released when its last view goes; a view mounted again (React's strict mode) takes it back.
-      view.onMount = () => {
-        if (!entries.has(id)) entries.set(id, entry);
-        return () => {
-          if (entries.get(id) === entry) entries.delete(id);
-        };
-      };
-      entry.view = view;
-    }
-    entries.set(id, entry);
-    return entry;
-  };
-  const family = (key: K) => entryOf(key).view;
+      return { result, view, ticks };
+    },
+    {
+      equals: (a, b) => keyOf(a) === keyOf(b),
+      release: { afterLastView: keepAlive ? Infinity : 0 },
+      view: (entry) => entry.view,
+    },
+  );
+  const family = (key: K) => entries(key).view;
   return Object.assign(family, {
-    result: (key: K) => entryOf(key).result,
-    refresh: atom(null, (_get, set, key: K) => set(ticks(keyOf(key)), (n) => n + 1)),
+    result: (key: K) => entries(key).result,
+    refresh: atom(null, (_get, set, key: K) => {
+      // A key with no member has nothing to refresh: its next view computes it anew.
+      const entry = entries.find(key);
+      if (entry) set(entry.ticks, (n) => n + 1);
+    }),
     discardAll: atom(null, (_get, set) => set(generation, (n) => n + 1)),
   });
 }

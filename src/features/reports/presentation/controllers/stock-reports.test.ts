@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
 import { addInvoice, addProduct, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { MemoryPreferences } from '../../../../core/platform/preferences.ts';
@@ -106,6 +106,10 @@ describe('reorder point', () => {
 
 describe('expiry', () => {
   it('keeps whole days left cut toward zero, at and after the expiry, within the stored horizon', async () => {
+    // Batches are days: what a time of day becomes depends on the clock's own time of day.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 15, 23, 30));
+    onTestFinished(() => void vi.useRealTimers());
     const { store, db } = reportStore({ expiry_alert_days: 100 });
     const milk = await addProduct(db, { matName: 'حليب' });
     const cheese = await addProduct(db, { matName: 'جبنة' });

@@ -44,6 +44,7 @@ import {
   useReportFont,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [
@@ -56,7 +57,7 @@ const accountTypes: readonly [string, string, readonly number[] | null][] = [
 
 const SEARCH_PAUSE_MS = 500;
 const waiting = atom<ReportState<AccountBalanceItem[]>>({ state: 'loading' });
-const money = (n: number) => n.toFixed(2);
+const money = (n: number) => moneyRule.format(n);
 
 function onFontError(e: unknown) {
   console.error('Error loading font: ' + String(e));

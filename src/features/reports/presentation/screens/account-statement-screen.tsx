@@ -51,8 +51,9 @@ import {
   useMounted,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 
-const money = (n: number) => n.toFixed(2);
+const money = (n: number) => moneyRule.format(n);
 
 /** "(مدين)" above 0.001, "(دائن)" below -0.001, else nothing. */
 function mark(n: number): string {

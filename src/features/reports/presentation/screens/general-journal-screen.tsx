@@ -30,8 +30,9 @@ import {
   useReportFont,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { money } from '../../../../shared/utils/rounding.ts';
 
-const amount = (n: number) => (n > 0 ? <Ltr>{n.toFixed(2)}</Ltr> : '-');
+const amount = (n: number) => (money.above(n, 0) ? <Ltr>{money.format(n)}</Ltr> : '-');
 
 function onFontError(e: unknown) {
   console.error('Error loading Arabic font for General Journal: ' + String(e));
@@ -90,9 +91,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
               <TableCell align="center" sx={{ fontWeight: 'bold' }}>
                 دائن
               </TableCell>
-              <TableCell align="right" sx={{ fontWeight: 'bold' }}>
-                الحساب
-              </TableCell>
+              <TableCell sx={{ fontWeight: 'bold', textAlign: 'start' }}>الحساب</TableCell>
             </TableRow>
           </TableHead>
           <TableBody>
@@ -104,9 +103,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
                 <TableCell align="center" sx={{ fontWeight: 500 }}>
                   {amount(l.credit)}
                 </TableCell>
-                <TableCell align="right" sx={{ overflowWrap: 'anywhere' }}>
-                  {l.accountName}
-                </TableCell>
+                <TableCell sx={{ overflowWrap: 'anywhere', textAlign: 'start' }}>{l.accountName}</TableCell>
               </TableRow>
             ))}
           </TableBody>

@@ -74,12 +74,10 @@ export function OpeningRow({ balance }: { balance: number }) {
   return (
     <TableRow data-testid="opening-row">
       <TableCell />
-      <TableCell align="right" sx={{ fontWeight: 'bold' }}>
-        رصيد افتتاحي
-      </TableCell>
+      <TableCell sx={{ fontWeight: 'bold', textAlign: 'start' }}>رصيد افتتاحي</TableCell>
       <TableCell />
       <TableCell />
-      <TableCell align="left" sx={{ fontWeight: 'bold' }}>
+      <TableCell sx={{ fontWeight: 'bold', textAlign: 'end' }}>
         <bdi dir="ltr">{fixed2(balance)}</bdi>
       </TableCell>
     </TableRow>

@@ -1,16 +1,15 @@
 // Store files: databases directly in the documents directory whose names end with ".sqlite".
+import { fitsPool, poolName } from '../../../../core/database/engine/file-pool.ts';
 
 export const STORE_EXTENSION = '.sqlite';
-export const MAX_STORE_NAME_LENGTH = 100;
 export const invalidStoreNameMessage = 'اسم الملف غير صالح.';
+export const storeNameTooLongMessage = 'اسم المتجر طويل جداً، اختر اسماً أقصر.';
 
 /**
  * The name the engine's pool keeps for a path: an absolute URL path, so "db.sqlite" and
  * "/db.sqlite" are one file, and letters outside ASCII are percent-encoded as the pool does.
  */
-export function poolFileName(path: string): string {
-  return new URL(path, 'file://localhost/').pathname;
-}
+export const poolFileName = poolName;
 
 export function sameStoreFile(a: string, b: string): boolean {
   return poolFileName(a) === poolFileName(b);
@@ -46,8 +45,8 @@ export function storeFileAt(path: string, directory: string): StoreFile | null {
 
 /**
  * The file name a typed store name gives, without its extension: only ASCII letters and digits,
- * "_", "-", blanks and Arabic letters are kept; control characters go, spaces become "_", and it
- * is cut to 100 characters. Fails when nothing but blanks is left.
+ * "_", "-", blanks and Arabic letters are kept; control characters go and spaces become "_".
+ * Fails when nothing but blanks is left.
  */
 export function storeFileBaseName(name: string): string {
   const kept = name
@@ -55,7 +54,31 @@ export function storeFileBaseName(name: string): string {
     .replace(/\p{Cc}/gu, '')
     .replace(/[\u2028\u2029]/g, '');
   if (kept.trim() === '') throw new Error(invalidStoreNameMessage);
-  return [...kept.replaceAll(' ', '_')].slice(0, MAX_STORE_NAME_LENGTH).join('');
+  return kept.replaceAll(' ', '_');
+}
+
+/**
+ * The path of a new store in `directory` named `base` (with "_n" when taken), refused with an
+ * Arabic message when the pool cannot keep it: an Arabic letter takes six bytes of its name.
+ */
+export function checkedStorePath(directory: string, base: string, taken: ReadonlySet<string>): string {
+  const path = freeStorePath(directory, base, taken);
+  if (!fitsPool(path)) throw new Error(storeNameTooLongMessage);
+  return path;
+}
+
+/**
+ * Whether a typed name is too long for a store in `directory`, checked before anything is made;
+ * a name of which nothing is left is the creation's own failure.
+ */
+export function storeNameTooLong(name: string, directory: string): boolean {
+  let base: string;
+  try {
+    base = storeFileBaseName(name);
+  } catch {
+    return false;
+  }
+  return !fitsPool(freeStorePath(directory, base, new Set()));
 }
 
 /** The first of base, base_1, base_2 … in `directory` whose pool name is not taken. */

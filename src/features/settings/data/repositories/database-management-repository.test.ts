@@ -6,7 +6,14 @@ import type { EngineRequest } from '../../../../core/database/engine/protocol.ts
 import { MemoryPreferences } from '../../../../core/platform/preferences.ts';
 import { DatabaseManager } from '../../../../core/providers/database-provider.ts';
 import { SettingsRepository } from './settings-repository.ts';
-import { poolFileName, sameStoreFile, storeFileAt, storeFileBaseName } from '../models/store-file.ts';
+import {
+  poolFileName,
+  sameStoreFile,
+  storeFileAt,
+  storeFileBaseName,
+  storeNameTooLong,
+  storeNameTooLongMessage,
+} from '../models/store-file.ts';
 import { DatabaseManagementRepository } from './database-management-repository.ts';
 import {
   DatabaseManagementController,
@@ -24,7 +31,7 @@ describe('store names', () => {
     ['!!!', null],
     ['   ', null],
     ['متجر\tالشام\n', 'متجرالشام'],
-    ['x'.repeat(150), 'x'.repeat(100)],
+    ['x'.repeat(150), 'x'.repeat(150)],
   ])('%j → %j', (name, base) => {
     if (base === null) expect(() => storeFileBaseName(name)).toThrow('اسم الملف غير صالح.');
     else expect(storeFileBaseName(name)).toBe(base);
@@ -69,22 +76,41 @@ describe('DatabaseManagementRepository', { timeout: 20_000 }, () => {
     await db.close();
   });
 
-  it('deletes the half-made file when a new store cannot be written', async () => {
-    const { transport, prefs, files } = await setUp();
-    // The engine refuses the settings row, as a full disk would.
-    const failing: EngineTransport = {
-      nextHandle: () => transport.nextHandle(),
-      request: <T>(r: EngineRequest) =>
-        r.op === 'exec' && /insert into "settings"/i.test(r.sql)
-          ? Promise.reject(new Error('disk full'))
-          : transport.request<T>(r),
-    };
-    const repo = new DatabaseManagementRepository(new DatabaseManager(prefs), failing);
-    await expect(
-      repo.createStore('/documents/broken.sqlite', { companyName: 'x', companyLogo: null }),
-    ).rejects.toThrow('disk full');
-    expect(await files.list()).not.toContain('/documents/broken.sqlite');
+  it('takes the longest Arabic name the pool can keep with its journal, and refuses a longer one', async () => {
+    const { repo, files } = await setUp();
+    // An Arabic letter is six bytes of the pool's name: 80 fit beside "/documents/" and "-journal".
+    const longest = await repo.getNewDatabasePath('ب'.repeat(80));
+    await repo.createStore(longest, { companyName: 'x', companyLogo: null });
+    expect((await files.list()).map((f) => decodeURIComponent(f))).toContain(longest);
+    await expect(repo.getNewDatabasePath('ب'.repeat(81))).rejects.toThrow(storeNameTooLongMessage);
+    // "_1" after a taken name can push it over the limit too.
+    const nearly = 'ب'.repeat(80) + 'abc';
+    await repo.createStore(await repo.getNewDatabasePath(nearly), { companyName: 'x', companyLogo: null });
+    await expect(repo.getNewDatabasePath(nearly)).rejects.toThrow(storeNameTooLongMessage);
+    expect(storeNameTooLong('ب'.repeat(81), '/documents')).toBe(true);
+    expect(storeNameTooLong('ب'.repeat(80), '/documents')).toBe(false);
+    expect(storeNameTooLong('!!!', '/documents')).toBe(false); // refused later as an invalid name
   });
+
+  it.each(['/documents/broken.sqlite', '/documents/فرع_معطل.sqlite'])(
+    'deletes the half-made file %s when a new store cannot be written',
+    async (path) => {
+      const { transport, prefs, files } = await setUp();
+      // The engine refuses the settings row, as a full disk would.
+      const failing: EngineTransport = {
+        nextHandle: () => transport.nextHandle(),
+        request: <T>(r: EngineRequest) =>
+          r.op === 'exec' && /insert into "settings"/i.test(r.sql)
+            ? Promise.reject(new Error('disk full'))
+            : transport.request<T>(r),
+      };
+      const repo = new DatabaseManagementRepository(new DatabaseManager(prefs), failing);
+      await expect(repo.createStore(path, { companyName: 'x', companyLogo: null })).rejects.toThrow(
+        'disk full',
+      );
+      expect(await files.list()).toEqual([]);
+    },
+  );
 });
 
 describe('DatabaseManagementController on the engine pool', { timeout: 20_000 }, () => {
@@ -135,6 +161,20 @@ describe('DatabaseManagementController on the engine pool', { timeout: 20_000 },
     await back.refresh();
     await back.deleteDatabase(other!);
     expect(back.state.state === 'hasData' && back.state.data.files.map((f) => f.displayName)).toEqual(['db']);
+    await db.close();
+  });
+
+  it('a name too long for the pool is an error before any file is made', async () => {
+    const { repo, db, settings, files } = await setUp();
+    await db.settingsDao.getSettings();
+    const before = await files.list();
+    const controller = new DatabaseManagementController(repo, settings, '/documents/db.sqlite');
+    const switcher = { setPath: vi.fn(async () => {}), reboot: vi.fn() };
+    await controller.createDatabase('فرع '.repeat(30), () => false, switcher);
+    expect(controller.state).toMatchObject({ state: 'hasError' });
+    expect((controller.state as { error: Error }).error.message).toBe(storeNameTooLongMessage);
+    expect(await files.list()).toEqual(before);
+    expect(switcher.setPath).not.toHaveBeenCalled();
     await db.close();
   });
 

@@ -9,7 +9,7 @@ import {
   type DatabaseManager,
 } from '../../../../core/providers/database-provider.ts';
 import {
-  freeStorePath,
+  checkedStorePath,
   poolFileName,
   storeFileAt,
   storeFileBaseName,
@@ -44,10 +44,13 @@ export class DatabaseManagementRepository {
     return new Set((await this.files.list()).map(poolFileName));
   }
 
-  /** A free path for a new store; a taken name gets "_1", "_2" and so on. */
+  /**
+   * A free path for a new store; a taken name gets "_1", "_2" and so on. A name too long for the
+   * pool is refused here, before any file is made.
+   */
   async getNewDatabasePath(name: string): Promise<string> {
     const base = storeFileBaseName(name);
-    return freeStorePath(await this._getDbDirectory(), base, await this.poolNames());
+    return checkedStorePath(await this._getDbDirectory(), base, await this.poolNames());
   }
 
   /** The store files, in name order (the pool keeps no modification times). */

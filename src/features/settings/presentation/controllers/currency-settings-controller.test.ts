@@ -5,6 +5,7 @@ import type { Currency } from '../../../../core/database/tables/index.ts';
 import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import {
   CurrencySettingsController,
+  newCurrencyErrors,
   RateEditor,
   rateError,
   rateText,
@@ -30,6 +31,26 @@ describe('rateError', () => {
     ['.', 'رقم غير صالح'],
     ['1234567890123456', 'الرقم طويل جداً: 15 رقماً على الأكثر'],
   ])('%j → %j', (text, message) => expect(rateError(text)).toBe(message));
+});
+
+describe('the add dialog checks', () => {
+  const positive = 'سعر الصرف يجب أن يكون رقماً أكبر من صفر';
+  it.each<[string, string, string, Partial<Record<'name' | 'symbol' | 'rate', string>>]>([
+    ['يورو', '€', '0.92', {}],
+    ['  ', '€', '0.92', { name: 'مطلوب' }],
+    ['يورو', ' \t', '0.92', { symbol: 'مطلوب' }],
+    ['يورو', '€', '', { rate: 'مطلوب' }],
+    ['يورو', '€', '0', { rate: positive }],
+    ['يورو', '€', '0.00', { rate: positive }],
+    ['يورو', '€', '.', { rate: 'رقم غير صالح' }],
+  ])('%j %j %j', (name, symbol, rate, expected) => {
+    expect(newCurrencyErrors(name, symbol, rate)).toEqual({
+      name: null,
+      symbol: null,
+      rate: null,
+      ...expected,
+    });
+  });
 });
 
 describe('CurrencySettingsController', () => {

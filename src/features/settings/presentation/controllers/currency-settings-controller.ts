@@ -24,6 +24,22 @@ export function rateError(text: string): string | null {
 }
 
 /** A rate as the field first shows it: two decimals, "0.00" when there is none. */
+/** What the add dialog's fields say, each null when it passes. */
+export interface NewCurrencyErrors {
+  readonly name: string | null;
+  readonly symbol: string | null;
+  readonly rate: string | null;
+}
+
+/**
+ * The add dialog's checks: a name and a symbol with more than blanks, and a rate by the same rule
+ * as a card's rate field (a number above 0).
+ */
+export function newCurrencyErrors(name: string, symbol: string, rate: string): NewCurrencyErrors {
+  const required = (text: string) => (text.trim() === '' ? 'مطلوب' : null);
+  return { name: required(name), symbol: required(symbol), rate: required(rate) ?? rateError(rate) };
+}
+
 export const rateText = (rate: number | null) => (rate ?? 0).toFixed(2);
 
 /** The exchange-rate screen's writes over the shared currency repository and the currency DAO. */

@@ -30,11 +30,12 @@ import type { Currency } from '../../../../core/database/tables/index.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
+import { patternFilter } from '../../../../shared/presentation/number-input.ts';
 import {
   currencyListReloadProvider,
   currencySettingsControllerProvider,
   currencySettingsListProvider,
+  newCurrencyErrors,
   RateEditor,
   rateError,
 } from '../controllers/currency-settings-controller.ts';
@@ -101,8 +102,8 @@ function CurrencyCard({
     <Card
       data-testid={`currency-${currency.id}`}
       elevation={isDefault ? 4 : 0}
-      variant={isDefault ? 'elevation' : 'outlined'}
-      sx={{ mb: 1.5, p: 1.5, border: isDefault ? 2 : undefined, borderColor: 'primary.main' }}
+      // Only the default currency's card is framed (in the primary colour); the others are plain.
+      sx={{ mb: 1.5, p: 1.5, border: isDefault ? 2 : 0, borderColor: 'primary.main' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Stack sx={{ width: 40, alignItems: 'center' }}>
@@ -187,17 +188,12 @@ function AddCurrencyDialog({ open, onClose }: { open: boolean; onClose: () => vo
   const [rate, setRate] = useState('');
   const [checked, setChecked] = useState(false);
 
-  const required = (text: string) => (checked && text === '' ? 'مطلوب' : undefined);
-  const rateMessage = () => {
-    if (!checked) return undefined;
-    if (rate === '') return 'مطلوب';
-    return numberFieldError(rate) ?? (Number.isFinite(Number(rate.trim())) ? undefined : 'رقم غير صالح');
-  };
+  const errors = newCurrencyErrors(name, symbol, rate);
+  const shown = (error: string | null) => (checked ? (error ?? undefined) : undefined);
 
   const add = () => {
     setChecked(true);
-    const rateOk = rate !== '' && numberFieldError(rate) === null && Number.isFinite(Number(rate.trim()));
-    if (name === '' || symbol === '' || !rateOk) return;
+    if (errors.name || errors.symbol || errors.rate) return;
     store
       .get(currencySettingsControllerProvider)
       .addCurrency(name.trim(), symbol.trim(), Number(rate.trim()))
@@ -238,16 +234,16 @@ function AddCurrencyDialog({ open, onClose }: { open: boolean; onClose: () => vo
             placeholder="مثال: يورو"
             value={name}
             onChange={(e) => setName(e.target.value)}
-            error={required(name) !== undefined}
-            helperText={required(name)}
+            error={shown(errors.name) !== undefined}
+            helperText={shown(errors.name)}
           />
           <TextField
             label="الرمز"
             placeholder="مثال: €"
             value={symbol}
             onChange={(e) => setSymbol(e.target.value)}
-            error={required(symbol) !== undefined}
-            helperText={required(symbol)}
+            error={shown(errors.symbol) !== undefined}
+            helperText={shown(errors.symbol)}
           />
           <NumberField
             label="سعر الصرف"
@@ -255,7 +251,7 @@ function AddCurrencyDialog({ open, onClose }: { open: boolean; onClose: () => vo
             value={rate}
             filter={rateFilter}
             onChange={setRate}
-            error={rateMessage()}
+            error={shown(errors.rate)}
           />
         </Stack>
       </DialogContent>

@@ -29,7 +29,12 @@ import { useEffect, useState } from 'react';
 import { useStillShown } from '../../../../shared/presentation/still-shown.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
-import type { StoreFile } from '../../data/models/store-file.ts';
+import { DOCUMENTS_DIRECTORY } from '../../../../core/platform/documents.ts';
+import {
+  storeNameTooLong,
+  storeNameTooLongMessage,
+  type StoreFile,
+} from '../../data/models/store-file.ts';
 import {
   databaseManagementControllerProvider,
   errorText,
@@ -64,6 +69,7 @@ function CreateDialog({ onCreate, onClose }: { onCreate: (name: string) => void;
           variant="contained"
           onClick={() => {
             if (name.trim() === '') return setError('الاسم مطلوب');
+            if (storeNameTooLong(name, DOCUMENTS_DIRECTORY)) return setError(storeNameTooLongMessage);
             onClose();
             onCreate(name);
           }}

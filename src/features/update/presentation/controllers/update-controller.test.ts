@@ -216,6 +216,26 @@ describe('UpdateController download', () => {
     expect(files.files.get(packagePath('3.1.0'))?.length).toBe(4096);
   });
 
+  it('removes the packages of older versions once the newer one is saved, and keeps the others', async () => {
+    const files = new MemoryDocumentFiles();
+    const kept = ['Mervok_Update_v6.0.0.apk', 'notes.txt', 'db.sqlite'];
+    for (const name of [
+      ...kept,
+      'Mervok_Update_v5.2.apk',
+      'Mervok_Update_v4.9.9.apk.tmp',
+      'Mervok_Update_v5.9.1.apk',
+    ]) {
+      await files.write(`/documents/${name}`, new Uint8Array(2000));
+    }
+    await files.write('/documents/product_images/Mervok_Update_v1.0.apk', new Uint8Array(10));
+    const { controller } = await offered('5.10.0', { size: 4096 }, { files });
+    await controller.initiateUpdateWithBackup();
+    expect(controller.state.isReadyToInstall).toBe(true);
+    expect((await files.list('/documents')).sort()).toEqual([...kept, 'Mervok_Update_v5.10.0.apk'].sort());
+    expect(await files.size('/documents/Mervok_Update_v5.10.0.apk')).toBe(4096);
+    expect(await files.list('/documents/product_images')).toEqual(['Mervok_Update_v1.0.apk']);
+  });
+
   it('stops on a cancel midway without an error and keeps the partial file out of place', async () => {
     const { controller, files } = await offered('4.0.0', { size: 200_000, pieceBytes: 2_000, pauseMs: 10 });
     const run = controller.initiateUpdateWithBackup();

@@ -24,6 +24,9 @@ const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** A package of this many bytes or fewer is no package. */
 const MIN_PACKAGE_BYTES = 1024;
 const PROGRESS_INTERVAL_MS = 100;
+const packageFileName = (version: string) => `Mervok_Update_v${version}.apk`;
+/** A package of some version, or the partial download of one. */
+const PACKAGE_NAME = /^Mervok_Update_v(.+)\.apk(?:\.tmp)?$/;
 
 export interface UpdateControllerDeps {
   readonly repository: UpdateRepository;
@@ -166,6 +169,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
       }
       await files.delete(finalPath);
       await files.move(tempPath, finalPath);
+      await this._removeOlderPackages(offer.version);
       this.downloadProgress.next(1);
       this.setState(this.state.copyWith({ isDownloading: false, isReadyToInstall: true }));
       await this._installApk(offer.version);
@@ -182,9 +186,28 @@ export class UpdateController extends StateNotifier<UpdateState> {
     }
   }
 
+  private downloadFolder(): Promise<string> {
+    return (this.deps.documentsDirectory ?? getApplicationDocumentsDirectory)();
+  }
+
   async _getSafeDownloadPath(version: string): Promise<string> {
-    const folder = await (this.deps.documentsDirectory ?? getApplicationDocumentsDirectory)();
-    return joinPath(folder, `Mervok_Update_v${version}.apk`);
+    return joinPath(await this.downloadFolder(), packageFileName(version));
+  }
+
+  /**
+   * Deletes the packages of versions older than `version`, and what their downloads left, once
+   * its own package is saved; a failure only costs the space.
+   */
+  private async _removeOlderPackages(version: string): Promise<void> {
+    try {
+      const folder = await this.downloadFolder();
+      for (const name of await this.deps.files.list(folder)) {
+        const match = PACKAGE_NAME.exec(name);
+        if (match && isNewerVersion(version, match[1]!)) await this.deps.files.delete(joinPath(folder, name));
+      }
+    } catch (e) {
+      console.log('Could not remove older update packages: ' + describeError(e));
+    }
   }
 
   async _checkIfValidFileExists(version: string): Promise<boolean> {

@@ -1,13 +1,14 @@
 // The state of one voucher form: a new voucher or a stored one, changed a field at a time,
 // checked and saved through the vouchers repository.
-import { atom, type Atom, type WritableAtom } from 'jotai';
 import { firstValueFrom } from 'rxjs';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
-import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
-import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
-import { editorFamily } from '../../../../core/providers/editor-family.ts';
-import { StateNotifier, notifierStates } from '../../../../core/providers/state-notifier.ts';
+import {
+  notifierEditorFamily,
+  type EditorLife,
+  type NotifierEditor,
+} from '../../../../core/providers/editor-family.ts';
+import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import { numberFieldError, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { Voucher } from '../../data/models/voucher.ts';
@@ -54,14 +55,10 @@ export class AddVoucherParams {
   }
 }
 
-export interface VoucherEditorDeps {
+export interface VoucherEditorDeps extends EditorLife {
   readonly vouchersRepository: VouchersRepository;
   /** The first list of currencies. */
   readonly currencies: () => Promise<readonly Currency[]>;
-  /** Raises the documents-changed signal once a save has committed. */
-  readonly discardAfterSave: () => void;
-  /** Drops this editor at once: its save succeeded. */
-  readonly dropEditor: () => void;
 }
 
 export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>> {
@@ -181,35 +178,17 @@ export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>>
   }
 }
 
-export interface VoucherEditorProvider extends Atom<AsyncValue<Voucher>> {
-  /** The controller with the operations. */
-  readonly notifier: Atom<AddEditVoucherController>;
-}
+export type VoucherEditorProvider = NotifierEditor<AddEditVoucherController>;
 
 /** One editor per key, kept by the rule of `editorFamily`. */
-export const addEditVoucherControllerProvider = editorFamily(
-  (params: AddVoucherParams, dropEditor): VoucherEditorProvider => {
-    // Bound while a form watches the editor, as a save happens on a form.
-    let discardAfterSave = () => {};
-    const notifier = atom((get) => {
-      get(activeDatabasePathProvider);
-      const currencies = get(currencyRepositoryProvider);
-      return new AddEditVoucherController(params, {
-        vouchersRepository: get(vouchersRepositoryProvider),
-        currencies: () => firstValueFrom(currencies.watchAllCurrencies()),
-        discardAfterSave: () => discardAfterSave(),
-        dropEditor,
-      });
+export const addEditVoucherControllerProvider = notifierEditorFamily(
+  (get, params: AddVoucherParams, life) => {
+    const currencies = get(currencyRepositoryProvider);
+    return new AddEditVoucherController(params, {
+      ...life,
+      vouchersRepository: get(vouchersRepositoryProvider),
+      currencies: () => firstValueFrom(currencies.watchAllCurrencies()),
     });
-    const stateOf = notifierStates<AddEditVoucherController>();
-    const state: WritableAtom<AsyncValue<Voucher>, [], void> = atom(
-      (get) => get(stateOf(get(notifier))),
-      (_get, set) => set(documentsChangedAtom),
-    );
-    state.onMount = (discard) => {
-      discardAfterSave = discard;
-    };
-    return Object.assign(state, { notifier });
   },
   (a, b) => a.equals(b),
 );

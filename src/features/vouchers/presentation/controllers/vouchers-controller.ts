@@ -1,11 +1,10 @@
 import { atom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
+import { keyedFamily } from '../../../../core/providers/keyed-family.ts';
 import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { vouchersRepositoryProvider } from '../../data/repositories/vouchers-repository.ts';
-import { releaseWhenUnwatched } from './release.ts';
 
 /** What one voucher list shows: one type (1 receipt, 0 payment) dated start..end inclusive. */
 export class VoucherFilter {
@@ -39,11 +38,14 @@ const listGenerations = atom(0);
 
 export const discardVoucherListsAtom = atom(null, (_get, set) => set(listGenerations, (n) => n + 1));
 
+/** How long a voucher list outlives its last view: a page built again at once picks it up again. */
+const listKeptMs = 1000;
+
 /**
- * The live list of one filter, subscribed while a view listens and released after. Setting it
- * discards that one list (the retry after an error).
+ * The live list of one filter, subscribed while a view listens and released `listKeptMs` after
+ * its last view. Setting it discards that one list (the retry after an error).
  */
-export const vouchersProvider = atomFamily(
+export const vouchersProvider = keyedFamily(
   (filter: VoucherFilter): WritableAtom<AsyncValue<Voucher[]>, [], void> => {
     const retries = atom(0);
     const live = liveValue((get) => {
@@ -55,10 +57,9 @@ export const vouchersProvider = atomFamily(
       (get) => get(live),
       (_get, set) => set(retries, (n) => n + 1),
     );
-    releaseWhenUnwatched(list, () => vouchersProvider.remove(filter));
     return list;
   },
-  (a, b) => a.equals(b),
+  { equals: (a, b) => a.equals(b), release: { afterLastView: listKeptMs }, view: (list) => list },
 );
 
 /** Deletes a voucher, then says the documents changed; gives the refusal or failure text, or none. */

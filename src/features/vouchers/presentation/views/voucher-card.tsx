@@ -9,8 +9,7 @@ import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts
 import type { Voucher } from '../../data/models/voucher.ts';
 import { isInvoiceLinked } from '../../data/repositories/vouchers-repository.ts';
 import { PaymentIcon, ReceiptIcon, voucherColour } from './voucher-icons.ts';
-
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { money } from '../../../../shared/utils/rounding.ts';
 
 function Action({
   label,
@@ -82,7 +81,7 @@ export const VoucherCard = memo(function VoucherCard({
         </Box>
         <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
           <Typography sx={{ color: colour, fontWeight: 700, fontSize: 16 }} data-testid="voucher-amount">
-            <Ltr>{twoDecimals.format(voucher.amount)}</Ltr>
+            <Ltr>{money.format(voucher.amount, { grouping: true })}</Ltr>
           </Typography>
           <Typography sx={{ color: colour, fontSize: 12 }}>{voucher.currencySymbol ?? ''}</Typography>
         </Box>
@@ -96,7 +95,7 @@ export const VoucherCard = memo(function VoucherCard({
               fontSize: 13,
               px: 2,
               py: 1,
-              textAlign: 'right',
+              textAlign: 'start', // right in this right-to-left card; the mirroring keeps it
               ...twoLinesEllipsis,
             }}
           >

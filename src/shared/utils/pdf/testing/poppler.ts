@@ -1,6 +1,7 @@
 // Page checks read printouts back with poppler (pdftotext, pdftoppm). Without it they are skipped
 // on a developer's machine, with a warning, and fail under CI: a CI run must never pass them unread.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { it } from 'vitest';
 
 export type PageCheckMode = 'run' | 'skip' | 'fail';
@@ -37,3 +38,76 @@ export const withPoppler: PageCheck = (name, options, body) => {
       throw new Error(missingMessage);
     });
 };
+
+const run = promisify(execFile);
+
+/** A word as pdftotext -bbox reads it back: its box in points from the page's top left. */
+export interface PdfWord {
+  page: number;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+  text: string;
+}
+
+/** Every word of the file, page by page; Arabic words come in drawing order, letters reversed. */
+export async function pdfWords(file: string): Promise<PdfWord[]> {
+  const { stdout } = await run('pdftotext', ['-bbox', file, '-'], { maxBuffer: 64 << 20 });
+  const words: PdfWord[] = [];
+  stdout.split('<page ').forEach((page, i) => {
+    for (const m of page.matchAll(
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+    )) {
+      words.push({
+        page: i,
+        xMin: Number(m[1]),
+        yMin: Number(m[2]),
+        xMax: Number(m[3]),
+        yMax: Number(m[4]),
+        text: m[5]!.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'),
+      });
+    }
+  });
+  return words;
+}
+
+/** An Arabic text as pdftotext -bbox gives it: its letters in drawing order. */
+export const drawnArabic = (text: string) => [...text].reverse().join('');
+
+/** The names of the fonts the file uses, as pdffonts lists them. */
+export async function pdfFontNames(file: string): Promise<string[]> {
+  const { stdout } = await run('pdffonts', [file]);
+  return stdout
+    .split('\n')
+    .slice(2)
+    .filter((l) => l.trim())
+    .map((l) => l.trim().split(/\s+/)[0]!);
+}
+
+/**
+ * Heights (points from the page's top) of the horizontal lines of one page at least `minWidth`
+ * points long: the page drawn at 144 dpi in grey without smoothing, rows of dark pixels.
+ */
+export async function horizontalLines(file: string, page: number, minWidth: number): Promise<number[]> {
+  const { stdout } = await run(
+    'pdftoppm',
+    ['-gray', '-r', '144', '-aaVector', 'no', '-f', String(page), '-l', String(page), file],
+    { encoding: 'buffer', maxBuffer: 64 << 20 },
+  );
+  const image = stdout as unknown as Buffer;
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(image.subarray(0, 40).toString('latin1'))!;
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const pixels = image.subarray(header[0].length);
+  const ys: number[] = [];
+  for (let y = 0; y < height; y++) {
+    let run = 0;
+    let longest = 0;
+    for (let x = 0; x < width; x++) {
+      run = pixels[y * width + x]! < 200 ? run + 1 : 0;
+      if (run > longest) longest = run;
+    }
+    if (longest / 2 >= minWidth && !(ys.length && y / 2 - ys[ys.length - 1]! <= 0.5)) ys.push(y / 2);
+  }
+  return ys;
+}

@@ -163,3 +163,70 @@ export const sampleReceiptData: SampleReceiptData = {
     { name: 'زيت زيتون', quantity: 3, total: 45 },
   ],
 };
+
+/** Words beside numbers that start with a sign, in a table and in a label row. */
+export const sampleSignsDocument = definePdfDocument(
+  pdfKind<string[]>('sample-signs'),
+  (numbers, { regular }) => (
+    <Document>
+      <PdfPage font={regular} footer={false}>
+        <PdfTable
+          columns={[{ flex: 2 }, { flex: 1 }]}
+          rows={numbers.map((n) => ({
+            cells: [
+              <PdfText key="w" font={regular} size={10}>
+                الرصيد
+              </PdfText>,
+              <PdfText key="n" font={regular} size={10} ltr align="center">
+                {n}
+              </PdfText>,
+            ],
+          }))}
+        />
+        {numbers.map((n) => (
+          <PdfRow key={n} style={{ alignItems: 'flex-end' }}>
+            <PdfText font={regular} size={10}>
+              المبلغ:
+            </PdfText>
+            <PdfText font={regular} size={10} ltr>
+              {n}
+            </PdfText>
+          </PdfRow>
+        ))}
+      </PdfPage>
+    </Document>
+  ),
+);
+
+/** A table of numbered rows whose head row stands once, as the first row, under a page header. */
+export const sampleHeadlessTableDocument = definePdfDocument(
+  pdfKind<number>('sample-headless-table'),
+  (count, { regular, bold }) => {
+    const cell = (text: string, ltr = false) => (
+      <PdfText font={regular} size={10} ltr={ltr} align={ltr ? 'center' : 'right'}>
+        {text}
+      </PdfText>
+    );
+    const head = { cells: [cell('المادة'), cell('الرصيد')], background: '#E0E0E0' };
+    const rows = Array.from({ length: count }, (_, i) => ({
+      cells: [cell(`مادة رقم ${i + 1}`), cell(String(i + 1), true)],
+    }));
+    return (
+      <Document>
+        <PdfPage
+          font={regular}
+          header={buildPdfHeader(
+            regular,
+            null,
+            <PdfText font={bold} size={24}>
+              قائمة المواد
+            </PdfText>,
+            new Date(2026, 0, 1),
+          )}
+        >
+          <PdfTable columns={[{ flex: 3 }, { flex: 1 }]} rows={[head, ...rows]} />
+        </PdfPage>
+      </Document>
+    );
+  },
+);
