@@ -8,6 +8,7 @@ import { drawPdfPage, openPdfPages } from '../../../core/platform/pdf-pages.ts';
 import type { PrintPageFormat } from '../../../core/platform/print.ts';
 import { loadingValue, type AsyncValue } from '../../../core/providers/async-value.ts';
 import { printServiceProvider, shareServiceProvider } from '../../../core/providers/platform-providers.ts';
+import { logger } from '../../../core/logger.ts';
 
 /** The format the print dialog is offered first, of "A4" and "Letter"; the bytes print unchanged. */
 const PRINT_FORMAT: PrintPageFormat = 'A4';
@@ -60,7 +61,7 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
       }
       if (live) setDrawn({ bytes, view: { state: 'hasData', data: null } });
     })().catch((e: unknown) => {
-      console.error('❌ PDF preview failed:', e);
+      logger.error('❌ PDF preview failed:', e);
       if (live) setDrawn({ bytes, view: { state: 'hasError', error: e } });
     });
     return () => {
@@ -72,11 +73,11 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
   const print = () =>
     printer
       .printPdf({ bytes, name: fileName, format: PRINT_FORMAT })
-      .catch((e: unknown) => console.error('❌ Printing failed:', e));
+      .catch((e: unknown) => logger.error('❌ Printing failed:', e));
   const share = () =>
     sharer
       .shareFile({ bytes, name: fileName, type: 'application/pdf' })
-      .catch((e: unknown) => console.error('❌ Sharing failed:', e));
+      .catch((e: unknown) => logger.error('❌ Sharing failed:', e));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

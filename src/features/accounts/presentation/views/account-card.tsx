@@ -31,6 +31,7 @@ import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
 import { money } from '../../../../shared/utils/rounding.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
 
@@ -70,7 +71,7 @@ function useBalances(
     repository.getAccountBalancesByCurrency(account.id).then(
       (data) => live && setBalances({ state: 'hasData', data }),
       (error: unknown) => {
-        console.warn('Account balances could not be read:', error);
+        logger.warn('Account balances could not be read:', error);
         if (live) setBalances({ state: 'hasError', error });
       },
     );

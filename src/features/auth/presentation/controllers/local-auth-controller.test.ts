@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BiometricError, FakeBiometricAuth } from '../../../../core/platform/biometric.ts';
+import { spyOnLog } from '../../../../core/logger.test-support.ts';
 import { MemorySecureStore } from '../../../../core/platform/secure-store.ts';
 import {
   LocalAuthService,
@@ -21,10 +22,7 @@ import {
 } from './local-auth-controller.ts';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.useRealTimers());
 
 function lock(initial: Record<string, string> = {}, pinSetup?: PinSetup) {
   const storage = new MemorySecureStore(initial);
@@ -89,12 +87,13 @@ describe('the lock screen start', () => {
     await start;
     expect(controller.state.loading).toBe(true);
 
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = spyOnLog('error');
     const broken = lock(withPin);
     broken.service.getSecurityMode = () => Promise.reject(new Error('store gone'));
     broken.controller.attach();
     await broken.controller.initOrRefresh();
     expect(broken.controller.state).toMatchObject({ loading: false, message: '' });
+    expect(logged).toHaveBeenCalledWith('Error in _initOrRefresh: ', expect.any(Error));
   });
 });
 
@@ -196,8 +195,6 @@ describe('the biometric path', () => {
   });
 
   it('a cancelled or failed prompt leaves the PIN pad working; the button asks again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { controller, device, unlocked } = lock(biometric);
     device.outcome = false;
     controller.attach();
@@ -216,7 +213,6 @@ describe('the biometric path', () => {
   });
 
   it('while a prompt is open, neither the button, a start nor coming back opens a second one', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { controller, device, service, unlocked } = lock(biometric);
     device.hold = true;
     controller.attach();

@@ -9,6 +9,7 @@ import {
 } from '../../../../core/providers/local-auth-provider.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import { westernDigit } from '../../../../shared/presentation/number-input.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const PIN_LENGTH = 4;
 /** The wait before the biometric prompt opens, so the lock screen is drawn first. */
@@ -133,7 +134,7 @@ export class LocalAuthController extends StateNotifier<LockState> {
       this.update({ setup, mode, loading: false, message: setup ? MSG_SET_NEW : MSG_ENTER });
       if (mode === SecurityMode.biometric && !setup) void this.triggerBiometrics();
     } catch (e) {
-      console.error('Error in _initOrRefresh: ', e);
+      logger.error('Error in _initOrRefresh: ', e);
       if (this.shown) this.update({ loading: false });
     }
   }
@@ -151,7 +152,7 @@ export class LocalAuthController extends StateNotifier<LockState> {
       await (this.deps.wait ?? delay)(BIOMETRIC_PROMPT_DELAY_MS);
       await service.authenticateWithBiometrics();
     } catch (e) {
-      console.error('❌ UI Error triggering biometrics: ', e);
+      logger.error('❌ UI Error triggering biometrics: ', e);
     }
   }
 
@@ -170,7 +171,7 @@ export class LocalAuthController extends StateNotifier<LockState> {
         this.update({ entered: '', message: MSG_WRONG });
       }
     } catch (e) {
-      console.error('Error submitting PIN: ', e);
+      logger.error('Error submitting PIN: ', e);
     }
   }
 

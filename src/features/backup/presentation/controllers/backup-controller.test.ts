@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StoreFiles } from '../../../../core/database/engine/store-files.ts';
 import { InProcessTransport } from '../../../../core/database/engine/transport.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
@@ -12,10 +12,7 @@ import { fakeDrive } from '../../../../core/services/fake-drive.test-support.ts'
 import type { MessageKind } from '../../../../shared/presentation/messages.tsx';
 import { BackupController, lastRunText } from './backup-controller.ts';
 
-afterEach(() => vi.restoreAllMocks());
-
 function setUp(initial: Record<string, string | number | boolean> = {}, options: BackupServiceOptions = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   const prefs = new MemoryPreferences(initial);
   const google = new MemoryGoogleSignIn();
   const scheduler = new MemoryPeriodicScheduler();

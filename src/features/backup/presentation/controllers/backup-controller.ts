@@ -22,6 +22,7 @@ import {
   AUTO_BACKUP_LOCAL_KEY,
   BACKUP_FREQUENCY_DAYS_KEY,
 } from '../../../settings/data/repositories/settings-repository.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const DAY_SECONDS = 86_400;
 export const FIRST_RUN_DELAY_SECONDS = 900;
@@ -227,9 +228,9 @@ export class BackupController extends StateNotifier<BackupState> {
         initialDelaySeconds: FIRST_RUN_DELAY_SECONDS,
         requiresNetwork: isAutoDriveEnabled,
       });
-      console.log('✅ Scheduled Backup Task Created: Every ' + days + ' days');
+      logger.info('✅ Scheduled Backup Task Created: Every ' + days + ' days');
     } else {
-      console.log('🛑 All backup tasks cancelled.');
+      logger.info('🛑 All backup tasks cancelled.');
     }
   }
 

@@ -27,6 +27,7 @@ import {
   type PickedImage,
   type ProductsController,
 } from './products-controller.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const IMAGE_OPTIONS: ImagePickOptions = { imageQuality: 70, maxWidth: 800, maxHeight: 800 };
 
@@ -225,7 +226,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
       }
       this.update({ currencyId: selectedCurrency, loading: false });
     } catch (e) {
-      console.log(`Error fetching initial data: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
+      logger.info(`Error fetching initial data: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
       if (!this.shown) return;
       this.update({ errorMessage: `فشل تحميل البيانات: ${errorText(e)}`, loading: false });
     }
@@ -238,7 +239,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
       if (code !== null && this.shown) this.setField('barcode', code);
       return null;
     } catch (e) {
-      console.log(`Error scanning barcode: ${String(e)}`);
+      logger.info(`Error scanning barcode: ${String(e)}`);
       return `فشل مسح الباركود: ${errorText(e)}`;
     }
   }
@@ -250,7 +251,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
       if (image && this.shown) this.update({ pickedImage: image, storedImagePath: null });
       return null;
     } catch (e) {
-      console.log(`Error picking image: ${String(e)}`);
+      logger.info(`Error picking image: ${String(e)}`);
       return `فشل اختيار الصورة: ${errorText(e)}`;
     }
   }

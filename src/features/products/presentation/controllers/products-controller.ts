@@ -13,6 +13,7 @@ import {
   ProductsRepository,
   productsRepositoryProvider,
 } from '../../data/repositories/products-repository.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const PRODUCT_IMAGES_FOLDER = 'product_images';
 
@@ -136,7 +137,7 @@ async function logged(prefix: string, work: () => Promise<void>): Promise<void> 
   try {
     await work();
   } catch (e) {
-    console.log(prefix + String(e instanceof Error ? e.message : e));
+    logger.info(prefix + String(e instanceof Error ? e.message : e));
     throw e;
   }
 }

@@ -42,6 +42,7 @@ import {
   type ProductFormState,
 } from '../controllers/add-edit-product-controller.ts';
 import { FACTOR_FILTER, PRICE_FILTER } from '../controllers/product-form-fields.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /** "/products/add": the form of a new product. */
 export function AddProductPage() {
@@ -68,7 +69,7 @@ function useObjectUrl(load: (() => Promise<Uint8Array>) | null): string | null {
         made = objectUrlOf(bytes);
         setShown({ load, url: made });
       },
-      (e: unknown) => console.warn('Product picture could not be read:', e),
+      (e: unknown) => logger.warn('Product picture could not be read:', e),
     );
     return () => {
       live = false;

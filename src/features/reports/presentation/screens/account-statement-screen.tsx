@@ -52,6 +52,7 @@ import {
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const money = (n: number) => moneyRule.format(n);
 
@@ -222,7 +223,7 @@ export function AccountStatementScreen() {
       .get(accountRepositoryProvider)
       .searchAccounts(text)
       .then((found) => live && setOptions(found))
-      .catch((e: unknown) => console.error('Account search failed:', e));
+      .catch((e: unknown) => logger.error('Account search failed:', e));
     return () => {
       live = false;
     };

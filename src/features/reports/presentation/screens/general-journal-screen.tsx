@@ -31,11 +31,12 @@ import {
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const amount = (n: number) => (money.above(n, 0) ? <Ltr>{money.format(n)}</Ltr> : '-');
 
 function onFontError(e: unknown) {
-  console.error('Error loading Arabic font for General Journal: ' + String(e));
+  logger.error('Error loading Arabic font for General Journal: ' + String(e));
   showMessage('فشل تحميل الخط العربي.', 'error');
 }
 

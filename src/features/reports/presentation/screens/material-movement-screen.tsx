@@ -53,9 +53,10 @@ import {
   loadedData,
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
+import { logger } from '../../../../core/logger.ts';
 
 function onFontError(e: unknown) {
-  console.error('Error loading Arabic font for Material Movement: ' + String(e));
+  logger.error('Error loading Arabic font for Material Movement: ' + String(e));
   showMessage('فشل تحميل الخط العربي.', 'error');
 }
 

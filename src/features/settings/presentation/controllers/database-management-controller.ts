@@ -12,6 +12,7 @@ import {
   settingsRepositoryProvider,
   type SettingsRepository,
 } from '../../data/repositories/settings-repository.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const activeStoreDeleteMessage = 'لا يمكن حذف قاعدة البيانات النشطة.';
 export const DEFAULT_NEW_STORE_NAME = 'متجر جديد';
@@ -98,7 +99,7 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
       if (mounted()) showMessage(`تم إنشاء "${name}". جاري التبديل...`);
       await this.switchActiveDatabase(path, mounted, switcher);
     } catch (error) {
-      console.error('Create DB Error: ', error);
+      logger.error('Create DB Error: ', error);
       this.setState({ state: 'hasError', error, previous: this.previous });
     }
   }
@@ -114,7 +115,7 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
         n === 0 ? run() : requestAnimationFrame(() => afterFrames(n - 1, run));
       if (mounted()) afterFrames(2, () => mounted() && showMessage('تم التبديل بنجاح'));
     } catch (e) {
-      console.error('Switch Error: ', e);
+      logger.error('Switch Error: ', e);
       if (mounted()) showMessage(`حدث خطأ أثناء التبديل: ${errorText(e)}`, 'error');
     }
   }

@@ -36,6 +36,7 @@ import {
 } from '../../data/repositories/settings-repository.ts';
 import { LockModeDialog, lockModeLabels } from '../views/lock-mode-dialog.tsx';
 import { SettingsSection } from '../views/settings-section.tsx';
+import { logger } from '../../../../core/logger.ts';
 
 const modeColours: Record<SecurityMode, string> = { none: '#9E9E9E', pin: '#FB8C00', biometric: '#1E88E5' };
 
@@ -140,7 +141,7 @@ function ExpirySwitchEntry() {
     store
       .get(settingsRepositoryProvider)
       .setExpiryDateEnabled(value)
-      .catch((e: unknown) => console.error('Expiry setting write failed:', e));
+      .catch((e: unknown) => logger.error('Expiry setting write failed:', e));
   };
   return (
     <ListItem secondaryAction={null}>
@@ -195,7 +196,7 @@ function ExpiryAlertEntry() {
             const whole = Math.round(value as number);
             repository
               .setExpiryAlertDays(whole)
-              .catch((e: unknown) => console.error('Expiry alert write failed:', e));
+              .catch((e: unknown) => logger.error('Expiry alert write failed:', e));
             rebuild((n) => n + 1);
           }}
         />

@@ -19,6 +19,7 @@ import {
   updateRepositoryProvider,
   type UpdateRepository,
 } from '../../data/repositories/update-repository.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** A package of this many bytes or fewer is no package. */
@@ -96,7 +97,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.state.copyWith({ availableUpdate: offer, shouldShowDialog: show, isReadyToInstall: ready }),
       );
     } catch (e) {
-      console.log('Check update error: ' + describeError(e));
+      logger.info('Check update error: ' + describeError(e));
     }
   }
 
@@ -154,7 +155,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
       const finalPath = await this._getSafeDownloadPath(offer.version);
       const tempPath = finalPath + '.tmp';
       await files.delete(tempPath);
-      console.log('Downloading Update to: ' + tempPath);
+      logger.info('Downloading Update to: ' + tempPath);
       writer = await files.createWriter(tempPath);
       const target = writer;
       await this._downloadClient.download(offer.downloadUrl, target, {
@@ -206,7 +207,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         if (match && isNewerVersion(version, match[1]!)) await this.deps.files.delete(joinPath(folder, name));
       }
     } catch (e) {
-      console.log('Could not remove older update packages: ' + describeError(e));
+      logger.info('Could not remove older update packages: ' + describeError(e));
     }
   }
 

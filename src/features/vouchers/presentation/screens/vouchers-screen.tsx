@@ -14,6 +14,7 @@ import type { Voucher } from '../../data/models/voucher.ts';
 import { generateVoucherPdf } from '../../utils/voucher-pdf.ts';
 import { VoucherFilter, discardVoucherListsAtom } from '../controllers/vouchers-controller.ts';
 import { VouchersListView } from '../views/vouchers-list-view.tsx';
+import { logger } from '../../../../core/logger.ts';
 
 const tabs = [
   { label: 'سندات القبض', type: 1 },
@@ -40,7 +41,7 @@ export function VouchersScreen() {
         if (!fonts) throw new Error('assets/fonts/Tajawal-Regular.ttf could not be loaded');
         if (mounted.current) setFont(fonts.regular);
       },
-      (e: unknown) => console.error('Error loading Arabic font: ' + String(e)),
+      (e: unknown) => logger.error('Error loading Arabic font: ' + String(e)),
     );
     return () => {
       mounted.current = false;
