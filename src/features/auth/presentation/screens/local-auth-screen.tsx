@@ -5,10 +5,11 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { onAppResumed } from '../../../../core/platform/app-lifecycle.ts';
 import { hideStartSplashAfterPaint } from '../../../../core/platform/start-splash.ts';
 import { localAuthServiceProvider } from '../../../../core/providers/local-auth-provider.ts';
+import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import {
   LocalAuthController,
   PIN_LENGTH,
@@ -16,22 +17,10 @@ import {
   lockTitle,
   messageColor,
   offersBiometrics,
-  type LockState,
   type PinSetup,
 } from '../controllers/local-auth-controller.ts';
 
 export type { PinSetup } from '../controllers/local-auth-controller.ts';
-
-/** The controller's state, re-rendering on every change. */
-function useLockState(controller: LocalAuthController): LockState {
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = controller.stream.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => controller.state,
-  );
-}
 
 /**
  * The lock screen: PIN entry, PIN set-up with confirmation, and the biometric prompt. With
@@ -48,7 +37,7 @@ export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) 
         pinSetup,
       ),
   );
-  const view = useLockState(controller);
+  const view = useNotifierState(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   // The lock screen may be the first screen drawn: the page's own splash gives way.
   useEffect(hideStartSplashAfterPaint, []);

@@ -11,6 +11,7 @@ import {
 import type { ImagePickOptions } from '../../../../core/platform/image-picker.ts';
 import { imagePickerProvider } from '../../../../core/providers/platform-providers.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import type { FormSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import { categoryRepositoryProvider } from '../../data/repositories/category-repository.ts';
 import { productsRepositoryProvider } from '../../data/repositories/products-repository.ts';
@@ -121,12 +122,7 @@ export function productFormDeps(get: <V>(atom: Atom<V>) => V): ProductFormDeps {
 }
 
 /** A save's end: what to show, and whether the form is done. */
-export type ProductSaveOutcome =
-  | { readonly kind: 'saved'; readonly message: string }
-  | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'failed'; readonly message: string }
-  /** A save already runs, or the form was left meanwhile: nothing to show. */
-  | { readonly kind: 'none' };
+export type ProductSaveOutcome = FormSaveOutcome;
 
 const none = { kind: 'none' } as const;
 

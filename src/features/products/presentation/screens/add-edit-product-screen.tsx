@@ -23,14 +23,16 @@ import {
 import { grey } from '@mui/material/colors';
 import { useParams } from '@tanstack/react-router';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { objectUrlOf, releaseObjectUrl } from '../../../../core/platform/object-urls.ts';
 import { documentFilesProvider } from '../../../../core/providers/platform-providers.ts';
+import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
+import { showSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import {
@@ -39,7 +41,6 @@ import {
   shownCategoryId,
   shownCurrencyId,
   type ProductFields,
-  type ProductFormState,
 } from '../controllers/add-edit-product-controller.ts';
 import { FACTOR_FILTER, PRICE_FILTER } from '../controllers/product-form-fields.ts';
 import { logger } from '../../../../core/logger.ts';
@@ -79,17 +80,6 @@ function useObjectUrl(load: (() => Promise<Uint8Array>) | null): string | null {
   return shown && shown.load === load ? shown.url : null;
 }
 
-/** The controller's state, re-rendering on every change. */
-function useFormState(controller: AddEditProductController): ProductFormState {
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = controller.stream.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    () => controller.state,
-  );
-}
-
 /** Creates a product, or edits the one with `productId` (absent or 0: a new product). */
 export function AddEditProductScreen({ productId }: { productId?: number }) {
   const store = useStore();
@@ -102,7 +92,7 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
       ),
   );
   const { _isEditMode } = controller;
-  const state = useFormState(controller);
+  const state = useNotifierState(controller);
   const {
     loading,
     errorMessage,
@@ -134,13 +124,7 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
   };
 
   const _onSave = async () => {
-    const outcome = await controller._onSave();
-    if (outcome.kind === 'refused') showMessage(outcome.message, 'warning');
-    else if (outcome.kind === 'failed') showMessage(outcome.message, 'error', { long: true });
-    else if (outcome.kind === 'saved') {
-      showMessage(outcome.message, 'success');
-      navigator.pop();
-    }
+    if (showSaveOutcome(await controller._onSave())) navigator.pop();
   };
 
   const imageSource = useCallback(() => pickedImage!.bytes(), [pickedImage]);

@@ -25,22 +25,27 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCurrentEntry } from '../../../../core/navigation/navigator-context.tsx';
+import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
-import { pdfImageFromBytes } from '../../../../shared/utils/pdf/bytes.ts';
-import { accountRepositoryProvider } from '../../../accounts/data/repositories/account-repository.ts';
 import { accountCurrenciesProvider } from '../../../accounts/presentation/controllers/currency-list.ts';
-import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import {
   StatementFilter,
   runningBalances,
   type AccountStatementData,
 } from '../../data/models/report-filters.ts';
-import { generateAccountStatementPdf } from '../../utils/account-statement-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
-import { accountStatementProvider } from '../controllers/account-statement-controller.ts';
+import {
+  AccountStatementController,
+  accountStatementProvider,
+  canExport,
+  currencySymbol,
+  fieldValue,
+  shownOptions,
+  statementScreenDeps,
+  suggestionLabel,
+} from '../controllers/account-statement-controller.ts';
 import {
   PeriodField,
   ReportCentre,
@@ -48,11 +53,9 @@ import {
   ReportStateView,
   useExportFlowA,
   useLandscape,
-  useMounted,
 } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
-import { logger } from '../../../../core/logger.ts';
 
 const money = (n: number) => moneyRule.format(n);
 
@@ -62,9 +65,6 @@ function mark(n: number): string {
 }
 
 const balanceText = (n: number) => `${money(Math.abs(n))} ${mark(n)}`;
-
-/** A suggestion as the field shows it: the account number (or nothing), a space, the name. */
-const suggestionLabel = (a: Account) => `${a.accNumber ?? ''} ${a.accName}`;
 
 function StatementTable({ data, symbol }: { data: AccountStatementData; symbol: string }) {
   const amount = (n: number) => (n > 0 ? <Ltr>{money(n)}</Ltr> : '-');
@@ -170,145 +170,61 @@ function StatementContent({ filter, symbol }: { filter: StatementFilter; symbol:
 /** The account statement: one account in one currency over a period, with running balances. */
 export function AccountStatementScreen() {
   const store = useStore();
-  const mounted = useMounted();
   const { extra } = useCurrentEntry();
   const currencies = useAtomValue(accountCurrenciesProvider);
   const refresh = useSetAtom(accountStatementProvider.refresh);
   const landscape = useLandscape();
   const exportFlow = useExportFlowA();
-  const [period, setPeriod] = useState<ReportPeriod>(() => defaultPeriod('statement'));
-  const [selectedAccount, setSelectedAccount] = useState<Account | null>(null);
-  // The account of the last search: the rows on screen and their printout are this account's,
-  // whatever has been picked in the field since.
-  const [shownAccount, setShownAccount] = useState<Account | null>(null);
-  const selectedAccountId = shownAccount?.id ?? null;
-  const [currencyId, setCurrencyId] = useState<number | null>(null);
-  const [text, setText] = useState('');
-  const [options, setOptions] = useState<Account[]>([]);
+  const [controller] = useState(
+    () => new AccountStatementController(statementScreenDeps((atom) => store.get(atom))),
+  );
+  const screen = useNotifierState(controller);
+  const { period, shownAccount, currencyId, filter } = screen;
   const input = useRef<HTMLInputElement>(null);
-  const started = useRef(false);
+  useEffect(() => controller.attach(), [controller]);
 
   const currencyList: readonly Currency[] = currencies.state === 'hasData' ? currencies.data : [];
-  const symbol = currencyList.find((c) => c.id === currencyId)?.curSymbol ?? '';
-  const filter = useMemo(
-    () => new StatementFilter(selectedAccountId, period.start, period.end, currencyId),
-    [selectedAccountId, period, currencyId],
-  );
+  const symbol = currencySymbol(currencyList, currencyId);
   const state = useAtomValue(accountStatementProvider(filter));
 
-  // Once the currency list is in: the default currency (else the first), then the account the
-  // route brought, searched at once.
   useEffect(() => {
-    if (started.current || currencies.state !== 'hasData') return;
-    started.current = true;
+    if (currencies.state !== 'hasData') return;
     const list = currencies.data;
-    const chosen = list.find((c) => c.isDefault) ?? list[0];
     const fromRoute = extra instanceof Account ? extra : null;
-    queueMicrotask(() => {
-      if (!mounted()) return;
-      if (chosen) setCurrencyId((id) => id ?? chosen.id);
-      if (fromRoute) {
-        setSelectedAccount(fromRoute);
-        setShownAccount(fromRoute);
-        if (fromRoute.curId !== 0) setCurrencyId(fromRoute.curId);
-      }
-    });
-  }, [currencies, extra, mounted]);
-
-  // Suggestions for the text typed.
-  useEffect(() => {
-    if (text.trim() === '') return;
-    let live = true;
-    void store
-      .get(accountRepositoryProvider)
-      .searchAccounts(text)
-      .then((found) => live && setOptions(found))
-      .catch((e: unknown) => logger.error('Account search failed:', e));
-    return () => {
-      live = false;
-    };
-  }, [text, store]);
-
-  const picked =
-    selectedAccount !== null &&
-    (text === '' || text === suggestionLabel(selectedAccount) || text === selectedAccount.accName);
+    queueMicrotask(() => controller.start(list, fromRoute));
+  }, [currencies, extra, controller]);
 
   const _handleSearch = async () => {
     input.current?.blur();
-    if (currencyId === null || (selectedAccount === null && text.trim() === '')) {
-      showMessage('الرجاء اختيار حساب وعملة', 'info');
-      return;
-    }
-    // The account picked is searched by its id; only a name typed by hand is looked up.
-    if (picked) {
-      setShownAccount(selectedAccount);
-      return;
-    }
-    const repository = store.get(accountRepositoryProvider);
-    const id = await repository.getAccountIdByNameAndCurrency(text.trim(), currencyId);
-    const account = id === null ? null : await repository.getAccountById(id);
-    if (!mounted()) return;
-    if (account === null) {
-      showMessage('لا يوجد حساب لهذا العميل بهذه العملة', 'info');
-      setShownAccount(null);
-      return;
-    }
-    setSelectedAccount(account);
-    setShownAccount(account);
+    const message = await controller.search();
+    if (message !== null) showMessage(message, 'info');
   };
 
   const clear = () => {
-    setText('');
-    setOptions([]);
-    setSelectedAccount(null);
-    setShownAccount(null);
+    controller.clear();
     input.current?.blur();
   };
 
   const loaded = state.state === 'hasData' ? state.data : null;
-  const canExport =
-    selectedAccount !== null &&
-    selectedAccountId !== null &&
-    loaded !== null &&
-    (loaded.lines.length > 0 || loaded.openingBalance !== 0);
 
   const _exportPdf = async (data: AccountStatementData, shown: StatementFilter) => {
-    // The header describes the rows: the searched account and the filter's currency.
-    const account = shownAccount;
-    if (selectedAccount === null || account === null || shown.currencyId === null) {
-      showMessage('الرجاء تحديد الحساب والعملة أولاً.', 'info');
-      return;
+    const printout = await controller.printout(data, shown, currencyList);
+    if (typeof printout === 'string') showMessage(printout, 'info');
+    else if (printout !== null) {
+      await exportFlow.run({ title: printout.title, longError: true, generate: printout.generate });
     }
-    await Promise.resolve();
-    if (!mounted()) return;
-    const currency = currencyList.find((c) => c.id === shown.currencyId);
-    await exportFlow.run({
-      title: `كشف_حساب_${account.accName}`,
-      longError: true,
-      generate: async () => {
-        const settings = await store.get(settingsRepositoryProvider).getCompanySettings();
-        return generateAccountStatementPdf({
-          data,
-          filter: shown,
-          accountName: account.accName,
-          accountNumber: account.accNumber === null ? 'N/A' : String(account.accNumber),
-          currencyName: currency?.curName ?? 'N/A',
-          companyLogo: pdfImageFromBytes(settings?.companyLogo),
-        });
-      },
-    });
   };
 
-  const fieldValue = text === '' && selectedAccount ? selectedAccount.accName : text;
+  const shownText = fieldValue(screen);
 
   return (
     <ReportScaffold
       title="كشف حساب"
       actions={{
-        refresh: { onClick: () => selectedAccountId !== null && refresh(filter) },
+        refresh: { onClick: () => shownAccount !== null && refresh(filter) },
         landscape: { onClick: landscape.toggle },
         export: {
-          disabled: !canExport,
+          disabled: !canExport(screen, loaded),
           onClick: () => loaded && void _exportPdf(loaded, filter),
         },
       }}
@@ -319,15 +235,14 @@ export function AccountStatementScreen() {
             <Autocomplete<Account, false, false, true>
               freeSolo
               filterOptions={(o) => o}
-              options={text.trim() === '' ? [] : options}
+              options={shownOptions(screen)}
               getOptionLabel={(o) => (typeof o === 'string' ? o : suggestionLabel(o))}
-              inputValue={fieldValue}
+              inputValue={shownText}
               value={null}
-              onInputChange={(_e, value, reason) => reason === 'input' && setText(value)}
+              onInputChange={(_e, value, reason) => reason === 'input' && controller.typeText(value)}
               onChange={(_e, value) => {
                 if (value === null || typeof value === 'string') return;
-                setSelectedAccount(value);
-                setText(suggestionLabel(value));
+                controller.pickSuggestion(value);
               }}
               renderOption={(props, o) => (
                 <li {...props} key={o.id}>
@@ -350,7 +265,7 @@ export function AccountStatementScreen() {
                         </InputAdornment>
                       ),
                       endAdornment:
-                        fieldValue !== '' ? (
+                        shownText !== '' ? (
                           <InputAdornment position="end">
                             <IconButton aria-label="مسح" onClick={clear} edge="end">
                               <ClearOutlined />
@@ -364,11 +279,7 @@ export function AccountStatementScreen() {
             />
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <Box sx={{ flex: 5, minWidth: 0 }}>
-                <PeriodField
-                  period={period}
-                  dateFormat="yy/MM/dd"
-                  onPick={(p) => setPeriod((current) => pickedPeriod('statement', p, current) ?? current)}
-                />
+                <PeriodField period={period} dateFormat="yy/MM/dd" onPick={(p) => controller.pickPeriod(p)} />
               </Box>
               <Box sx={{ flex: 4, minWidth: 0 }}>
                 {currencies.state === 'loading' ? (
@@ -384,7 +295,7 @@ export function AccountStatementScreen() {
                       labelId="statement-currency"
                       label="العملة"
                       value={currencyId ?? ''}
-                      onChange={(e) => mounted() && setCurrencyId(Number(e.target.value))}
+                      onChange={(e) => controller.selectCurrency(Number(e.target.value))}
                     >
                       {currencyList.map((c) => (
                         <MenuItem key={c.id} value={c.id}>
@@ -407,7 +318,7 @@ export function AccountStatementScreen() {
           </Stack>
         </Card>
         <Divider />
-        {selectedAccountId === null ? (
+        {shownAccount === null ? (
           <ReportCentre>
             <Typography>الرجاء اختيار حساب والضغط على بحث لعرض الكشف.</Typography>
           </ReportCentre>

@@ -18,9 +18,13 @@ import { VouchersRepository, editLinkedRefusal } from '../../data/repositories/v
 import {
   AddEditVoucherController,
   AddVoucherParams,
+  VoucherFormController,
+  accountRequiredMessage,
   addEditVoucherControllerProvider,
   incompleteMessage,
+  invalidAmountMessage,
   noCurrenciesMessage,
+  shownVoucherCurrency,
   unexpectedErrorMessage,
   voucherAmountError,
 } from './add-edit-voucher-controller.ts';
@@ -222,4 +226,122 @@ describe('voucherAmountError', () => {
     ['0.00', 'الرجاء إدخال مبلغ صحيح'],
     ['.', 'رقم غير صالح'],
   ])('%j gives %s', (text, error) => expect(voucherAmountError(text)).toBe(error));
+});
+
+describe('VoucherFormController', () => {
+  async function form(db: AppDatabase, params = new AddVoucherParams()) {
+    const made = await editor(db, params);
+    const form = new VoucherFormController(() => made.controller);
+    form.attach();
+    if (made.controller.state.state === 'hasData') form.fill(made.controller.state.data);
+    return { ...made, form };
+  }
+
+  it('checks the account and the amount on save: the field messages, the orange one without an account', async () => {
+    const { db } = await invoiceStore();
+    const { controller, form: f } = await form(db);
+    expect(f.state).toEqual({ amount: '', note: '', errors: {}, saving: false });
+    expect(await f.submit()).toEqual({ kind: 'refused', message: accountRequiredMessage });
+    expect(f.state.errors).toEqual({ account: accountRequiredMessage, amount: invalidAmountMessage });
+
+    // Picking and typing take their own message away, and only theirs.
+    f.pickAccount(await account(db, customerId));
+    expect(f.state.errors).toEqual({ account: undefined, amount: invalidAmountMessage });
+    f.setAmount('12');
+    expect(f.state.errors).toEqual({ account: undefined, amount: undefined });
+
+    // With an account, a refused amount is said under its field alone; the field's own check first.
+    for (const [text, message] of [
+      ['1234567890123456789', numberTooLongMessage],
+      ['0.00', invalidAmountMessage],
+    ] as const) {
+      f.setAmount(text);
+      expect(await f.submit()).toEqual({ kind: 'none' });
+      expect(f.state.errors).toEqual({ amount: message });
+      expect(voucher(controller).amount).toBe(0);
+    }
+    expect(await voucherCount(db)).toBe(0);
+  });
+
+  it('hands the texts over and saves once on a double press; the saved editor is dropped', async () => {
+    const { db } = await invoiceStore();
+    const { form: f, dropped } = await form(db);
+    f.pickAccount(await account(db, customerId));
+    f.setAmount('100');
+    f.setNote('دفعة من الحساب');
+    f.pickDate(new Date(2025, 5, 2, 17, 45));
+    const saving: boolean[] = [];
+    f.stream.subscribe((s) => saving.push(s.saving));
+    expect(await Promise.all([f.submit(), f.submit()])).toEqual([
+      { kind: 'saved', message: 'تم الحفظ بنجاح' },
+      { kind: 'none' },
+    ]);
+    expect(saving.at(-1)).toBe(false);
+    expect(saving).toContain(true);
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(await db.kysely.selectFrom('vouchers').selectAll().execute()).toEqual([
+      expect.objectContaining({
+        acc_id: customerId,
+        deb_amount: 100,
+        deb_note: 'دفعة من الحساب',
+        deb_date: new Date(2025, 5, 2).getTime() / 1000,
+      }),
+    ]);
+  });
+
+  it('an edit fills its texts once; a refused save keeps the form and its input', async () => {
+    const { db, repo } = await invoiceStore();
+    await repo.saveInvoice(invoiceOf({ payment: 10 }));
+    const [linked] = await db.kysely.selectFrom('vouchers').selectAll().execute();
+    const { form: f, controller } = await form(db, new AddVoucherParams({ voucherId: linked!.deb_id }));
+    expect(f.state).toMatchObject({ amount: '10.00', note: expect.stringContaining('فاتورة') });
+    f.setAmount('7.5');
+    f.fill(voucher(controller));
+    expect(f.state.amount).toBe('7.5');
+    expect(await f.submit()).toEqual({ kind: 'failed', message: editLinkedRefusal });
+    expect(f.state).toMatchObject({ amount: '7.5', saving: false });
+    expect(voucher(controller).amount).toBe(7.5);
+  });
+
+  it('a save that ends after the form went shows nothing', async () => {
+    const { db } = await invoiceStore();
+    const { controller } = await editor(db);
+    const f = new VoucherFormController(() => controller);
+    const detach = f.attach();
+    f.pickAccount(await account(db, customerId));
+    f.setAmount('5');
+    const saved = new Promise<void>((resolve) =>
+      f.stream.subscribe((s) => {
+        if (s.saving) {
+          detach();
+          resolve();
+        }
+      }),
+    );
+    expect(await f.submit()).toEqual({ kind: 'none' });
+    await saved;
+    // The voucher itself was stored: leaving does not undo a save that had begun.
+    expect(await voucherCount(db)).toBe(1);
+  });
+
+  it('the currency shown is the voucher one while listed, else the first, which the voucher then takes', async () => {
+    const { db } = await invoiceStore();
+    const { form: f, controller } = await form(db);
+    const currencies = await db.currencyDao.getAllCurrencies();
+    const [first, second] = currencies;
+    controller.updateCurrency(second!.id);
+    expect(shownVoucherCurrency(voucher(controller), currencies)).toBe(second);
+    f.showCurrencies(currencies);
+    expect(voucher(controller).currencyId).toBe(second!.id);
+    controller.updateCurrency(99);
+    expect(shownVoucherCurrency(voucher(controller), currencies)).toBe(first);
+    f.showCurrencies(currencies);
+    expect(voucher(controller).currencyId).toBe(first!.id);
+    expect(shownVoucherCurrency(voucher(controller), [])).toBeNull();
+
+    f.chooseCurrency(String(second!.id));
+    expect(voucher(controller).currencyId).toBe(second!.id);
+    f.chooseCurrency('');
+    expect(voucher(controller).currencyId).toBe(1);
+  });
 });

@@ -9,8 +9,9 @@ import {
   type NotifierEditor,
 } from '../../../../core/providers/editor-family.ts';
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
+import type { FormSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
-import { numberFieldError, readNumber } from '../../../../shared/presentation/number-input.ts';
+import { numberFieldError, patternFilter, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { Voucher } from '../../data/models/voucher.ts';
 import {
   handOrigin,
@@ -18,6 +19,9 @@ import {
   vouchersRepositoryProvider,
   type VouchersRepository,
 } from '../../data/repositories/vouchers-repository.ts';
+
+/** Digits, at most one point and two decimals. */
+export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
 export const invalidAmountMessage = 'الرجاء إدخال مبلغ صحيح';
@@ -34,6 +38,8 @@ export function voucherAmountError(text: string): string | null {
 }
 export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
 export const noCurrenciesMessage = 'No currencies found';
+export const accountRequiredMessage = 'الرجاء اختيار حساب';
+export const savedMessage = 'تم الحفظ بنجاح';
 
 /** The key of one voucher form: the stored voucher to edit, or the type of a new one. */
 export class AddVoucherParams {
@@ -192,3 +198,152 @@ export const addEditVoucherControllerProvider = notifierEditorFamily(
   },
   (a, b) => a.equals(b),
 );
+
+/** The messages under the account and the amount. */
+export interface VoucherFieldErrors {
+  readonly account?: string;
+  readonly amount?: string;
+}
+
+/** What the form holds besides the voucher: its two texts, their messages, the saving flag. */
+export interface VoucherFormState {
+  readonly amount: string;
+  readonly note: string;
+  readonly errors: VoucherFieldErrors;
+  readonly saving: boolean;
+}
+
+const emptyForm: VoucherFormState = { amount: '', note: '', errors: {}, saving: false };
+
+/** A save's end: no account chosen is refused; the save's own text is a failure. */
+export type VoucherSubmitOutcome = FormSaveOutcome;
+
+const noOutcome = { kind: 'none' } as const;
+
+/** The currency the drop-down shows: the voucher's while the list holds it, else the first. */
+export function shownVoucherCurrency(voucher: Voucher, currencies: readonly Currency[]): Currency | null {
+  return currencies.find((c) => c.id === voucher.currencyId) ?? currencies[0] ?? null;
+}
+
+/** The currency id a drop-down choice stands for: 1 when the choice is empty. */
+export function chosenCurrencyId(value: string): number {
+  const chosen = Number(value);
+  return value === '' || Number.isNaN(chosen) ? 1 : chosen;
+}
+
+/**
+ * The texts and checks of one voucher form over its editor. Its screen owns it and attaches it
+ * while shown: a save that ends after the screen is gone changes nothing and shows nothing.
+ */
+export class VoucherFormController extends StateNotifier<VoucherFormState> {
+  /** The form's editor now (built again for another store or a retry). */
+  private readonly editorNow: () => AddEditVoucherController;
+  private filled = false;
+  private shown = true;
+  private savingNow = false;
+
+  constructor(editor: () => AddEditVoucherController) {
+    super(emptyForm);
+    this.editorNow = editor;
+  }
+
+  private get editor(): AddEditVoucherController {
+    return this.editorNow();
+  }
+
+  /** The screen shows the form; the returned function is called when it goes. */
+  attach(): () => void {
+    this.shown = true;
+    return () => {
+      this.shown = false;
+    };
+  }
+
+  private update(changes: Partial<VoucherFormState>): void {
+    this.setState({ ...this.state, ...changes });
+  }
+
+  /** The texts take the voucher once, when it first arrives: the amount with two decimals when above 0. */
+  fill(voucher: Voucher): void {
+    if (this.filled) return;
+    this.filled = true;
+    this.update({ amount: voucher.amount > 0 ? voucher.amount.toFixed(2) : '', note: voucher.note ?? '' });
+  }
+
+  /** The amount as typed (already filtered); its message goes until the next save. */
+  setAmount(text: string): void {
+    this.update({ amount: text, errors: { ...this.state.errors, amount: undefined } });
+  }
+
+  setNote(text: string): void {
+    this.update({ note: text });
+  }
+
+  /** The account picked in the search page; its message goes. */
+  pickAccount(account: Account): void {
+    if (!this.shown) return;
+    this.editor.updateAccount(account);
+    this.update({ errors: { ...this.state.errors, account: undefined } });
+  }
+
+  /** A voucher in a currency the list lacks is shown in the first one, and saved in it too. */
+  showCurrencies(currencies: readonly Currency[]): void {
+    const state = this.editor.state;
+    if (state.state !== 'hasData') return;
+    const shown = shownVoucherCurrency(state.data, currencies);
+    if (shown && shown.id !== state.data.currencyId) this.editor.updateCurrency(shown.id);
+  }
+
+  /** The drop-down's choice, as its value text. */
+  chooseCurrency(value: string): void {
+    this.editor.updateCurrency(chosenCurrencyId(value));
+  }
+
+  /** The day picked for the voucher, at 00:00. */
+  pickDate(day: Date): void {
+    if (!this.shown) return;
+    this.editor.updateDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
+  }
+
+  private validate(voucher: Voucher): VoucherFieldErrors {
+    const found: { account?: string; amount?: string } = {};
+    if (voucher.accountName === '') found.account = accountRequiredMessage;
+    const amountError = voucherAmountError(this.state.amount);
+    if (amountError !== null) found.amount = amountError;
+    return found;
+  }
+
+  /**
+   * Hands the texts to the editor, checks the fields (showing their messages) and saves; a second
+   * call while a save runs does nothing.
+   */
+  async submit(): Promise<VoucherSubmitOutcome> {
+    if (this.editor.state.state !== 'hasData' || this.savingNow) return noOutcome;
+    this.savingNow = true;
+    try {
+      return await this.checkAndSave();
+    } finally {
+      this.savingNow = false;
+      if (this.shown && this.state.saving) this.update({ saving: false });
+    }
+  }
+
+  private async checkAndSave(): Promise<VoucherSubmitOutcome> {
+    const { amount, note } = this.state;
+    // A refused amount is not handed over: the save below stops at the field's message.
+    this.editor.updateAmount(voucherAmountError(amount) === null ? readNumber(amount)! : 0);
+    this.editor.updateNote(note);
+    await Promise.resolve();
+    const latest = this.editor.state;
+    const current = latest.state === 'hasData' ? latest.data : null;
+    if (!current || !this.shown) return noOutcome;
+    const errors = this.validate(current);
+    this.update({ errors });
+    if (current.accountId === 0) return { kind: 'refused', message: accountRequiredMessage };
+    if (errors.account !== undefined || errors.amount !== undefined) return noOutcome;
+    this.update({ saving: true });
+    const result = await this.editor.saveVoucher();
+    if (!this.shown) return noOutcome;
+    return result === null ? { kind: 'saved', message: savedMessage } : { kind: 'failed', message: result };
+  }
+}

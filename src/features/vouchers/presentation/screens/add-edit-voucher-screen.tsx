@@ -20,26 +20,25 @@ import { useParams } from '@tanstack/react-router';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { useEditor } from '../../../../core/providers/editor-family.ts';
+import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
-import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { showSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { patternFilter, readNumber } from '../../../../shared/presentation/number-input.ts';
 import { showCustomerSearch } from '../../../invoices/presentation/views/customer-search-delegate.tsx';
 import {
   addEditVoucherControllerProvider,
   AddVoucherParams,
-  voucherAmountError,
+  shownVoucherCurrency,
+  voucherAmountFilter,
+  VoucherFormController,
 } from '../controllers/add-edit-voucher-controller.ts';
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
-
-/** Digits, at most one point and two decimals. */
-export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
 
 const voucherCurrenciesProvider = loadable(currenciesStreamProvider);
 
@@ -50,11 +49,6 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const firstDate = new Date(2000, 0, 1);
 const lastDate = new Date(2100, 0, 1);
-
-interface FieldErrors {
-  account?: string;
-  amount?: string;
-}
 
 /** The voucher form: a new receipt or payment (`type`), or the stored voucher `id`. */
 export function AddEditVoucherScreen({
@@ -70,88 +64,34 @@ export function AddEditVoucherScreen({
   const provider = useEditor(addEditVoucherControllerProvider, _providerParams, true);
   const state = useAtomValue(provider);
   const controller = useAtomValue(provider.notifier);
+  const [form] = useState(() => new VoucherFormController(() => store.get(provider.notifier)));
+  const { amount, note, errors, saving } = useNotifierState(form);
   const currencies = useAtomValue(voucherCurrenciesProvider);
   const { pickDate, dialogs } = useDialogs();
-  const [amount, setAmount] = useState('');
-  const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const filled = useRef(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(true);
   const isEdit = id !== null;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useEffect(() => form.attach(), [form]);
 
   // The text fields take the voucher once, when it first arrives.
   useEffect(() => {
-    if (filled.current || state.state !== 'hasData') return;
-    filled.current = true;
-    setAmount(state.data.amount > 0 ? state.data.amount.toFixed(2) : '');
-    setNote(state.data.note ?? '');
-  }, [state]);
+    if (state.state === 'hasData') form.fill(state.data);
+  }, [state, form]);
 
   const voucher = state.state === 'hasData' ? state.data : null;
   const currencyList = currencies.state === 'hasData' ? currencies.data : null;
-  const shownCurrency =
-    voucher && currencyList
-      ? (currencyList.find((c) => c.id === voucher.currencyId) ?? currencyList[0] ?? null)
-      : null;
+  const shownCurrency = voucher && currencyList ? shownVoucherCurrency(voucher, currencyList) : null;
 
-  // A voucher in a currency the list lacks is shown in the first one, and saved in it too.
   useEffect(() => {
-    if (voucher && shownCurrency && shownCurrency.id !== voucher.currencyId) {
-      controller.updateCurrency(shownCurrency.id);
-    }
-  }, [voucher, shownCurrency, controller]);
-
-  const validate = (): FieldErrors => {
-    const found: FieldErrors = {};
-    if (!voucher || voucher.accountName === '') found.account = 'الرجاء اختيار حساب';
-    const amountError = voucherAmountError(amount);
-    if (amountError !== null) found.amount = amountError;
-    return found;
-  };
+    if (voucher && currencyList) form.showCurrencies(currencyList);
+  }, [voucher, currencyList, form]);
 
   const _submitForm = async () => {
-    if (state.state !== 'hasData' || savingRef.current) return;
-    // A refused amount is not handed over: the save below stops at the field's message.
-    controller.updateAmount(voucherAmountError(amount) === null ? readNumber(amount)! : 0);
-    controller.updateNote(note);
-    await Promise.resolve();
-    const latest = store.get(provider);
-    const current = latest.state === 'hasData' ? latest.data : null;
-    const found = validate();
-    setErrors(found);
-    if (Object.keys(found).length === 0 && current && current.accountId !== 0) {
-      savingRef.current = true;
-      setSaving(true);
-      const result = await controller.saveVoucher();
-      if (!mounted.current) return;
-      savingRef.current = false;
-      setSaving(false);
-      if (result === null) {
-        showMessage('تم الحفظ بنجاح', 'success');
-        navigator.pop();
-      } else {
-        showMessage(result, 'error', { long: true });
-      }
-    } else if (!current || current.accountId === 0) {
-      showMessage('الرجاء اختيار حساب', 'warning');
-    }
+    if (showSaveOutcome(await form.submit())) navigator.pop();
   };
 
   const pickAccount = async () => {
     const account = await showCustomerSearch(navigator);
-    if (account && mounted.current) {
-      controller.updateAccount(account);
-      setErrors((e) => ({ ...e, account: undefined }));
-    }
+    if (account) form.pickAccount(account);
   };
 
   let body;
@@ -213,10 +153,7 @@ export function AddEditVoucherScreen({
             label="المبلغ"
             value={amount}
             filter={voucherAmountFilter}
-            onChange={(text) => {
-              setAmount(text);
-              setErrors((e) => ({ ...e, amount: undefined }));
-            }}
+            onChange={(text) => form.setAmount(text)}
             error={errors.amount}
             slotProps={{
               input: { startAdornment: startIcon(<PaymentsOutlined />) },
@@ -235,10 +172,7 @@ export function AddEditVoucherScreen({
               select
               label="العملة"
               value={shownCurrency?.id ?? ''}
-              onChange={(e) => {
-                const chosen = Number(e.target.value);
-                controller.updateCurrency(e.target.value === '' || Number.isNaN(chosen) ? 1 : chosen);
-              }}
+              onChange={(e) => form.chooseCurrency(e.target.value)}
               slotProps={{
                 input: { startAdornment: startIcon(<CurrencyExchangeOutlined />) },
               }}
@@ -256,9 +190,7 @@ export function AddEditVoucherScreen({
             value={format(v.date, 'yyyy-MM-dd')}
             onClick={async () => {
               const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
-              if (day && mounted.current) {
-                controller.updateDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
-              }
+              if (day) form.pickDate(day);
             }}
             slotProps={{
               input: { readOnly: true, startAdornment: startIcon(<CalendarMonthOutlined />) },
@@ -268,7 +200,7 @@ export function AddEditVoucherScreen({
           <TextField
             label="ملاحظات"
             value={note}
-            onChange={(e) => setNote(e.target.value)}
+            onChange={(e) => form.setNote(e.target.value)}
             multiline
             rows={3}
             slotProps={{
