@@ -128,6 +128,7 @@ export function BackupScreen() {
   const configured = controller.googleConfigured;
   const anyAuto = state.isAutoLocalEnabled || state.isAutoDriveEnabled;
   const last = state.lastAutoBackup;
+  const lastRun = last && lastRunText(last);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -265,8 +266,8 @@ export function BackupScreen() {
                   primary="آخر نسخ آلي"
                   secondary={
                     <>
-                      <bdi dir="ltr">{lastRunText(last).time}</bdi>
-                      {lastRunText(last).outcome}
+                      <bdi dir="ltr">{lastRun?.time}</bdi>
+                      {lastRun?.outcome}
                     </>
                   }
                 />
