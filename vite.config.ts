@@ -1,10 +1,35 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * Writes the entry's small stylesheet (the fonts, the page margins) into the page itself: a
+ * stylesheet link holds back the first paint of the splash by one more request.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (link, name) => {
+            const asset = bundle?.[name];
+            if (asset?.type !== 'asset') return link;
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    inlineEntryStyles(),
     react({
       // Printouts are drawn in a worker, where fast refresh has no window to hook into.
       refreshExclude: [/\/node_modules\//, /\/src\/shared\/utils\/pdf/, /\/src\/features\/[^/]+\/utils\//],

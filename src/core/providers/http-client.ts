@@ -1,4 +1,5 @@
 import type { KyInstance, Options } from 'ky';
+import { errorText } from './error-text.ts';
 import { logger } from '../logger.ts';
 
 // The client library loads with the first request, not at start-up.
@@ -153,7 +154,7 @@ export class HttpClient {
       return new HttpClientError('cancel', e.message, null, null);
     // fetch rejects with a TypeError when no connection can be made.
     if (e instanceof TypeError) return new HttpClientError('connection', e.message, null, null);
-    return new HttpClientError('other', e instanceof Error ? e.message : String(e), null, null);
+    return new HttpClientError('other', errorText(e), null, null);
   }
 }
 

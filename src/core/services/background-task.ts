@@ -5,6 +5,7 @@ import { getApplicationDocumentsDirectory, joinPath } from '../platform/document
 import { openPreferences, type Preferences } from '../platform/preferences.ts';
 import { poolFileName } from '../../features/settings/data/models/store-file.ts';
 import { BackupService, backupStamp } from './backup-service.ts';
+import { errorText } from '../providers/error-text.ts';
 import { logger } from '../logger.ts';
 
 export const BACKUP_TASK_NAME = 'com.mervok.backup.task';
@@ -42,8 +43,6 @@ export interface BackupTaskDeps {
   readonly service?: BackupService;
   readonly now?: () => Date;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Deletes all but the five newest automatic copies (newest by the stamp in the name) directly in

@@ -14,6 +14,7 @@ import {
 import { BrowserSaveDialog, type SaveDialog } from '../platform/save-dialog.ts';
 import { checkedStorePath, poolFileName } from '../../features/settings/data/models/store-file.ts';
 import { importCheckedStore } from './restore-check.ts';
+import { errorText } from '../providers/error-text.ts';
 import { logger } from '../logger.ts';
 
 export const savedMessage = 'تم الحفظ بنجاح';
@@ -25,7 +26,6 @@ export const fileMissingMessage = 'ملف قاعدة البيانات غير م�
 /** Local date and time of a copy's name. */
 export const backupStamp = (now: Date) => format(now, 'yyyyMMdd_HHmm');
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A failure with the Arabic prefix of the step that failed. */

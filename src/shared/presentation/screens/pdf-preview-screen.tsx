@@ -1,13 +1,15 @@
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { drawPdfPage, openPdfPages } from '../../../core/platform/pdf-pages.ts';
 import type { PrintPageFormat } from '../../../core/platform/print.ts';
 import { loadingValue, type AsyncValue } from '../../../core/providers/async-value.ts';
 import { printServiceProvider, shareServiceProvider } from '../../../core/providers/platform-providers.ts';
+import { errorText } from '../../../core/providers/error-text.ts';
+import { AsyncView } from '../async-view.tsx';
 import { logger } from '../../../core/logger.ts';
 
 /** The format the print dialog is offered first, of "A4" and "Letter"; the bytes print unchanged. */
@@ -30,6 +32,11 @@ export interface PdfPreviewScreenProps {
 type Drawn = { bytes: Uint8Array; view: AsyncValue<null> };
 
 /** A finished document's pages, with printing and sharing. */
+/** The drawing's state over the place of its pages. */
+const overPages = (content: ReactNode) => (
+  <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 2 }}>{content}</Box>
+);
+
 export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: PdfPreviewScreenProps) {
   const printer = useAtomValue(printServiceProvider);
   const sharer = useAtomValue(shareServiceProvider);
@@ -107,19 +114,18 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto', bgcolor: '#EEEEEE', position: 'relative' }}>
         <div ref={pagesRef} data-testid="pdf-pages" dir="ltr" />
-        {view.state === 'loading' && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress />
-          </Box>
-        )}
-        {view.state === 'hasError' && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 2 }}>
+        <AsyncView
+          value={view}
+          frame={overPages}
+          error={(e) => (
             <Typography
               role="alert"
               sx={{ textAlign: 'center' }}
-            >{`خطأ في العرض: ${view.error instanceof Error ? view.error.message : String(view.error)}`}</Typography>
-          </Box>
-        )}
+            >{`خطأ في العرض: ${errorText(e)}`}</Typography>
+          )}
+        >
+          {() => null}
+        </AsyncView>
       </Box>
     </Box>
   );

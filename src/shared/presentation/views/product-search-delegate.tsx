@@ -6,7 +6,6 @@ import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
 import {
   Avatar,
   Box,
-  CircularProgress,
   Divider,
   IconButton,
   List,
@@ -29,6 +28,7 @@ import { Ltr } from '../ltr.tsx';
 import { showMessage } from '../messages.tsx';
 import { searchFamily } from '../search-family.ts';
 import type { SearchContext, SearchDelegate } from '../search-page.tsx';
+import { AsyncView, inPlace, resultsLoading } from '../async-view.tsx';
 import { money } from '../../utils/rounding.ts';
 import { logger } from '../../../core/logger.ts';
 
@@ -49,75 +49,77 @@ export const formatStock = (stock: number | null) => Math.round(stock ?? 0).toSt
 
 function ResultList({ query, onPick }: { query: string; onPick: (product: Product) => void }) {
   const result = useAtomValue(loadable(productSearchFutureProvider(query)));
-  if (result.state === 'loading') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (result.state === 'hasError') {
-    return (
-      <Typography
-        sx={{ textAlign: 'center', py: 6 }}
-      >{`خطأ: ${String((result.error as Error).message ?? result.error)}`}</Typography>
-    );
-  }
-  if (result.data.length === 0) {
-    return <Typography sx={{ textAlign: 'center', py: 6 }}>لم يتم العثور على مواد.</Typography>;
-  }
   return (
-    <List disablePadding>
-      {result.data.map((product, i) => {
-        const colour = stockColour(product);
-        return (
-          <Fragment key={product.id}>
-            {i > 0 && <Divider sx={{ mx: 2 }} />}
-            <ListItemButton onClick={() => onPick(product)} sx={{ gap: 1.5 }}>
-              <Avatar sx={{ bgcolor: (t) => alpha(t.palette.primary.main, 0.1), color: 'primary.main' }}>
-                <Inventory2Outlined />
-              </Avatar>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
-                  {product.matName}
-                </Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[800] }}>
-                  <SellOutlined sx={{ fontSize: 16 }} />
-                  <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 14 }}>
-                    {product.matPrice4 === null ? '0' : money.format(product.matPrice4)}
-                  </Typography>
-                  {product.matCode && (
-                    <>
-                      <ViewWeekOutlined sx={{ fontSize: 16, color: grey[600], ms: 1 }} />
-                      <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: grey[600] }}>
-                        {product.matCode}
+    <AsyncView
+      value={result}
+      frame={inPlace}
+      loading={resultsLoading}
+      error={(e) => (
+        <Typography
+          sx={{ textAlign: 'center', py: 6 }}
+        >{`خطأ: ${String((e as Error).message ?? e)}`}</Typography>
+      )}
+    >
+      {(products) =>
+        products.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 6 }}>لم يتم العثور على مواد.</Typography>
+        ) : (
+          <List disablePadding>
+            {products.map((product, i) => {
+              const colour = stockColour(product);
+              return (
+                <Fragment key={product.id}>
+                  {i > 0 && <Divider sx={{ mx: 2 }} />}
+                  <ListItemButton onClick={() => onPick(product)} sx={{ gap: 1.5 }}>
+                    <Avatar
+                      sx={{ bgcolor: (t) => alpha(t.palette.primary.main, 0.1), color: 'primary.main' }}
+                    >
+                      <Inventory2Outlined />
+                    </Avatar>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+                        {product.matName}
                       </Typography>
-                    </>
-                  )}
-                </Box>
-              </Box>
-              <Box sx={{ textAlign: 'center' }}>
-                <Typography sx={{ fontSize: 10, color: 'grey.600' }}>الرصيد الحالي</Typography>
-                <Box
-                  data-testid="stock-badge"
-                  sx={{
-                    px: 1,
-                    borderRadius: 1,
-                    fontSize: 13,
-                    fontWeight: 700,
-                    color: colour,
-                    bgcolor: alpha(colour, 0.1),
-                    border: `1px solid ${alpha(colour, 0.5)}`,
-                  }}
-                >
-                  <Ltr>{formatStock(product.balance)}</Ltr> {product.matUnit ?? ''}
-                </Box>
-              </Box>
-            </ListItemButton>
-          </Fragment>
-        );
-      })}
-    </List>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey[800] }}>
+                        <SellOutlined sx={{ fontSize: 16 }} />
+                        <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 14 }}>
+                          {product.matPrice4 === null ? '0' : money.format(product.matPrice4)}
+                        </Typography>
+                        {product.matCode && (
+                          <>
+                            <ViewWeekOutlined sx={{ fontSize: 16, color: grey[600], ms: 1 }} />
+                            <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: grey[600] }}>
+                              {product.matCode}
+                            </Typography>
+                          </>
+                        )}
+                      </Box>
+                    </Box>
+                    <Box sx={{ textAlign: 'center' }}>
+                      <Typography sx={{ fontSize: 10, color: 'grey.600' }}>الرصيد الحالي</Typography>
+                      <Box
+                        data-testid="stock-badge"
+                        sx={{
+                          px: 1,
+                          borderRadius: 1,
+                          fontSize: 13,
+                          fontWeight: 700,
+                          color: colour,
+                          bgcolor: alpha(colour, 0.1),
+                          border: `1px solid ${alpha(colour, 0.5)}`,
+                        }}
+                      >
+                        <Ltr>{formatStock(product.balance)}</Ltr> {product.matUnit ?? ''}
+                      </Box>
+                    </Box>
+                  </ListItemButton>
+                </Fragment>
+              );
+            })}
+          </List>
+        )
+      }
+    </AsyncView>
   );
 }
 

@@ -4,15 +4,11 @@ import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { AccountDao, CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
 import type { Account, AccountsCompanion } from '../../../../core/database/tables/index.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 export const accountInUseMessage = 'لا يمكن حذف هذا الحساب لأنه مرتبط بفواتير أو سندات مالية.';
 export const accountToDeleteMissingMessage = 'لم يتم العثور على الحساب المحدد لحذفه.';
 export const accountToUpdateMissingMessage = 'لم يتم العثور على الحساب المحدد لتحديثه.';
-
-/** The text of an error as the user is shown it after a prefix. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The chart of accounts as screens and the trade documents reach it. Built over the open

@@ -6,10 +6,10 @@ import { StateNotifier, stateNotifierProvider } from '../../../../core/providers
 import { CREDIT, CUSTOMERS_GROUP, OTHERS_GROUP, SUPPLIERS_GROUP } from '../../data/models/account-groups.ts';
 import {
   accountRepositoryProvider,
-  errorText,
   type AccountRepository,
 } from '../../data/repositories/account-repository.ts';
-import { liveValue } from './live-value.ts';
+import { liveValue } from '../../../../core/providers/live-value.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 export type AccountsValue = AsyncValue<Account[]>;

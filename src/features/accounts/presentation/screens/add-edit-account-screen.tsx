@@ -13,16 +13,18 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Account, Currency } from '../../../../core/database/tables/index.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { CREDIT, CUSTOMERS_GROUP, DEBIT, accountKinds } from '../../data/models/account-groups.ts';
 import { accountMutationControllerProvider, accountNameError } from '../controllers/account-controllers.ts';
-import { accountCurrenciesProvider } from '../controllers/currency-list.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
 
 /** Digits with at most one decimal point: the longest such beginning of what was typed. */
 export const openingBalanceFilter = patternFilter(/^\d*\.?\d*/);
@@ -73,14 +75,8 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [errors, setErrors] = useState<Errors>({});
-  const currencies = useAtomValue(accountCurrenciesProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const currencies = useAtomValue(currencyListProvider);
+  const mounted = useMounted();
 
   const currencyList = currencies.state === 'hasData' ? currencies.data : null;
   const shown = currencyList ? shownCurrency(currencyList, currencyId) : undefined;
@@ -110,7 +106,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
     savingRef.current = true;
     setSaving(true);
     const controller = store.get(accountMutationControllerProvider.notifier);
-    const loaded = store.get(accountCurrenciesProvider);
+    const loaded = store.get(currencyListProvider);
     const list = loaded.state === 'hasData' ? loaded.data : [];
     // A choice that fell back to the default (or the first) is the one saved.
     const chosen = shownCurrency(list, currencyId);
@@ -131,7 +127,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
     const error = account
       ? await controller.editAccount(account.id, fields)
       : await controller.createAccount(fields);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (error === null) {
       showMessage(_isEditMode ? 'تم تحديث الحساب بنجاح' : 'تمت إضافة الحساب بنجاح', 'success');
       navigator.pop();
@@ -215,42 +211,42 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
               </MenuItem>
             ))}
           </TextField>
-          {currencies.state === 'loading' && (
-            <Box sx={{ display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={24} />
-            </Box>
-          )}
-          {currencies.state === 'hasError' && (
-            <Typography color="error">{`خطأ في تحميل العملات: ${String(currencies.error)}`}</Typography>
-          )}
-          {currencyList && currencyList.length === 0 && (
-            <Typography color="text.secondary">يرجى إضافة عملات أولاً من الإعدادات.</Typography>
-          )}
-          {currencyList && currencyList.length > 0 && (
-            <TextField
-              select
-              label="العملة الافتراضية"
-              value={shown?.id ?? ''}
-              onChange={(e) => setCurrencyId(Number(e.target.value))}
-              error={errors.currency !== undefined}
-              helperText={errors.currency}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <CurrencyExchangeOutlined />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            >
-              {currencyList.map((c) => (
-                <MenuItem key={c.id} value={c.id}>
-                  {c.curName}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
+          <AsyncView
+            value={currencies}
+            frame={inPlace}
+            loading={fieldLoading}
+            error={(e) => <Typography color="error">{`خطأ في تحميل العملات: ${String(e)}`}</Typography>}
+          >
+            {(list) =>
+              list.length === 0 ? (
+                <Typography color="text.secondary">يرجى إضافة عملات أولاً من الإعدادات.</Typography>
+              ) : (
+                <TextField
+                  select
+                  label="العملة الافتراضية"
+                  value={shown?.id ?? ''}
+                  onChange={(e) => setCurrencyId(Number(e.target.value))}
+                  error={errors.currency !== undefined}
+                  helperText={errors.currency}
+                  slotProps={{
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <CurrencyExchangeOutlined />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                >
+                  {list.map((c) => (
+                    <MenuItem key={c.id} value={c.id}>
+                      {c.curName}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              )
+            }
+          </AsyncView>
         </Stack>
       </Box>
       <Paper

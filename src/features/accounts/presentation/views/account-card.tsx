@@ -20,7 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { CurrencyBalance } from '../../../../core/database/daos/account-dao.ts';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
@@ -30,29 +30,13 @@ import { accountMutationControllerProvider } from '../controllers/account-contro
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
+import { useSeen } from '../../../../shared/presentation/growing-list.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
 import { logger } from '../../../../core/logger.ts';
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
-
-/** True once the element has come near the visible part of the list. */
-function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
-  const ref = useRef<T>(null);
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (seen || !element) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setSeen(true);
-      },
-      { rootMargin: '200px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [seen]);
-  return [ref, seen];
-}
 
 /**
  * The account's net per currency, read from the journal once the card is seen and again each
@@ -93,43 +77,52 @@ function Balances({
   state: AsyncValue<readonly CurrencyBalance[]>;
   onRetry: () => void;
 }) {
-  if (state.state === 'loading') return <CircularProgress size={16} />;
-  // A failed read is no balance: it says so and offers another try, never "متوازن".
-  if (state.state === 'hasError') {
-    return (
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5 }} data-testid="balances-failed">
-        <ErrorOutlineOutlined color="error" fontSize="small" />
-        <Typography variant="body2" color="error">
-          تعذّر قراءة الرصيد
-        </Typography>
-        <Tooltip title="إعادة المحاولة">
-          <IconButton aria-label="إعادة المحاولة" size="small" onClick={onRetry}>
-            <RefreshOutlined fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      </Stack>
-    );
-  }
-  const balances = state.data;
-  if (balances.length === 0) {
-    return <Typography color="text.secondary">متوازن</Typography>;
-  }
   return (
-    <Stack spacing={0.5} data-testid="balances">
-      {balances.map((b, i) => (
-        // Left to right, at the start of the card; each part isolated so that the Arabic type does
-        // not reorder the amount.
-        <Typography
-          key={i}
-          dir="ltr"
-          sx={{ fontWeight: 700, color: typeColors[b.balanceType] ?? '#424242', alignSelf: 'flex-start' }}
-        >
-          <bdi>{b.balanceType}</bdi>
-          {': '}
-          <Ltr>{money.format(b.amount, { grouping: true })}</Ltr> <bdi>{b.currencySymbol}</bdi>
-        </Typography>
-      ))}
-    </Stack>
+    <AsyncView
+      value={state}
+      frame={inPlace}
+      loading={<CircularProgress size={16} />}
+      // A failed read is no balance: it says so and offers another try, never "متوازن".
+      error={() => (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5 }} data-testid="balances-failed">
+          <ErrorOutlineOutlined color="error" fontSize="small" />
+          <Typography variant="body2" color="error">
+            تعذّر قراءة الرصيد
+          </Typography>
+          <Tooltip title="إعادة المحاولة">
+            <IconButton aria-label="إعادة المحاولة" size="small" onClick={onRetry}>
+              <RefreshOutlined fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+      )}
+    >
+      {(balances) =>
+        balances.length === 0 ? (
+          <Typography color="text.secondary">متوازن</Typography>
+        ) : (
+          <Stack spacing={0.5} data-testid="balances">
+            {balances.map((b, i) => (
+              // Left to right, at the start of the card; each part isolated so that the Arabic type does
+              // not reorder the amount.
+              <Typography
+                key={i}
+                dir="ltr"
+                sx={{
+                  fontWeight: 700,
+                  color: typeColors[b.balanceType] ?? '#424242',
+                  alignSelf: 'flex-start',
+                }}
+              >
+                <bdi>{b.balanceType}</bdi>
+                {': '}
+                <Ltr>{money.format(b.amount, { grouping: true })}</Ltr> <bdi>{b.currencySymbol}</bdi>
+              </Typography>
+            ))}
+          </Stack>
+        )
+      }
+    </AsyncView>
   );
 }
 
@@ -137,22 +130,16 @@ function Balances({
 export const AccountCard = memo(function AccountCard({ account }: { account: Account }) {
   const navigator = useNavigator();
   const controller = useAtomValue(accountMutationControllerProvider.notifier);
-  const [ref, seen] = useSeen<HTMLDivElement>();
+  const [ref, seen] = useSeen<HTMLDivElement>('200px');
   const { balances, retry } = useBalances(account, seen);
   const [confirming, setConfirming] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onDelete = async (confirmed: boolean) => {
     setConfirming(false);
     if (!confirmed) return;
     const error = await controller.deleteAccount(account.id);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (error === null) showMessage('تم الحذف بنجاح', 'success');
     else showMessage(error, 'error', { long: true });
   };

@@ -1,15 +1,10 @@
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
 import type { Account } from '../../../../core/database/tables/index.ts';
 import { AccountCard } from './account-card.tsx';
 import { accountTabs } from './account-tabs.ts';
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>
-  );
-}
+import { AsyncView, Centred } from '../../../../shared/presentation/async-view.tsx';
 
 /** One group's search field and account cards (0 customers, 1 suppliers, 2 others). */
 export function AccountsListView({ index }: { index: number }) {
@@ -22,17 +17,9 @@ export function AccountsListView({ index }: { index: number }) {
       <Box sx={{ p: 1.5 }}>
         <SearchField value={term} onChange={setTerm} placeholder="ابحث بالاسم أو الرقم..." label="بحث" />
       </Box>
-      {accounts.state === 'loading' && (
-        <Centred>
-          <CircularProgress />
-        </Centred>
-      )}
-      {accounts.state === 'hasError' && (
-        <Centred>
-          <Typography>{`خطأ: ${String(accounts.error)}`}</Typography>
-        </Centred>
-      )}
-      {accounts.state === 'hasData' && <AccountList accounts={accounts.data} searching={term.length > 0} />}
+      <AsyncView value={accounts} error={(e) => <Typography>{`خطأ: ${String(e)}`}</Typography>}>
+        {(list) => <AccountList accounts={list} searching={term.length > 0} />}
+      </AsyncView>
     </Box>
   );
 }

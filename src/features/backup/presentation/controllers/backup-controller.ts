@@ -23,6 +23,7 @@ import {
   BACKUP_FREQUENCY_DAYS_KEY,
 } from '../../../settings/data/repositories/settings-repository.ts';
 import { logger } from '../../../../core/logger.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 export const DAY_SECONDS = 86_400;
 export const FIRST_RUN_DELAY_SECONDS = 900;
@@ -51,8 +52,6 @@ export function lastRunText({ time, ok, reason }: AutoBackupOutcome): { time: st
     outcome: ok ? ' — تم بنجاح' : ` — فشل: ${reason ?? ''}`,
   };
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The backup screen's state and operations; lives for the whole run. */
 export class BackupController extends StateNotifier<BackupState> {

@@ -2,7 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { ReplaySubject, asyncScheduler, share, subscribeOn, timer, type Observable } from 'rxjs';
 import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
-import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 import {
   DashboardData,
   type DashboardLists,

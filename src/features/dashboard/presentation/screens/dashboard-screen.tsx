@@ -30,7 +30,7 @@ import { Activity, Suspense, lazy, useEffect, useRef, useState, type ReactNode }
 import { pairwise } from 'rxjs';
 import { useNavigator, usePageShown } from '../../../../core/navigation/navigator-context.tsx';
 import { packageInfoProvider } from '../../../../core/providers/app-providers.ts';
-import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 import { themeModeProvider } from '../../../../core/providers/theme-provider.ts';
 import type { AppUpdateModel } from '../../../update/data/models/app-update-model.ts';
 import { updateControllerProvider } from '../../../update/presentation/controllers/update-controller.ts';

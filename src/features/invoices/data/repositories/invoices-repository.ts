@@ -12,12 +12,12 @@ import {
 import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
 import {
   accountRepositoryProvider,
-  errorText,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
 import type { FullInvoice } from '../models/full-invoice.ts';
 import { isPurchaseSide, isSalesSide, isZeroNet, type Invoice } from '../models/invoice.ts';
 import type { InvoiceWithDetails } from '../models/invoice-with-details.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 /** Fixed accounts of the seeded chart that invoices post to. */

@@ -3,7 +3,7 @@ import { activeDatabasePathProvider } from '../../../../core/providers/database-
 import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
-import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
+import { liveValue } from '../../../../core/providers/live-value.ts';
 import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
 import {
   invoicesRepositoryProvider,

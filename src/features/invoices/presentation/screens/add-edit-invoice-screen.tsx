@@ -5,7 +5,6 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import {
   Box,
   Button,
-  CircularProgress,
   Divider,
   FormControl,
   IconButton,
@@ -50,6 +49,7 @@ import { PickerField } from '../views/picker-field.tsx';
 import { pickScannedProduct, readNumber } from '../views/invoice-line-rules.ts';
 import { useFieldErrorReport, type ReportFieldError } from '../views/field-error-report.ts';
 import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
 
 const DAY_MS = 86_400_000;
@@ -68,18 +68,16 @@ export function EditInvoicePage() {
 
 function _InitialDataErrorWidget({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <div>
-        <ErrorOutline color="error" sx={{ fontSize: 64 }} />
-        <Typography variant="h6" sx={{ fontWeight: 700, my: 1 }}>
-          فشل في تحميل البيانات الأساسية
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', mb: 2 }}>{message}</Typography>
-        <Button variant="contained" onClick={onRetry}>
-          إعادة المحاولة
-        </Button>
-      </div>
-    </Box>
+    <div>
+      <ErrorOutline color="error" sx={{ fontSize: 64 }} />
+      <Typography variant="h6" sx={{ fontWeight: 700, my: 1 }}>
+        فشل في تحميل البيانات الأساسية
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{message}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        إعادة المحاولة
+      </Button>
+    </div>
   );
 }
 
@@ -161,100 +159,95 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
     ));
   }
 
-  let body;
-  if (state.state === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.state === 'hasError') {
-    body = (
-      <_InitialDataErrorWidget message={String(state.error)} onRetry={() => store.set(provider.notifier)} />
-    );
-  } else {
-    const doc = state.data;
-    body = (
-      <>
-        <Box
-          sx={{ flex: 1, overflow: 'auto', p: 2 }}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-          }}
-        >
-          <HeaderSection invoice={doc} provider={provider} confirm={confirm} />
-          <Box sx={{ height: 16 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>{`الأصناف (${doc.items.length})`}</Typography>
-            <Tooltip title="مسح أصناف الفاتورة">
-              <IconButton
-                aria-label="مسح أصناف الفاتورة"
-                color="primary"
-                onClick={() => void _openContinuousScanner()}
-              >
-                <QrCodeScannerOutlined />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="بحث عن مادة">
-              <IconButton
-                aria-label="بحث عن مادة"
-                color="primary"
-                onClick={() => void showMaterialSearchForInvoice(navigator, params)}
-              >
-                <SearchOutlined />
-              </IconButton>
-            </Tooltip>
+  const body = (
+    <AsyncView
+      value={state}
+      error={(e) => (
+        <_InitialDataErrorWidget message={String(e)} onRetry={() => store.set(provider.notifier)} />
+      )}
+    >
+      {(doc) => (
+        <>
+          <Box
+            sx={{ flex: 1, overflow: 'auto', p: 2 }}
+            onClick={(e) => {
+              if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+            }}
+          >
+            <HeaderSection invoice={doc} provider={provider} confirm={confirm} />
+            <Box sx={{ height: 16 }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ flex: 1, fontWeight: 700 }}>{`الأصناف (${doc.items.length})`}</Typography>
+              <Tooltip title="مسح أصناف الفاتورة">
+                <IconButton
+                  aria-label="مسح أصناف الفاتورة"
+                  color="primary"
+                  onClick={() => void _openContinuousScanner()}
+                >
+                  <QrCodeScannerOutlined />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="بحث عن مادة">
+                <IconButton
+                  aria-label="بحث عن مادة"
+                  color="primary"
+                  onClick={() => void showMaterialSearchForInvoice(navigator, params)}
+                >
+                  <SearchOutlined />
+                </IconButton>
+              </Tooltip>
+            </Box>
+            <Divider sx={{ mb: 1.5 }} />
+            {doc.items.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>
+                لم تتم إضافة أصناف بعد.
+              </Typography>
+            ) : (
+              doc.items.map((item, index) => (
+                <InvoiceItemCard
+                  key={`${item.materialId}_${index}`}
+                  item={item}
+                  currencySymbol={doc.currencySymbol}
+                  showExpiry={showExpiry}
+                  kind={doc.kind}
+                  onRemove={() => controller().removeItem(index)}
+                  onUpdate={(change) => void controller().updateItem(index, change)}
+                  onFieldError={(field, error) =>
+                    controller().setFieldError(`line ${item.materialId}_${index} ${field}`, error)
+                  }
+                  onPickExpiry={async () => {
+                    const now = Date.now();
+                    const day = await pickDate({
+                      initial: item.detEnddate ?? new Date(),
+                      first: new Date(now - 30 * DAY_MS),
+                      last: new Date(now + 3650 * DAY_MS),
+                    });
+                    if (day) controller().updateItemExpiryDate(index, day);
+                  }}
+                />
+              ))
+            )}
           </Box>
-          <Divider sx={{ mb: 1.5 }} />
-          {doc.items.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>
-              لم تتم إضافة أصناف بعد.
-            </Typography>
-          ) : (
-            doc.items.map((item, index) => (
-              <InvoiceItemCard
-                key={`${item.materialId}_${index}`}
-                item={item}
-                currencySymbol={doc.currencySymbol}
-                showExpiry={showExpiry}
-                kind={doc.kind}
-                onRemove={() => controller().removeItem(index)}
-                onUpdate={(change) => void controller().updateItem(index, change)}
-                onFieldError={(field, error) =>
-                  controller().setFieldError(`line ${item.materialId}_${index} ${field}`, error)
-                }
-                onPickExpiry={async () => {
-                  const now = Date.now();
-                  const day = await pickDate({
-                    initial: item.detEnddate ?? new Date(),
-                    first: new Date(now - 30 * DAY_MS),
-                    last: new Date(now + 3650 * DAY_MS),
-                  });
-                  if (day) controller().updateItemExpiryDate(index, day);
-                }}
-              />
-            ))
-          )}
-        </Box>
-        <Paper elevation={8} square sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
-            <Typography sx={{ fontWeight: 700 }}>إجمالي الأصناف:</Typography>
-            <Typography data-testid="items-subtotal" sx={{ fontWeight: 700 }}>
-              <Ltr>{`${money.format(doc.itemsSubtotal)} ${doc.currencySymbol}`}</Ltr>
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Button fullWidth variant="outlined" onClick={() => void leave()}>
-              إلغاء
-            </Button>
-            <Button fullWidth variant="contained" onClick={() => next(doc)}>
-              التالي
-            </Button>
-          </Box>
-        </Paper>
-      </>
-    );
-  }
+          <Paper elevation={8} square sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
+              <Typography sx={{ fontWeight: 700 }}>إجمالي الأصناف:</Typography>
+              <Typography data-testid="items-subtotal" sx={{ fontWeight: 700 }}>
+                <Ltr>{`${money.format(doc.itemsSubtotal)} ${doc.currencySymbol}`}</Ltr>
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Button fullWidth variant="outlined" onClick={() => void leave()}>
+                إلغاء
+              </Button>
+              <Button fullWidth variant="contained" onClick={() => next(doc)}>
+                التالي
+              </Button>
+            </Box>
+          </Paper>
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

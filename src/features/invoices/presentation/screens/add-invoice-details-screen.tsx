@@ -2,7 +2,6 @@ import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import {
   Box,
   Button,
-  CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
@@ -30,6 +29,7 @@ import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoic
 import { useFieldErrorReport } from '../views/field-error-report.ts';
 import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
 import { PickerField } from '../views/picker-field.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 
 /** The details route: its editor key is the extra object. */
@@ -158,13 +158,9 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <BackAppBar title="" back={!saveRunning} />
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          {state.state === 'loading' ? (
-            <CircularProgress />
-          ) : (
-            <Typography>{`خطأ: ${String(state.error)}`}</Typography>
-          )}
-        </Box>
+        <AsyncView value={state} error={(e) => <Typography>{`خطأ: ${String(e)}`}</Typography>}>
+          {() => null}
+        </AsyncView>
       </Box>
     );
   }

@@ -13,13 +13,14 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { usePullToRefresh } from '../../../../shared/presentation/pull-to-refresh.ts';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
-import { DateRangeDialog, useMounted } from '../../../reports/presentation/views/report-frame.tsx';
+import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
 import { invoiceKindLabels } from '../../data/models/invoice.ts';
-import { errorText } from '../../../accounts/data/repositories/account-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { invoicePdfFileName, invoicePdfTitle } from '../../utils/invoice-pdf-kind.ts';
 import { printStoredInvoice } from '../../utils/invoice-pdf.ts';
 import { invoicesFilterProvider, invoicesStreamProvider } from '../controllers/invoices-controller.ts';
 import { InvoicesListView } from '../views/invoices-list-view.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { logger } from '../../../../core/logger.ts';
 
 /** The invoice list's first period: the 1st of this month at 00:00 to today at 23:59:59. */

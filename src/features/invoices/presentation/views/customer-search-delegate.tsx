@@ -1,17 +1,7 @@
 // The account picker of the invoice and voucher forms, and the product search bound to one
 // invoice editor.
 import ClearOutlined from '@mui/icons-material/ClearOutlined';
-import {
-  Avatar,
-  Box,
-  CircularProgress,
-  Divider,
-  IconButton,
-  List,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Avatar, Divider, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { Fragment } from 'react';
@@ -27,6 +17,8 @@ import { searchFamily } from '../../../../shared/presentation/search-family.ts';
 import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
 import { accountRepositoryProvider } from '../../../accounts/data/repositories/account-repository.ts';
 import type { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { AsyncView, inPlace, resultsLoading } from '../../../../shared/presentation/async-view.tsx';
 
 /** One account search per text, kept while a view shows it. */
 export const searchedAccountsProvider = searchFamily((get, text) =>
@@ -37,43 +29,44 @@ const centred = (text: string) => <Typography sx={{ textAlign: 'center', py: 6, 
 
 function AccountResults({ query, onPick }: { query: string; onPick: (account: Account) => void }) {
   const result = useAtomValue(loadable(searchedAccountsProvider(query.toLowerCase())));
-  if (result.state === 'loading') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (result.state === 'hasError') {
-    const error = result.error;
-    return centred(`خطأ في البحث: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  if (result.data.length === 0) return centred('لم يتم العثور على حسابات.');
   return (
-    <List disablePadding>
-      {result.data.map((account, i) => (
-        <Fragment key={account.id}>
-          {i > 0 && <Divider />}
-          <ListItemButton onClick={() => onPick(account)} sx={{ gap: 2 }}>
-            <Avatar>{account.accName.charAt(0).toUpperCase()}</Avatar>
-            <ListItemText
-              primary={account.accName}
-              secondary={
-                account.accNumber !== null ? (
-                  <>
-                    {'الرقم: '}
-                    <bdi dir="ltr">{account.accNumber}</bdi>
-                  </>
-                ) : undefined
-              }
-              slotProps={{
-                primary: { sx: { fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' } },
-              }}
-            />
-          </ListItemButton>
-        </Fragment>
-      ))}
-    </List>
+    <AsyncView
+      value={result}
+      frame={inPlace}
+      loading={resultsLoading}
+      error={(e) => centred(`خطأ في البحث: ${errorText(e)}`)}
+    >
+      {(accounts) =>
+        accounts.length === 0 ? (
+          centred('لم يتم العثور على حسابات.')
+        ) : (
+          <List disablePadding>
+            {accounts.map((account, i) => (
+              <Fragment key={account.id}>
+                {i > 0 && <Divider />}
+                <ListItemButton onClick={() => onPick(account)} sx={{ gap: 2 }}>
+                  <Avatar>{account.accName.charAt(0).toUpperCase()}</Avatar>
+                  <ListItemText
+                    primary={account.accName}
+                    secondary={
+                      account.accNumber !== null ? (
+                        <>
+                          {'الرقم: '}
+                          <bdi dir="ltr">{account.accNumber}</bdi>
+                        </>
+                      ) : undefined
+                    }
+                    slotProps={{
+                      primary: { sx: { fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' } },
+                    }}
+                  />
+                </ListItemButton>
+              </Fragment>
+            ))}
+          </List>
+        )
+      }
+    </AsyncView>
   );
 }
 

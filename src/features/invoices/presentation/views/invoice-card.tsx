@@ -24,7 +24,7 @@ import { useNavigator } from '../../../../core/navigation/navigator-context.tsx'
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
-import { useMounted } from '../../../reports/presentation/views/report-frame.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { invoiceKindLabel, isSalesSide } from '../../data/models/invoice.ts';
 import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
 import { userErrorText } from '../../data/repositories/invoices-repository.ts';

@@ -1,16 +1,10 @@
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
 import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
 import { invoicesStreamProvider } from '../controllers/invoices-controller.ts';
 import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
 import { InvoiceCard } from './invoice-card.tsx';
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>
-  );
-}
+import { AsyncView, Centred } from '../../../../shared/presentation/async-view.tsx';
 
 /** The rows whose account name or bill number contains the text, in any letter case; all for "". */
 export function matchingInvoices(rows: readonly InvoiceWithDetails[], searchText: string) {
@@ -34,34 +28,25 @@ export function InvoicesListView({
   printingInvoiceId: number | null;
 }) {
   const invoices = useAtomValue(invoicesStreamProvider);
-  if (invoices.state === 'loading') {
-    return (
-      <Centred>
-        <CircularProgress aria-label="جاري التحميل" />
-      </Centred>
-    );
-  }
-  if (invoices.state === 'hasError') {
-    const error = invoices.error instanceof Error ? invoices.error.message : String(invoices.error);
-    return (
-      <Centred>
-        <Typography color="error">{`خطأ في جلب الفواتير: ${error}`}</Typography>
-      </Centred>
-    );
-  }
-  const rows = matchingInvoices(invoices.data, searchText);
-  return rows.length === 0 ? (
-    <Centred>
-      <Typography color="text.secondary">
-        {searchText !== '' ? 'لا توجد نتائج مطابقة للبحث.' : 'لا توجد فواتير لعرضها.'}
-      </Typography>
-    </Centred>
-  ) : (
-    <InvoiceCards
-      rows={rows}
-      onPrint={fontsReady ? onPrint : undefined}
-      printingInvoiceId={printingInvoiceId}
-    />
+  return (
+    <AsyncView value={invoices} errorPrefix="خطأ في جلب الفواتير: ">
+      {(data) => {
+        const rows = matchingInvoices(data, searchText);
+        return rows.length === 0 ? (
+          <Centred>
+            <Typography color="text.secondary">
+              {searchText !== '' ? 'لا توجد نتائج مطابقة للبحث.' : 'لا توجد فواتير لعرضها.'}
+            </Typography>
+          </Centred>
+        ) : (
+          <InvoiceCards
+            rows={rows}
+            onPrint={fontsReady ? onPrint : undefined}
+            printingInvoiceId={printingInvoiceId}
+          />
+        );
+      }}
+    </AsyncView>
   );
 }
 

@@ -23,11 +23,11 @@ import {
   reorderPointText,
 } from './product-form-fields.ts';
 import {
-  errorText,
   productsControllerProvider,
   type PickedImage,
   type ProductsController,
 } from './products-controller.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 export const IMAGE_OPTIONS: ImagePickOptions = { imageQuality: 70, maxWidth: 800, maxHeight: 800 };

@@ -13,6 +13,7 @@ import {
   ProductsRepository,
   productsRepositoryProvider,
 } from '../../data/repositories/products-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 export const PRODUCT_IMAGES_FOLDER = 'product_images';
@@ -88,7 +89,7 @@ export class ProductsController {
       await repository.deleteProduct(id);
       if (path) await this.deleteImage(path);
     } catch (e) {
-      throw new Error((e instanceof Error ? e.message : String(e)).replaceAll('Exception: ', ''), {
+      throw new Error(errorText(e).replaceAll('Exception: ', ''), {
         cause: e,
       });
     }
@@ -140,11 +141,6 @@ async function logged(prefix: string, work: () => Promise<void>): Promise<void> 
     logger.info(prefix + String(e instanceof Error ? e.message : e));
     throw e;
   }
-}
-
-/** An error's own text, for a message. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export type PriceType = 'retail' | 'wholesale';

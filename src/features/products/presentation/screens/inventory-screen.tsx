@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { atom, useAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { printServiceProvider } from '../../../../core/providers/platform-providers.ts';
 import { PdfService } from '../../../../core/services/pdf-service.ts';
@@ -25,7 +25,6 @@ import { generateProductsPdf } from '../../utils/products-pdf.ts';
 import {
   categoriesProvider,
   categorySearchTermProvider,
-  errorText,
   invalidateCategories,
   invalidateProducts,
   productsProvider,
@@ -37,6 +36,8 @@ import {
   showAddEditCategoryDialog,
 } from '../views/categories-tab-view.tsx';
 import { ProductsScreen } from './products-screen.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 // The tab in view stays while the product form is above the screen and while another branch is shown.
 const inventoryTabProvider = atom(0);
@@ -50,11 +51,7 @@ export function InventoryScreen() {
   const [tab, setTab] = useAtom(inventoryTabProvider);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
   const onProducts = tab === 0;
 
   const _forceRefresh = async () => {
@@ -70,7 +67,7 @@ export function InventoryScreen() {
       showMessage(`فشل التحديث: ${errorText(e)}`, 'error');
     } finally {
       refreshingNow.current = false;
-      if (shown.current) setRefreshing(false);
+      if (shown()) setRefreshing(false);
     }
   };
 

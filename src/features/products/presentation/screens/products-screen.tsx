@@ -1,17 +1,7 @@
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
 import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
-import {
-  Box,
-  CircularProgress,
-  IconButton,
-  Stack,
-  ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { IconButton, Stack, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import {
@@ -19,11 +9,13 @@ import {
   productPriceTypeProvider,
   productsProvider,
   productsSearchTermProvider,
-  errorText,
   type PriceType,
 } from '../controllers/products-controller.ts';
-import { keptLoadable } from '../views/kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 import { ProductCard } from '../views/product-card.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { tabFrame } from '../views/categories-tab-view.tsx';
 
 const productsState = keptLoadable(productsProvider);
 
@@ -33,23 +25,12 @@ export function ProductsScreen() {
   const [term, setTerm] = useAtom(productsSearchTermProvider);
   const [priceType, setPriceType] = useAtom(productPriceTypeProvider);
   const state = useAtomValue(productsState);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
 
   const _openBarcodeScanner = async () => {
     const code = await scanBarcode(navigator);
-    if (code !== null && shown.current) setTerm(code);
+    if (code !== null && shown()) setTerm(code);
   };
-
-  let body;
-  if (state.state === 'loading') body = <CircularProgress />;
-  else if (state.state === 'hasError') body = <Typography>{`خطأ: ${errorText(state.error)}`}</Typography>;
-  else if (state.data.length === 0) {
-    body = <Typography>{term !== '' ? 'لا توجد مواد مطابقة للبحث.' : 'لا توجد مواد لعرضها.'}</Typography>;
-  }
 
   return (
     <Stack sx={{ p: 1.5, gap: 1.5, flex: 1 }}>
@@ -79,14 +60,21 @@ export function ProductsScreen() {
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      {body ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>{body}</Box>
-      ) : (
-        <Stack sx={{ gap: 1 }}>
-          {state.state === 'hasData' &&
-            state.data.map((item) => <ProductCard key={item.product.id} item={item} />)}
-        </Stack>
-      )}
+      <AsyncView value={state} plainError frame={tabFrame}>
+        {(items) =>
+          items.length === 0 ? (
+            tabFrame(
+              <Typography>{term !== '' ? 'لا توجد مواد مطابقة للبحث.' : 'لا توجد مواد لعرضها.'}</Typography>,
+            )
+          ) : (
+            <Stack sx={{ gap: 1 }}>
+              {items.map((item) => (
+                <ProductCard key={item.product.id} item={item} />
+              ))}
+            </Stack>
+          )
+        }
+      </AsyncView>
     </Stack>
   );
 }

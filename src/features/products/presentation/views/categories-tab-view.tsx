@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import type { Category } from '../../../../core/database/tables/index.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
@@ -28,35 +28,39 @@ import {
   categoriesControllerProvider,
   categoriesProvider,
   categorySearchTermProvider,
-  errorText,
 } from '../controllers/products-controller.ts';
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
-import { keptLoadable } from './kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 const categoriesState = keptLoadable(categoriesProvider);
+
+/** The products tabs' frame of the loading indicator, an error or the empty notice. */
+export const tabFrame = (content: ReactNode) => (
+  <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>{content}</Box>
+);
 
 /** The categories tab: a search field and one card per category. */
 export function CategoriesTabView() {
   const [term, setTerm] = useAtom(categorySearchTermProvider);
   const state = useAtomValue(categoriesState);
-  let body;
-  if (state.state === 'loading') {
-    body = <CircularProgress />;
-  } else if (state.state === 'hasError') {
-    body = <Typography>{`خطأ: ${errorText(state.error)}`}</Typography>;
-  } else if (state.data.length === 0) {
-    body = <Typography>لا توجد تصنيفات.</Typography>;
-  }
   return (
     <Stack sx={{ p: 1.5, gap: 1.5, flex: 1 }}>
       <SearchField value={term} onChange={setTerm} placeholder="ابحث باسم التصنيف..." />
-      {body ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 6 }}>{body}</Box>
-      ) : (
-        <Stack sx={{ gap: 1 }}>
-          {state.state === 'hasData' && state.data.map((c) => <CategoryCard key={c.id} category={c} />)}
-        </Stack>
-      )}
+      <AsyncView value={state} plainError frame={tabFrame}>
+        {(categories) =>
+          categories.length === 0 ? (
+            tabFrame(<Typography>لا توجد تصنيفات.</Typography>)
+          ) : (
+            <Stack sx={{ gap: 1 }}>
+              {categories.map((c) => (
+                <CategoryCard key={c.id} category={c} />
+              ))}
+            </Stack>
+          )
+        }
+      </AsyncView>
     </Stack>
   );
 }
@@ -64,11 +68,7 @@ export function CategoriesTabView() {
 function CategoryCard({ category }: { category: Category }) {
   const store = useStore();
   const [confirming, setConfirming] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
 
   const answer = async (remove: boolean) => {
     setConfirming(false);
@@ -76,7 +76,7 @@ function CategoryCard({ category }: { category: Category }) {
     try {
       await store.get(categoriesControllerProvider).deleteCategory(category.id);
     } catch {
-      if (shown.current) showMessage('فشل حذف التصنيف', 'error');
+      if (shown()) showMessage('فشل حذف التصنيف', 'error');
     }
   };
 
@@ -151,11 +151,7 @@ function AddEditCategoryDialog({ category, onClose }: { category: Category | nul
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
 
   const _saveCategory = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -171,13 +167,13 @@ function AddEditCategoryDialog({ category, onClose }: { category: Category | nul
       const controller = store.get(categoriesControllerProvider);
       if (category) await controller.updateCategory(category.id, name.trim());
       else await controller.addCategory(name.trim());
-      if (!shown.current) return;
+      if (!shown()) return;
       showMessage(category ? 'تم التحديث بنجاح' : 'تمت الإضافة بنجاح');
       onClose();
     } catch {
       showMessage('حدث خطأ غير متوقع أثناء الحفظ', 'error');
       savingNow.current = false;
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

@@ -5,7 +5,7 @@ import { Box, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material
 import { green, grey } from '@mui/material/colors';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
@@ -18,6 +18,8 @@ import {
   productsControllerProvider,
 } from '../controllers/products-controller.ts';
 import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { money } from '../../../../shared/utils/rounding.ts';
 
 const categoriesState = loadable(categoriesProvider);
@@ -35,11 +37,7 @@ export function ProductCard({ item }: { item: ProductWithCurrency }) {
   const priceType = useAtomValue(productPriceTypeProvider);
   const categories = useAtomValue(categoriesState);
   const [confirming, setConfirming] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useMounted();
 
   const category =
     categories.state === 'hasData' && product.parentId
@@ -53,9 +51,9 @@ export function ProductCard({ item }: { item: ProductWithCurrency }) {
     if (!remove) return;
     try {
       await store.get(productsControllerProvider).deleteProduct(product.id);
-      if (shown.current) showMessage('تم الحذف بنجاح', 'success');
+      if (shown()) showMessage('تم الحذف بنجاح', 'success');
     } catch (e) {
-      if (shown.current) showMessage(e instanceof Error ? e.message : String(e), 'error', { long: true });
+      if (shown()) showMessage(errorText(e), 'error', { long: true });
     }
   };
 

@@ -9,7 +9,7 @@ import { AccountStatementData, StatementFilter } from '../../data/models/report-
 import { reportsRepositoryProvider } from '../../data/repositories/reports-repository.ts';
 import { generateAccountStatementPdf } from '../../utils/account-statement-pdf.ts';
 import type { PdfExportParams } from '../../utils/account-statement-pdf-kind.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { reportFamily } from './report-family.ts';
 import { logger } from '../../../../core/logger.ts';
 

@@ -2,7 +2,7 @@ import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } f
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { keyedFamily } from '../../../../core/providers/keyed-family.ts';
-import { keptLoadable } from '../../../products/presentation/views/kept-loadable.ts';
+import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 
 /** A report's state on screen: loading, its error, or its result. */
 export type ReportState<T> = AsyncValue<T>;

@@ -25,7 +25,7 @@ import { format } from 'date-fns';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Currency } from '../../../../core/database/tables/index.ts';
-import { accountCurrenciesProvider } from '../../../accounts/presentation/controllers/currency-list.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 import type { AccountBalanceItem } from '../../data/models/report-rows.ts';
 import { balanceTotals } from '../../utils/account-balances-pdf-kind.ts';
 import { generateAccountBalancesPdf } from '../../utils/account-balances-pdf.ts';
@@ -35,15 +35,10 @@ import {
   refreshAccountBalancesAtom,
 } from '../controllers/account-balances-controller.ts';
 import type { ReportState } from '../controllers/report-family.ts';
-import {
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowB,
-  useMounted,
-  useReportFont,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowB, useReportFont } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { Centred, AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 import { logger } from '../../../../core/logger.ts';
 
@@ -187,7 +182,7 @@ function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
 export function AccountBalancesReportScreen() {
   const store = useStore();
   const mounted = useMounted();
-  const currencies = useAtomValue(accountCurrenciesProvider);
+  const currencies = useAtomValue(currencyListProvider);
   const [filter, setFilter] = useAtom(accountBalancesFilterProvider);
   const refresh = useSetAtom(refreshAccountBalancesAtom);
   const [typeKey, setTypeKey] = useState('all');
@@ -260,27 +255,30 @@ export function AccountBalancesReportScreen() {
       <Stack spacing={1} sx={{ p: 1.5 }}>
         <Stack direction="row" spacing={1}>
           <Box sx={{ flex: 4, minWidth: 0 }}>
-            {currencies.state === 'loading' ? (
-              <LinearProgress sx={{ mt: 2.5 }} />
-            ) : currencies.state === 'hasError' ? (
-              <Typography sx={{ textAlign: 'center', mt: 1.5 }}>خطأ</Typography>
-            ) : (
-              <FormControl fullWidth size="small">
-                <InputLabel id="balances-currency">العملة</InputLabel>
-                <Select
-                  labelId="balances-currency"
-                  label="العملة"
-                  value={currencyList.some((c) => c.id === filter.currencyId) ? filter.currencyId : ''}
-                  onChange={(e) => setFilter((f) => f.copyWith({ currencyId: Number(e.target.value) }))}
-                >
-                  {currencyList.map((c) => (
-                    <MenuItem key={c.id} value={c.id}>
-                      {c.curName}
-                    </MenuItem>
-                  ))}
-                </Select>
-              </FormControl>
-            )}
+            <AsyncView
+              value={currencies}
+              frame={inPlace}
+              loading={<LinearProgress sx={{ mt: 2.5 }} />}
+              error={() => <Typography sx={{ textAlign: 'center', mt: 1.5 }}>خطأ</Typography>}
+            >
+              {() => (
+                <FormControl fullWidth size="small">
+                  <InputLabel id="balances-currency">العملة</InputLabel>
+                  <Select
+                    labelId="balances-currency"
+                    label="العملة"
+                    value={currencyList.some((c) => c.id === filter.currencyId) ? filter.currencyId : ''}
+                    onChange={(e) => setFilter((f) => f.copyWith({ currencyId: Number(e.target.value) }))}
+                  >
+                    {currencyList.map((c) => (
+                      <MenuItem key={c.id} value={c.id}>
+                        {c.curName}
+                      </MenuItem>
+                    ))}
+                  </Select>
+                </FormControl>
+              )}
+            </AsyncView>
           </Box>
           <FormControl size="small" sx={{ flex: 6, minWidth: 0 }}>
             <InputLabel id="balances-type">نوع الحساب</InputLabel>
@@ -330,17 +328,17 @@ export function AccountBalancesReportScreen() {
         </Stack>
       </Stack>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <ReportStateView state={state}>
+        <AsyncView value={state}>
           {(items) =>
             items.length === 0 ? (
-              <ReportCentre>
+              <Centred>
                 <Typography>لا توجد بيانات للعرض.</Typography>
-              </ReportCentre>
+              </Centred>
             ) : (
               <BalancesTable items={items} />
             )
           }
-        </ReportStateView>
+        </AsyncView>
       </Box>
     </ReportScaffold>
   );

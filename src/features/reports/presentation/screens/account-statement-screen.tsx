@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   Divider,
   FormControl,
   IconButton,
@@ -30,7 +29,7 @@ import { useCurrentEntry } from '../../../../core/navigation/navigator-context.t
 import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
-import { accountCurrenciesProvider } from '../../../accounts/presentation/controllers/currency-list.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 import {
   StatementFilter,
   runningBalances,
@@ -46,16 +45,11 @@ import {
   statementScreenDeps,
   suggestionLabel,
 } from '../controllers/account-statement-controller.ts';
-import {
-  PeriodField,
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowA,
-  useLandscape,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowA, useLandscape } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
+import { Centred, AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 
 const money = (n: number) => moneyRule.format(n);
 
@@ -150,12 +144,12 @@ function Summary({ data }: { data: AccountStatementData }) {
 function StatementContent({ filter, symbol }: { filter: StatementFilter; symbol: string }) {
   const state = useAtomValue(accountStatementProvider(filter));
   return (
-    <ReportStateView state={state}>
+    <AsyncView value={state}>
       {(data) =>
         data.lines.length === 0 && data.openingBalance === 0 ? (
-          <ReportCentre>
+          <Centred>
             <Typography>لا توجد حركات لهذا الحساب في الفترة المحددة.</Typography>
-          </ReportCentre>
+          </Centred>
         ) : (
           <>
             <StatementTable data={data} symbol={symbol} />
@@ -163,7 +157,7 @@ function StatementContent({ filter, symbol }: { filter: StatementFilter; symbol:
           </>
         )
       }
-    </ReportStateView>
+    </AsyncView>
   );
 }
 
@@ -171,7 +165,7 @@ function StatementContent({ filter, symbol }: { filter: StatementFilter; symbol:
 export function AccountStatementScreen() {
   const store = useStore();
   const { extra } = useCurrentEntry();
-  const currencies = useAtomValue(accountCurrenciesProvider);
+  const currencies = useAtomValue(currencyListProvider);
   const refresh = useSetAtom(accountStatementProvider.refresh);
   const landscape = useLandscape();
   const exportFlow = useExportFlowA();
@@ -282,29 +276,30 @@ export function AccountStatementScreen() {
                 <PeriodField period={period} dateFormat="yy/MM/dd" onPick={(p) => controller.pickPeriod(p)} />
               </Box>
               <Box sx={{ flex: 4, minWidth: 0 }}>
-                {currencies.state === 'loading' ? (
-                  <Box sx={{ display: 'grid', placeItems: 'center' }}>
-                    <CircularProgress size={24} />
-                  </Box>
-                ) : currencies.state === 'hasError' ? (
-                  <Typography sx={{ textAlign: 'center' }}>خطأ</Typography>
-                ) : (
-                  <FormControl fullWidth size="small">
-                    <InputLabel id="statement-currency">العملة</InputLabel>
-                    <Select
-                      labelId="statement-currency"
-                      label="العملة"
-                      value={currencyId ?? ''}
-                      onChange={(e) => controller.selectCurrency(Number(e.target.value))}
-                    >
-                      {currencyList.map((c) => (
-                        <MenuItem key={c.id} value={c.id}>
-                          {c.curName}
-                        </MenuItem>
-                      ))}
-                    </Select>
-                  </FormControl>
-                )}
+                <AsyncView
+                  value={currencies}
+                  frame={inPlace}
+                  loading={fieldLoading}
+                  error={() => <Typography sx={{ textAlign: 'center' }}>خطأ</Typography>}
+                >
+                  {() => (
+                    <FormControl fullWidth size="small">
+                      <InputLabel id="statement-currency">العملة</InputLabel>
+                      <Select
+                        labelId="statement-currency"
+                        label="العملة"
+                        value={currencyId ?? ''}
+                        onChange={(e) => controller.selectCurrency(Number(e.target.value))}
+                      >
+                        {currencyList.map((c) => (
+                          <MenuItem key={c.id} value={c.id}>
+                            {c.curName}
+                          </MenuItem>
+                        ))}
+                      </Select>
+                    </FormControl>
+                  )}
+                </AsyncView>
               </Box>
             </Stack>
             <Button
@@ -319,9 +314,9 @@ export function AccountStatementScreen() {
         </Card>
         <Divider />
         {shownAccount === null ? (
-          <ReportCentre>
+          <Centred>
             <Typography>الرجاء اختيار حساب والضغط على بحث لعرض الكشف.</Typography>
-          </ReportCentre>
+          </Centred>
         ) : (
           <StatementContent filter={filter} symbol={symbol} />
         )}

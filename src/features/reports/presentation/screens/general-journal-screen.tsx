@@ -19,17 +19,13 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { usePullToRefresh } from '../../../../shared/presentation/pull-to-refresh.ts';
 import { JournalFilter, type JournalEntry } from '../../data/models/report-filters.ts';
 import { generateGeneralJournalPdf } from '../../utils/general-journal-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { generalJournalProvider } from '../controllers/general-journal-controller.ts';
-import {
-  PeriodField,
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowB,
-  useReportFont,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowB, useReportFont } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
+import { Centred } from '../../../../shared/presentation/async-view.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
 import { logger } from '../../../../core/logger.ts';
 
@@ -155,17 +151,17 @@ export function GeneralJournalScreen() {
         />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, display: 'flex', flexDirection: 'column' }} {...pull}>
-        <ReportStateView state={state}>
+        <AsyncView value={state}>
           {(list) =>
             list.length === 0 ? (
-              <ReportCentre>
+              <Centred>
                 <Typography>لا توجد قيود لعرضها.</Typography>
-              </ReportCentre>
+              </Centred>
             ) : (
               list.map((e, i) => <JournalEntryCard key={i} entry={e} />)
             )
           }
-        </ReportStateView>
+        </AsyncView>
       </Box>
     </ReportScaffold>
   );

@@ -4,7 +4,6 @@ import {
   Box,
   Card,
   CardContent,
-  CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
@@ -23,7 +22,7 @@ import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import type { InventoryAnalysisItem } from '../../data/models/report-filters.ts';
-import { pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { inventoryCells } from '../../utils/stock-report-cells.ts';
 import { generateInventoryAnalysisPdf } from '../../utils/stock-report-pdfs.ts';
 import {
@@ -31,22 +30,17 @@ import {
   reportCurrenciesProvider,
   type InventoryAnalysisFilter,
 } from '../controllers/stock-report-controllers.ts';
-import {
-  DateRangeDialog,
-  ReportScaffold,
-  useExportFlowB,
-  useLandscape,
-  useMounted,
-  useReportFont,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from '../views/report-frame.tsx';
 import {
   EmptyReport,
-  StockReportStateView,
   StockReportTable,
   loadedData,
   onStockReportFontError,
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
+import { AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
 
 /** The report is computed this long after the last change of the search field. */
 export const SEARCH_DELAY_MS = 500;
@@ -184,35 +178,39 @@ export function InventoryAnalysisScreen() {
       applyFilters({ currencyId: chosenId, searchText: inputs.current.searchText, end: next.end });
   };
 
-  const currencyField =
-    currencies.state === 'loading' ? (
-      <Box sx={{ display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={24} />
-      </Box>
-    ) : currencies.state === 'hasError' ? (
-      <Typography color="error" sx={{ alignSelf: 'center' }}>
-        خطأ
-      </Typography>
-    ) : (
-      <TextField
-        select
-        label="العملة"
-        size="small"
-        fullWidth
-        value={chosenId ?? ''}
-        onChange={(e) => {
-          const id = Number(e.target.value);
-          setCurrencyId(id);
-          applyFilters({ currencyId: id, searchText, end: period.end });
-        }}
-      >
-        {currencies.data.map((c) => (
-          <MenuItem key={c.id} value={c.id}>
-            {c.curName}
-          </MenuItem>
-        ))}
-      </TextField>
-    );
+  const currencyField = (
+    <AsyncView
+      value={currencies}
+      frame={inPlace}
+      loading={fieldLoading}
+      error={() => (
+        <Typography color="error" sx={{ alignSelf: 'center' }}>
+          خطأ
+        </Typography>
+      )}
+    >
+      {(data) => (
+        <TextField
+          select
+          label="العملة"
+          size="small"
+          fullWidth
+          value={chosenId ?? ''}
+          onChange={(e) => {
+            const id = Number(e.target.value);
+            setCurrencyId(id);
+            applyFilters({ currencyId: id, searchText, end: period.end });
+          }}
+        >
+          {data.map((c) => (
+            <MenuItem key={c.id} value={c.id}>
+              {c.curName}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </AsyncView>
+  );
 
   return (
     <ReportScaffold
@@ -286,7 +284,7 @@ export function InventoryAnalysisScreen() {
         </Card>
       </Box>
       <Divider />
-      <StockReportStateView state={state} errorPrefix="حدث خطأ: ">
+      <AsyncView value={state} preLine errorPrefix="حدث خطأ: ">
         {(list) =>
           list.length === 0 ? (
             <EmptyReport text="لا توجد بيانات." />
@@ -294,7 +292,7 @@ export function InventoryAnalysisScreen() {
             <StockReportTable columns={inventoryColumns} rows={list} testId="inventory-table" />
           )
         }
-      </StockReportStateView>
+      </AsyncView>
     </ReportScaffold>
   );
 }

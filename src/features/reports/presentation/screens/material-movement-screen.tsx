@@ -25,7 +25,7 @@ import { productsRepositoryProvider } from '../../../products/data/repositories/
 import { scannedProduct } from '../../../products/presentation/screens/scan-rules.ts';
 import { MaterialMovementFilter } from '../../data/models/report-filters.ts';
 import { fixed2 } from '../../utils/report-pdf-support.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import {
   isEmptyMovement,
   movementLabel,
@@ -36,23 +36,18 @@ import {
 } from '../../utils/stock-report-cells.ts';
 import { generateMaterialMovementPdf } from '../../utils/stock-report-pdfs.ts';
 import { materialMovementProvider } from '../controllers/material-movement-controller.ts';
-import {
-  FieldLabel,
-  PeriodField,
-  ReportScaffold,
-  errorText,
-  useExportFlowB,
-  useLandscape,
-  useMounted,
-  useReportFont,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from '../views/report-frame.tsx';
 import {
   EmptyReport,
-  StockReportStateView,
   StockReportTable,
   loadedData,
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { FieldLabel } from '../../../../shared/presentation/period-field.tsx';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 import { logger } from '../../../../core/logger.ts';
 
 function onFontError(e: unknown) {
@@ -242,7 +237,7 @@ export function MaterialMovementScreen() {
         </Card>
       </Box>
       <Divider />
-      <StockReportStateView state={state} errorPrefix={'حدث خطأ أثناء تحميل البيانات:\n'}>
+      <AsyncView value={state} preLine errorPrefix={'حدث خطأ أثناء تحميل البيانات:\n'}>
         {(movement) =>
           product === null ? (
             <EmptyReport text="الرجاء اختيار مادة لعرض حركتها." />
@@ -258,7 +253,7 @@ export function MaterialMovementScreen() {
             />
           )
         }
-      </StockReportStateView>
+      </AsyncView>
     </ReportScaffold>
   );
 }

@@ -6,16 +6,13 @@ import { useMemo, useState } from 'react';
 import { ProfitReportFilter, type ProfitReportData } from '../../data/models/report-filters.ts';
 import { profitMargin, profitMoney } from '../../utils/profit-report-pdf-kind.ts';
 import { generateProfitReportPdf } from '../../utils/profit-report-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../utils/report-period.ts';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { profitReportProvider } from '../controllers/profit-report-controller.ts';
-import {
-  PeriodField,
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  useExportFlowA,
-} from '../views/report-frame.tsx';
+import { ReportScaffold, useExportFlowA } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
+import { Centred } from '../../../../shared/presentation/async-view.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 function SummaryCard({ data }: { data: ProfitReportData }) {
   const row = (label: string, value: string, variant: 'body1' | 'h6' | 'subtitle1', color?: string) => (
@@ -93,12 +90,12 @@ export function ProfitReportScreen() {
         />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <ReportStateView state={state}>
+        <AsyncView value={state}>
           {(report) =>
             report.items.length === 0 ? (
-              <ReportCentre>
+              <Centred>
                 <Typography>لا توجد بيانات لعرضها في هذه الفترة.</Typography>
-              </ReportCentre>
+              </Centred>
             ) : (
               <>
                 <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
@@ -140,7 +137,7 @@ export function ProfitReportScreen() {
               </>
             )
           }
-        </ReportStateView>
+        </AsyncView>
       </Box>
       {exportFlow.dialog}
     </ReportScaffold>

@@ -12,12 +12,12 @@ import { stagnantStockProvider, type StagnantStockFilter } from '../controllers/
 import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from '../views/report-frame.tsx';
 import {
   EmptyReport,
-  StockReportStateView,
   StockReportTable,
   loadedData,
   onStockReportFontError,
   type StockReportColumn,
 } from '../views/stock-report-views.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 const DEFAULT_DAYS = 90;
 const DEFAULT_MINIMUM = 1;
@@ -119,7 +119,7 @@ export function StagnantStockScreen() {
         </Card>
       </Box>
       <Divider />
-      <StockReportStateView state={state} errorPrefix="خطأ في تحميل التقرير: ">
+      <AsyncView value={state} preLine errorPrefix="خطأ في تحميل التقرير: ">
         {(list) =>
           list.length === 0 ? (
             <EmptyReport text="لا توجد مواد راكدة حسب الفلتر المطبق." />
@@ -127,7 +127,7 @@ export function StagnantStockScreen() {
             <StockReportTable columns={stagnantColumns} rows={list} testId="stagnant-table" />
           )
         }
-      </StockReportStateView>
+      </AsyncView>
     </ReportScaffold>
   );
 }

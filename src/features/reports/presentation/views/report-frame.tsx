@@ -1,25 +1,9 @@
-// What every report screen shares: the app bar's actions, the loading and error states, the
-// period field with its range dialog, the landscape view and the two export flows.
-import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+// What every report screen shares: the app bar's actions, the landscape view and the two export
+// flows (the loading and error states and the period field live in shared/presentation).
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import ScreenRotationOutlined from '@mui/icons-material/ScreenRotationOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Stack,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { format, isValid, parse } from 'date-fns';
+import { Box, CircularProgress, Dialog, DialogContent, IconButton, Tooltip } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
@@ -31,14 +15,8 @@ import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
-import {
-  firstPickableDate,
-  isPickableRange,
-  lastPickableDate,
-  type ReportPeriod,
-} from '../../utils/report-period.ts';
-import type { ReportState } from '../controllers/report-family.ts';
-import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 
 export interface ReportAction {
   onClick: () => void;
@@ -92,201 +70,6 @@ export function ReportScaffold({
       {children}
     </Box>
   );
-}
-
-/** Centred content: the loading indicator, an error or a short notice. */
-export function ReportCentre({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>
-  );
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A report's state drawn: a progress indicator while loading, "خطأ: " and the error, or the data. */
-export function ReportStateView<T>({
-  state,
-  children,
-}: {
-  state: ReportState<T>;
-  children: (data: T) => ReactNode;
-}) {
-  if (state.state === 'loading') {
-    return (
-      <ReportCentre>
-        <CircularProgress aria-label="جاري التحميل" />
-      </ReportCentre>
-    );
-  }
-  if (state.state === 'hasError') {
-    return (
-      <ReportCentre>
-        <Typography color="error">{`خطأ: ${errorText(state.error)}`}</Typography>
-      </ReportCentre>
-    );
-  }
-  return <>{children(state.data)}</>;
-}
-
-const inputFormat = 'yyyy-MM-dd';
-
-/**
- * The range dialog: two date fields between 2000-01-01 and 2101-01-01; null when cancelled.
- * Mounted only while open, so each opening starts from the current period.
- */
-export function DateRangeDialog({
-  open,
-  initial,
-  onClose,
-}: {
-  open: boolean;
-  initial: ReportPeriod;
-  onClose: (picked: ReportPeriod | null) => void;
-}) {
-  const [start, setStart] = useState(() => format(initial.start, inputFormat));
-  const [end, setEnd] = useState(() => format(initial.end, inputFormat));
-  const from = parse(start, inputFormat, new Date());
-  const to = parse(end, inputFormat, new Date());
-  const valid = isValid(from) && isValid(to) && isPickableRange(from, to);
-  const bounds = { min: format(firstPickableDate, inputFormat), max: format(lastPickableDate, inputFormat) };
-  return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <DialogTitle>اختر الفترة</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            type="date"
-            label="من تاريخ"
-            value={start}
-            onChange={(e) => setStart(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { ...bounds, dir: 'ltr' } }}
-          />
-          <TextField
-            type="date"
-            label="إلى تاريخ"
-            value={end}
-            onChange={(e) => setEnd(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { ...bounds, dir: 'ltr' } }}
-          />
-          {!valid && (
-            <Typography color="error" variant="body2">
-              اختر تاريخين بين 2000-01-01 و 2101-01-01، والبداية قبل النهاية.
-            </Typography>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>إلغاء</Button>
-        <Button variant="contained" disabled={!valid} onClick={() => onClose({ start: from, end: to })}>
-          موافق
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** The small label on the frame of an outlined field, as the kit's text fields draw it. */
-export function FieldLabel({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        position: 'absolute',
-        top: -10,
-        insetInlineStart: 8,
-        px: 0.5,
-        bgcolor: 'background.paper',
-        color: 'text.secondary',
-        fontSize: 12,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/**
- * The period field "الفترة": the start, an arrow and the end; a tap opens the range dialog, and a
- * pick (not a cancel) is handed to `onPick`, which applies the report's rule.
- */
-export function PeriodField({
-  period,
-  dateFormat,
-  onPick,
-  bold = false,
-}: {
-  period: ReportPeriod;
-  dateFormat: string;
-  onPick: (picked: ReportPeriod) => void;
-  bold?: boolean;
-}) {
-  const [open, setOpen] = useState(false);
-  const weight = bold ? 'bold' : undefined;
-  return (
-    <>
-      <Box
-        component="button"
-        type="button"
-        aria-label="الفترة"
-        onClick={() => setOpen(true)}
-        sx={{
-          position: 'relative',
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          py: 1.25,
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: 1,
-          bgcolor: 'background.paper',
-          color: 'text.primary',
-          font: 'inherit',
-          cursor: 'pointer',
-          textAlign: 'start',
-        }}
-      >
-        <FieldLabel>الفترة</FieldLabel>
-        <CalendarMonthOutlined fontSize="small" color="action" />
-        <Box
-          sx={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 0.5 }}
-        >
-          <Box component="span" sx={{ fontWeight: weight }} data-testid="period-start">
-            <Ltr>{format(period.start, dateFormat)}</Ltr>
-          </Box>
-          <ArrowBackOutlined fontSize="small" color="action" />
-          <Box component="span" sx={{ fontWeight: weight }} data-testid="period-end">
-            <Ltr>{format(period.end, dateFormat)}</Ltr>
-          </Box>
-        </Box>
-      </Box>
-      {open && (
-        <DateRangeDialog
-          open
-          initial={period}
-          onClose={(picked) => {
-            setOpen(false);
-            if (picked) onPick(picked);
-          }}
-        />
-      )}
-    </>
-  );
-}
-
-/** False once the screen is gone: late results then push no preview and close no dialog. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /**

@@ -3,20 +3,15 @@
 // page once the end of the table comes into view, so the first rows show at once on a phone.
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
 import type { ReportFamily, ReportState } from '../controllers/report-family.ts';
-import {
-  ReportCentre,
-  ReportScaffold,
-  ReportStateView,
-  errorText,
-  useExportFlowB,
-  useLandscape,
-  useReportFont,
-} from './report-frame.tsx';
+import { ReportScaffold, useExportFlowB, useLandscape, useReportFont } from './report-frame.tsx';
+import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
+import { Centred } from '../../../../shared/presentation/async-view.tsx';
+import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 
 export interface StockReportColumn<R> {
   title: string;
@@ -29,24 +24,6 @@ export interface StockReportColumn<R> {
 
 /** Rows drawn at first, and added each time the end of the table is reached. */
 export const ROWS_PER_PAGE = 150;
-
-function useShownRows(total: number): [number, (node: HTMLElement | null) => void] {
-  const [shown, setShown] = useState(ROWS_PER_PAGE);
-  const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!sentinel || typeof IntersectionObserver === 'undefined') return;
-    // Observed anew after each page, so a sentinel still in view adds the next one too.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_PAGE);
-      },
-      { rootMargin: '400px' },
-    );
-    observer.observe(sentinel);
-    return () => observer.disconnect();
-  }, [sentinel, shown]);
-  return [Math.min(shown, total), setSentinel];
-}
 
 /**
  * One report table. Columns in reading order (the first is the right-most); `lead` rows (the
@@ -65,7 +42,7 @@ export function StockReportTable<R>({
   lead?: ReactNode;
   testId?: string;
 }) {
-  const [shown, sentinel] = useShownRows(rows.length);
+  const { count: shown, end } = useGrowingCount(rows.length, ROWS_PER_PAGE, '400px');
   return (
     <Box sx={{ overflowX: 'auto', width: '100%' }} data-testid={testId}>
       <Table size="small" sx={{ minWidth: '100%', '& td, & th': { whiteSpace: 'nowrap' } }}>
@@ -98,39 +75,17 @@ export function StockReportTable<R>({
           ))}
         </TableBody>
       </Table>
-      {shown < rows.length && <Box ref={sentinel} sx={{ height: 1 }} aria-hidden />}
+      {shown < rows.length && <Box ref={end} sx={{ height: 1 }} aria-hidden />}
     </Box>
   );
-}
-
-/** A report's state with the report's own error text in front of the error. */
-export function StockReportStateView<T>({
-  state,
-  errorPrefix,
-  children,
-}: {
-  state: ReportState<T>;
-  errorPrefix: string;
-  children: (data: T) => ReactNode;
-}) {
-  if (state.state === 'hasError') {
-    return (
-      <ReportCentre>
-        <Typography color="error" sx={{ whiteSpace: 'pre-line' }}>
-          {errorPrefix + errorText(state.error)}
-        </Typography>
-      </ReportCentre>
-    );
-  }
-  return <ReportStateView state={state}>{children}</ReportStateView>;
 }
 
 /** A report with nothing to list: its centred notice at 16 pt. */
 export function EmptyReport({ text }: { text: string }) {
   return (
-    <ReportCentre>
+    <Centred>
       <Typography sx={{ fontSize: 16 }}>{text}</Typography>
-    </ReportCentre>
+    </Centred>
   );
 }
 
@@ -194,7 +149,7 @@ export function PlainStockReportScreen<R>({
         },
       }}
     >
-      <StockReportStateView state={state} errorPrefix="خطأ في تحميل التقرير: ">
+      <AsyncView value={state} preLine errorPrefix="خطأ في تحميل التقرير: ">
         {(list) =>
           list.length === 0 ? (
             <EmptyReport text={emptyText} />
@@ -202,7 +157,7 @@ export function PlainStockReportScreen<R>({
             <StockReportTable columns={columns} rows={list} tint={tint} testId={testId} />
           )
         }
-      </StockReportStateView>
+      </AsyncView>
     </ReportScaffold>
   );
 }

@@ -15,6 +15,7 @@ import {
   storeFileBaseName,
   type StoreFile,
 } from '../models/store-file.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 export const deleteFailedPrefix = 'فشل حذف ملف قاعدة البيانات: ';
@@ -103,7 +104,7 @@ export class DatabaseManagementRepository {
     try {
       await this.files.remove(path);
     } catch (e) {
-      throw new Error(deleteFailedPrefix + (e instanceof Error ? e.message : String(e)), { cause: e });
+      throw new Error(deleteFailedPrefix + errorText(e), { cause: e });
     }
   }
 }

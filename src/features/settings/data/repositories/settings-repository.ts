@@ -6,7 +6,7 @@ import { SettingsCompanion, type Setting } from '../../../../core/database/table
 import { sharedPreferencesProvider } from '../../../../core/providers/database-provider.ts';
 import { settingsDaoProvider } from '../../../../core/providers/settings-dao-provider.ts';
 import type { Preferences } from '../../../../core/platform/preferences.ts';
-import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
+import { liveValue } from '../../../../core/providers/live-value.ts';
 import { logger } from '../../../../core/logger.ts';
 
 // Device-wide preferences; the settings row belongs to the store.

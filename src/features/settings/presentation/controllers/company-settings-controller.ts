@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { map } from 'rxjs';
 import type { ImagePicker } from '../../../../core/platform/image-picker.ts';
 import { imagePickerProvider } from '../../../../core/providers/platform-providers.ts';
-import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
+import { liveValue } from '../../../../core/providers/live-value.ts';
 import {
   settingsRepositoryProvider,
   type SettingsRepository,

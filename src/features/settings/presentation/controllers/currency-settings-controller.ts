@@ -7,7 +7,7 @@ import {
   type CurrencyRepository,
 } from '../../../../shared/data/currency-repository.ts';
 import type { CurrencyDao } from '../../../../core/database/daos/currency-dao.ts';
-import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
+import { liveValue } from '../../../../core/providers/live-value.ts';
 
 export const RATE_DEBOUNCE_MS = 800;
 export const rateNotPositiveMessage = 'سعر الصرف يجب أن يكون رقماً أكبر من صفر';

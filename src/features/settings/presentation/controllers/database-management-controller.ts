@@ -12,6 +12,7 @@ import {
   settingsRepositoryProvider,
   type SettingsRepository,
 } from '../../data/repositories/settings-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 export const activeStoreDeleteMessage = 'لا يمكن حذف قاعدة البيانات النشطة.';
@@ -31,8 +32,6 @@ export type StoresValue =
 
 /** Whether the screen position that started an operation still shows. */
 export type Mounted = () => boolean;
-
-export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Makes a store file active: stores the path, then rebuilds the routed application. */
 export interface StoreSwitcher {

@@ -21,6 +21,8 @@ import {
   companySettingsControllerProvider,
   companySettingsProvider,
 } from '../controllers/company-settings-controller.ts';
+import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
 
 function Header({ children }: { children: string }) {
   return (
@@ -42,41 +44,48 @@ function LogoBox() {
   const settings = useAtomValue(companySettingsProvider);
   const logo = settings.state === 'hasData' ? settings.data.logo : null;
   const url = useObjectUrl(logo);
-  if (settings.state === 'loading') return <CircularProgress />;
-  if (settings.state === 'hasError') return <Typography>فشل تحميل الشعار</Typography>;
   const pick = async () => {
     const refusal = await store.get(companySettingsControllerProvider).pickAndSaveLogo();
     if (refusal) showMessage(refusal, 'error');
   };
   return (
-    <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
-      <Box
-        sx={{
-          width: 150,
-          height: 150,
-          bgcolor: 'grey.100',
-          border: 1,
-          borderColor: 'grey.300',
-          borderRadius: 2,
-          display: 'grid',
-          placeItems: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        {url ? (
-          <img
-            src={url}
-            alt="شعار الشركة"
-            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-          />
-        ) : (
-          <ImageOutlined sx={{ fontSize: 56, color: 'grey.500' }} />
-        )}
-      </Box>
-      <Button variant="outlined" onClick={() => void pick()}>
-        تغيير الشعار
-      </Button>
-    </Stack>
+    <AsyncView
+      value={settings}
+      frame={inPlace}
+      loading={<CircularProgress />}
+      error={() => <Typography>فشل تحميل الشعار</Typography>}
+    >
+      {() => (
+        <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Box
+            sx={{
+              width: 150,
+              height: 150,
+              bgcolor: 'grey.100',
+              border: 1,
+              borderColor: 'grey.300',
+              borderRadius: 2,
+              display: 'grid',
+              placeItems: 'center',
+              overflow: 'hidden',
+            }}
+          >
+            {url ? (
+              <img
+                src={url}
+                alt="شعار الشركة"
+                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+              />
+            ) : (
+              <ImageOutlined sx={{ fontSize: 56, color: 'grey.500' }} />
+            )}
+          </Box>
+          <Button variant="outlined" onClick={() => void pick()}>
+            تغيير الشعار
+          </Button>
+        </Stack>
+      )}
+    </AsyncView>
   );
 }
 
@@ -106,7 +115,7 @@ export function CompanySettingsScreen() {
       showMessage('تم حفظ الإعدادات بنجاح');
       navigator.pop();
     } catch (e) {
-      showMessage(`فشل الحفظ: ${e instanceof Error ? e.message : String(e)}`, 'error');
+      showMessage(`فشل الحفظ: ${errorText(e)}`, 'error');
     } finally {
       setSaving(false);
     }

@@ -39,6 +39,7 @@ import {
   RateEditor,
   rateError,
 } from '../controllers/currency-settings-controller.ts';
+import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { logger } from '../../../../core/logger.ts';
 
 export interface CurrencyPreset {
@@ -300,28 +301,34 @@ export function CurrencySettingsScreen() {
     }
   };
 
-  let body;
-  if (list.state === 'loading') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (list.state === 'hasError') {
-    body = <Typography sx={{ textAlign: 'center', py: 8 }}>{`خطأ: ${String(list.error)}`}</Typography>;
-  } else if (list.data.length === 0) {
-    body = <Typography sx={{ textAlign: 'center', py: 8 }}>لا توجد عملات لعرضها.</Typography>;
-  } else {
-    body = list.data.map((c) => (
-      <CurrencyCard
-        key={c.id}
-        currency={c}
-        editor={editor}
-        onEdit={() => edited((n) => n + 1)}
-        onDelete={() => setDeleting(c)}
-      />
-    ));
-  }
+  const body = (
+    <AsyncView
+      value={list}
+      frame={inPlace}
+      loading={
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Box>
+      }
+      error={(e) => <Typography sx={{ textAlign: 'center', py: 8 }}>{`خطأ: ${String(e)}`}</Typography>}
+    >
+      {(currencies) =>
+        currencies.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 8 }}>لا توجد عملات لعرضها.</Typography>
+        ) : (
+          currencies.map((c) => (
+            <CurrencyCard
+              key={c.id}
+              currency={c}
+              editor={editor}
+              onEdit={() => edited((n) => n + 1)}
+              onDelete={() => setDeleting(c)}
+            />
+          ))
+        )
+      }
+    </AsyncView>
+  );
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 10 }}>

@@ -30,17 +30,14 @@ import { useStillShown } from '../../../../shared/presentation/still-shown.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { DOCUMENTS_DIRECTORY } from '../../../../core/platform/documents.ts';
-import {
-  storeNameTooLong,
-  storeNameTooLongMessage,
-  type StoreFile,
-} from '../../data/models/store-file.ts';
+import { storeNameTooLong, storeNameTooLongMessage, type StoreFile } from '../../data/models/store-file.ts';
 import {
   databaseManagementControllerProvider,
-  errorText,
   storeSwitcher,
   type DatabaseManagementState,
 } from '../controllers/database-management-controller.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 
 type Confirm = { kind: 'switch' | 'delete'; file: StoreFile } | null;
 
@@ -168,29 +165,31 @@ export function DatabaseManagementScreen() {
       ))
     );
 
-  let body;
-  if (value.state === 'loading') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (value.state === 'hasError') {
-    body = (
-      <Box sx={{ textAlign: 'center', py: 8 }}>
-        <ErrorOutlineOutlined sx={{ fontSize: 56, color: 'error.main' }} />
-        <Typography sx={{ fontWeight: 700 }}>فشل تحميل البيانات</Typography>
-        <Typography color="text.secondary" sx={{ my: 1 }}>
-          {errorText(value.error)}
-        </Typography>
-        <Button variant="outlined" onClick={() => void controller.refresh()}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
-  } else {
-    body = list(value.data);
-  }
+  const body = (
+    <AsyncView
+      value={value}
+      frame={inPlace}
+      loading={
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <CircularProgress />
+        </Box>
+      }
+      error={(error) => (
+        <Box sx={{ textAlign: 'center', py: 8 }}>
+          <ErrorOutlineOutlined sx={{ fontSize: 56, color: 'error.main' }} />
+          <Typography sx={{ fontWeight: 700 }}>فشل تحميل البيانات</Typography>
+          <Typography color="text.secondary" sx={{ my: 1 }}>
+            {errorText(error)}
+          </Typography>
+          <Button variant="outlined" onClick={() => void controller.refresh()}>
+            إعادة المحاولة
+          </Button>
+        </Box>
+      )}
+    >
+      {list}
+    </AsyncView>
+  );
 
   const chosen = confirm?.file;
   return (

@@ -36,6 +36,7 @@ import {
 } from '../../data/repositories/settings-repository.ts';
 import { LockModeDialog, lockModeLabels } from '../views/lock-mode-dialog.tsx';
 import { SettingsSection } from '../views/settings-section.tsx';
+import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { logger } from '../../../../core/logger.ts';
 
 const modeColours: Record<SecurityMode, string> = { none: '#9E9E9E', pin: '#FB8C00', biometric: '#1E88E5' };
@@ -91,52 +92,43 @@ function SecurityEntry() {
     void notifier.setMode(chosen);
   };
 
-  if (mode.state === 'loading') {
-    return (
-      <Card sx={{ mb: 1 }}>
-        <ListItem>
-          <ListItemText primary="جاري التحميل..." />
-        </ListItem>
-      </Card>
-    );
-  }
-  if (mode.state === 'hasError') return <Card sx={{ mb: 1, minHeight: 56 }} />;
   return (
-    <>
-      <LinkCard
-        icon={<SecurityOutlined />}
-        colour={modeColours[mode.data]}
-        title="إعدادات الأمان"
-        subtitle={lockModeLabels[mode.data]}
-        onClick={() => setOpen(true)}
-      />
-      <LockModeDialog
-        open={open}
-        current={mode.data}
-        onChoose={(m) => void choose(m)}
-        onClose={() => setOpen(false)}
-      />
-    </>
+    <AsyncView
+      value={mode}
+      frame={inPlace}
+      loading={
+        <Card sx={{ mb: 1 }}>
+          <ListItem>
+            <ListItemText primary="جاري التحميل..." />
+          </ListItem>
+        </Card>
+      }
+      error={() => <Card sx={{ mb: 1, minHeight: 56 }} />}
+    >
+      {(current) => (
+        <>
+          <LinkCard
+            icon={<SecurityOutlined />}
+            colour={modeColours[current]}
+            title="إعدادات الأمان"
+            subtitle={lockModeLabels[current]}
+            onClick={() => setOpen(true)}
+          />
+          <LockModeDialog
+            open={open}
+            current={current}
+            onChoose={(m) => void choose(m)}
+            onClose={() => setOpen(false)}
+          />
+        </>
+      )}
+    </AsyncView>
   );
 }
 
 function ExpirySwitchEntry() {
   const store = useStore();
   const enabled = useAtomValue(expiryDateSettingsProvider);
-  if (enabled.state === 'loading') {
-    return (
-      <ListItem>
-        <ListItemText primary="جاري التحميل..." />
-      </ListItem>
-    );
-  }
-  if (enabled.state === 'hasError') {
-    return (
-      <ListItem>
-        <ListItemText primary="خطأ" />
-      </ListItem>
-    );
-  }
   const change = (value: boolean) => {
     store
       .get(settingsRepositoryProvider)
@@ -144,22 +136,39 @@ function ExpirySwitchEntry() {
       .catch((e: unknown) => logger.error('Expiry setting write failed:', e));
   };
   return (
-    <ListItem secondaryAction={null}>
-      <TintedIcon colour="#43A047">
-        <EventAvailableOutlined />
-      </TintedIcon>
-      <ListItemText
-        id="expiry-switch-label"
-        primary="تفعيل تاريخ الصلاحية"
-        secondary="إظهار حقل الصلاحية في فواتير الشراء"
-      />
-      <Switch
-        edge="end"
-        checked={enabled.data}
-        onChange={(_e, value) => change(value)}
-        slotProps={{ input: { 'aria-labelledby': 'expiry-switch-label' } }}
-      />
-    </ListItem>
+    <AsyncView
+      value={enabled}
+      frame={inPlace}
+      loading={
+        <ListItem>
+          <ListItemText primary="جاري التحميل..." />
+        </ListItem>
+      }
+      error={() => (
+        <ListItem>
+          <ListItemText primary="خطأ" />
+        </ListItem>
+      )}
+    >
+      {(on) => (
+        <ListItem secondaryAction={null}>
+          <TintedIcon colour="#43A047">
+            <EventAvailableOutlined />
+          </TintedIcon>
+          <ListItemText
+            id="expiry-switch-label"
+            primary="تفعيل تاريخ الصلاحية"
+            secondary="إظهار حقل الصلاحية في فواتير الشراء"
+          />
+          <Switch
+            edge="end"
+            checked={on}
+            onChange={(_e, value) => change(value)}
+            slotProps={{ input: { 'aria-labelledby': 'expiry-switch-label' } }}
+          />
+        </ListItem>
+      )}
+    </AsyncView>
   );
 }
 

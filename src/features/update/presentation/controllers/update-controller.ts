@@ -19,6 +19,7 @@ import {
   updateRepositoryProvider,
   type UpdateRepository,
 } from '../../data/repositories/update-repository.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -60,8 +61,6 @@ export function isNewerVersion(offered: string, installed: string): boolean {
   }
 }
 
-const describeError = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The update flow: the check, the safety copy, the download with progress and the hand-over. */
 export class UpdateController extends StateNotifier<UpdateState> {
   private readonly deps: UpdateControllerDeps;
@@ -97,7 +96,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.state.copyWith({ availableUpdate: offer, shouldShowDialog: show, isReadyToInstall: ready }),
       );
     } catch (e) {
-      logger.info('Check update error: ' + describeError(e));
+      logger.info('Check update error: ' + errorText(e));
     }
   }
 
@@ -120,7 +119,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.setState(
           this.state.copyWith({
             isWaitingForBackup: false,
-            downloadError: 'فشل النسخ الاحتياطي: ' + describeError(e),
+            downloadError: 'فشل النسخ الاحتياطي: ' + errorText(e),
           }),
         );
         return;
@@ -181,7 +180,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
       if (e instanceof DownloadError) {
         message = e.kind === 'timeout' ? 'انتهت مهلة الاتصال بالخادم.' : 'فشل الاتصال: ' + e.message;
       } else {
-        message = 'خطأ غير متوقع: ' + describeError(e);
+        message = 'خطأ غير متوقع: ' + errorText(e);
       }
       this.setState(this.state.copyWith({ isDownloading: false, downloadError: message }));
     }
@@ -207,7 +206,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         if (match && isNewerVersion(version, match[1]!)) await this.deps.files.delete(joinPath(folder, name));
       }
     } catch (e) {
-      logger.info('Could not remove older update packages: ' + describeError(e));
+      logger.info('Could not remove older update packages: ' + errorText(e));
     }
   }
 
@@ -237,7 +236,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         type: PACKAGE_TYPE,
       });
     } catch (e) {
-      this.setState(this.state.copyWith({ downloadError: 'خطأ التثبيت: ' + describeError(e) }));
+      this.setState(this.state.copyWith({ downloadError: 'خطأ التثبيت: ' + errorText(e) }));
     }
   }
 

@@ -5,11 +5,11 @@ import { DebitsCompanion, VouchersCompanion } from '../../../../core/database/ta
 import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
 import {
   accountRepositoryProvider,
-  errorText,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
 import { cashBoxAccountId } from '../../../invoices/data/repositories/invoices-repository.ts';
 import type { Voucher } from '../models/voucher.ts';
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 /** Voucher types. */

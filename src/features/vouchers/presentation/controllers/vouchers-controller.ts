@@ -2,7 +2,7 @@ import { atom, type WritableAtom } from 'jotai';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import { keyedFamily } from '../../../../core/providers/keyed-family.ts';
-import { liveValue } from '../../../accounts/presentation/controllers/live-value.ts';
+import { liveValue } from '../../../../core/providers/live-value.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { vouchersRepositoryProvider } from '../../data/repositories/vouchers-repository.ts';
 

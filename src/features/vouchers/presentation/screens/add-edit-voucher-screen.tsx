@@ -19,13 +19,11 @@ import {
 import { useParams } from '@tanstack/react-router';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
-import { currenciesStreamProvider } from '../../../../shared/data/currency-repository.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { showSaveOutcome } from '../../../../shared/presentation/form-save.ts';
@@ -39,13 +37,12 @@ import {
   VoucherFormController,
 } from '../controllers/add-edit-voucher-controller.ts';
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
-
-const voucherCurrenciesProvider = loadable(currenciesStreamProvider);
+import { AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
 
 /** A field's leading icon. */
 const startIcon = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const firstDate = new Date(2000, 0, 1);
 const lastDate = new Date(2100, 0, 1);
@@ -66,7 +63,7 @@ export function AddEditVoucherScreen({
   const controller = useAtomValue(provider.notifier);
   const [form] = useState(() => new VoucherFormController(() => store.get(provider.notifier)));
   const { amount, note, errors, saving } = useNotifierState(form);
-  const currencies = useAtomValue(voucherCurrenciesProvider);
+  const currencies = useAtomValue(currencyListProvider);
   const { pickDate, dialogs } = useDialogs();
   const isEdit = id !== null;
 
@@ -94,134 +91,121 @@ export function AddEditVoucherScreen({
     if (account) form.pickAccount(account);
   };
 
-  let body;
-  if (state.state === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.state === 'hasError') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Typography>{`خطأ: ${errorText(state.error)}`}</Typography>
-      </Box>
-    );
-  } else {
-    const v = state.data;
-    body = (
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _submitForm();
-        }}
-        sx={{ flex: 1, overflow: 'auto' }}
-      >
-        <Stack spacing={2.5} sx={{ p: 2 }}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            value={v.voucherType}
-            onChange={(_, value: number | null) => value !== null && controller.updateVoucherType(value)}
-          >
-            <ToggleButton value={1} sx={{ gap: 1 }}>
-              <ReceiptIcon fontSize="small" />
-              سند قبض
-            </ToggleButton>
-            <ToggleButton value={0} sx={{ gap: 1 }}>
-              <PaymentIcon fontSize="small" />
-              سند دفع
-            </ToggleButton>
-          </ToggleButtonGroup>
-          <TextField
-            key={`account-${v.accountId}`}
-            label="الحساب"
-            placeholder="اضغط لاختيار الحساب"
-            value={v.accountName}
-            onClick={() => void pickAccount()}
-            error={errors.account !== undefined}
-            helperText={errors.account}
-            slotProps={{
-              inputLabel: { shrink: true },
-              input: { readOnly: true, startAdornment: startIcon(<AccountCircleOutlined />) },
-            }}
-          />
-          <NumberField
-            label="المبلغ"
-            value={amount}
-            filter={voucherAmountFilter}
-            onChange={(text) => form.setAmount(text)}
-            error={errors.amount}
-            slotProps={{
-              input: { startAdornment: startIcon(<PaymentsOutlined />) },
-            }}
-          />
-          {currencies.state === 'loading' && (
-            <Box sx={{ display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={24} />
-            </Box>
-          )}
-          {currencies.state === 'hasError' && (
-            <Typography color="error">{`خطأ تحميل العملات: ${errorText(currencies.error)}`}</Typography>
-          )}
-          {currencyList && (
-            <TextField
-              select
-              label="العملة"
-              value={shownCurrency?.id ?? ''}
-              onChange={(e) => form.chooseCurrency(e.target.value)}
-              slotProps={{
-                input: { startAdornment: startIcon(<CurrencyExchangeOutlined />) },
-              }}
+  const body = (
+    <AsyncView value={state} plainError>
+      {(v) => (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _submitForm();
+          }}
+          sx={{ flex: 1, overflow: 'auto' }}
+        >
+          <Stack spacing={2.5} sx={{ p: 2 }}>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              value={v.voucherType}
+              onChange={(_, value: number | null) => value !== null && controller.updateVoucherType(value)}
             >
-              {currencyList.map((c) => (
-                <MenuItem key={c.id} value={c.id}>
-                  {c.curName}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <TextField
-            key={`date-${v.date.getTime()}`}
-            label="التاريخ"
-            value={format(v.date, 'yyyy-MM-dd')}
-            onClick={async () => {
-              const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
-              if (day) form.pickDate(day);
-            }}
-            slotProps={{
-              input: { readOnly: true, startAdornment: startIcon(<CalendarMonthOutlined />) },
-              htmlInput: { dir: 'ltr' },
-            }}
-          />
-          <TextField
-            label="ملاحظات"
-            value={note}
-            onChange={(e) => form.setNote(e.target.value)}
-            multiline
-            rows={3}
-            slotProps={{
-              input: { startAdornment: startIcon(<NotesOutlined />) },
-            }}
-          />
-          <Button
-            type="submit"
-            fullWidth
-            size="large"
-            variant="contained"
-            disabled={saving}
-            startIcon={saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveOutlined />}
-            sx={{ fontWeight: 700 }}
-          >
-            {saving ? 'جاري الحفظ...' : 'حفظ السند'}
-          </Button>
-        </Stack>
-      </Box>
-    );
-  }
+              <ToggleButton value={1} sx={{ gap: 1 }}>
+                <ReceiptIcon fontSize="small" />
+                سند قبض
+              </ToggleButton>
+              <ToggleButton value={0} sx={{ gap: 1 }}>
+                <PaymentIcon fontSize="small" />
+                سند دفع
+              </ToggleButton>
+            </ToggleButtonGroup>
+            <TextField
+              key={`account-${v.accountId}`}
+              label="الحساب"
+              placeholder="اضغط لاختيار الحساب"
+              value={v.accountName}
+              onClick={() => void pickAccount()}
+              error={errors.account !== undefined}
+              helperText={errors.account}
+              slotProps={{
+                inputLabel: { shrink: true },
+                input: { readOnly: true, startAdornment: startIcon(<AccountCircleOutlined />) },
+              }}
+            />
+            <NumberField
+              label="المبلغ"
+              value={amount}
+              filter={voucherAmountFilter}
+              onChange={(text) => form.setAmount(text)}
+              error={errors.amount}
+              slotProps={{
+                input: { startAdornment: startIcon(<PaymentsOutlined />) },
+              }}
+            />
+            <AsyncView
+              value={currencies}
+              frame={inPlace}
+              loading={fieldLoading}
+              error={(e) => <Typography color="error">{`خطأ تحميل العملات: ${errorText(e)}`}</Typography>}
+            >
+              {(currencyList) => (
+                <TextField
+                  select
+                  label="العملة"
+                  value={shownCurrency?.id ?? ''}
+                  onChange={(e) => form.chooseCurrency(e.target.value)}
+                  slotProps={{
+                    input: { startAdornment: startIcon(<CurrencyExchangeOutlined />) },
+                  }}
+                >
+                  {currencyList.map((c) => (
+                    <MenuItem key={c.id} value={c.id}>
+                      {c.curName}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              )}
+            </AsyncView>
+            <TextField
+              key={`date-${v.date.getTime()}`}
+              label="التاريخ"
+              value={format(v.date, 'yyyy-MM-dd')}
+              onClick={async () => {
+                const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
+                if (day) form.pickDate(day);
+              }}
+              slotProps={{
+                input: { readOnly: true, startAdornment: startIcon(<CalendarMonthOutlined />) },
+                htmlInput: { dir: 'ltr' },
+              }}
+            />
+            <TextField
+              label="ملاحظات"
+              value={note}
+              onChange={(e) => form.setNote(e.target.value)}
+              multiline
+              rows={3}
+              slotProps={{
+                input: { startAdornment: startIcon(<NotesOutlined />) },
+              }}
+            />
+            <Button
+              type="submit"
+              fullWidth
+              size="large"
+              variant="contained"
+              disabled={saving}
+              startIcon={saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveOutlined />}
+              sx={{ fontWeight: 700 }}
+            >
+              {saving ? 'جاري الحفظ...' : 'حفظ السند'}
+            </Button>
+          </Stack>
+        </Box>
+      )}
+    </AsyncView>
+  );
 
   return (
     <Box

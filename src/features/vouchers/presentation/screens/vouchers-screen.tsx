@@ -2,26 +2,26 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { PdfService } from '../../../../core/services/pdf-service.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
-import { PeriodField } from '../../../reports/presentation/views/report-frame.tsx';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../reports/utils/report-period.ts';
+import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
+import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { generateVoucherPdf } from '../../utils/voucher-pdf.ts';
 import { VoucherFilter, discardVoucherListsAtom } from '../controllers/vouchers-controller.ts';
 import { VouchersListView } from '../views/vouchers-list-view.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { logger } from '../../../../core/logger.ts';
 
 const tabs = [
   { label: 'سندات القبض', type: 1 },
   { label: 'سندات الدفع', type: 0 },
 ] as const;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The vouchers tab: receipts and payments of a period, with add, refresh and print. */
 export function VouchersScreen() {
@@ -32,21 +32,17 @@ export function VouchersScreen() {
   // its first day at 00:00 to its last at 23:59:59.
   const [period, setPeriod] = useState<ReportPeriod>(() => defaultPeriod('statement'));
   const [font, setFont] = useState<PdfFont | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     PdfService.instance.loadedFonts().then(
       (fonts) => {
         if (!fonts) throw new Error('assets/fonts/Tajawal-Regular.ttf could not be loaded');
-        if (mounted.current) setFont(fonts.regular);
+        if (mounted()) setFont(fonts.regular);
       },
       (e: unknown) => logger.error('Error loading Arabic font: ' + String(e)),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const _printVoucher = useCallback(
     async (voucher: Voucher, isReceipt: boolean) => {
@@ -57,12 +53,12 @@ export function VouchersScreen() {
       showMessage('جاري التحضير للطباعة...', 'info');
       try {
         const bytes = await generateVoucherPdf(font, isReceipt, store, voucher);
-        if (mounted.current) await showPdfPreview(navigator, `سند_${voucher.id}`, bytes);
+        if (mounted()) await showPdfPreview(navigator, `سند_${voucher.id}`, bytes);
       } catch (e) {
         showMessage(`فشل الطباعة: ${errorText(e)}`, 'error');
       }
     },
-    [font, store, navigator],
+    [font, store, navigator, mounted],
   );
 
   const current = tabs[tab]!;

@@ -1,6 +1,6 @@
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useAtom, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
@@ -13,16 +13,15 @@ import {
   type VoucherFilter,
 } from '../controllers/vouchers-controller.ts';
 import { VoucherCard } from './voucher-card.tsx';
+import { errorText } from '../../../../core/providers/error-text.ts';
+import { AsyncView, Centred } from '../../../../shared/presentation/async-view.tsx';
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <div>{children}</div>
-    </Box>
-  );
-}
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** The centred frame, its content stacked as blocks (the icon above its text). */
+const stacked = (content: ReactNode) => (
+  <Centred>
+    <div>{content}</div>
+  </Centred>
+);
 
 /** One tab's vouchers: loading, the error with a retry, the empty notice or the cards. */
 export function VouchersListView({
@@ -53,43 +52,42 @@ export function VouchersListView({
     else showMessage(error, 'error');
   };
 
-  let body: ReactNode;
-  if (list.state === 'loading') {
-    body = (
-      <Centred>
-        <CircularProgress />
-      </Centred>
-    );
-  } else if (list.state === 'hasError') {
-    body = (
-      <Centred>
-        <ErrorOutlineOutlined sx={{ fontSize: 40, color: '#C62828' }} />
-        <Typography>{`حدث خطأ: ${errorText(list.error)}`}</Typography>
-        <Button onClick={() => retry()}>إعادة المحاولة</Button>
-      </Centred>
-    );
-  } else if (list.data.length === 0) {
-    body = (
-      <Centred>
-        <ReceiptLongOutlined sx={{ fontSize: 60, color: '#BDBDBD' }} />
-        <Typography color="text.secondary">لا توجد سندات في هذه الفترة</Typography>
-      </Centred>
-    );
-  } else {
-    body = (
-      <Stack spacing={1} sx={{ px: 1, pt: 1, pb: 10 }}>
-        {list.data.map((voucher) => (
-          <VoucherCard
-            key={voucher.id}
-            voucher={voucher}
-            onPrint={fontLoaded ? () => onPrint(voucher) : null}
-            onEdit={() => void navigator.push(`/vouchers/edit/${voucher.id}`)}
-            onDelete={() => void onDelete(voucher)}
-          />
-        ))}
-      </Stack>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={list}
+      frame={stacked}
+      error={(error) => (
+        <>
+          <ErrorOutlineOutlined sx={{ fontSize: 40, color: '#C62828' }} />
+          <Typography>{`حدث خطأ: ${errorText(error)}`}</Typography>
+          <Button onClick={() => retry()}>إعادة المحاولة</Button>
+        </>
+      )}
+    >
+      {(vouchers) =>
+        vouchers.length === 0 ? (
+          stacked(
+            <>
+              <ReceiptLongOutlined sx={{ fontSize: 60, color: '#BDBDBD' }} />
+              <Typography color="text.secondary">لا توجد سندات في هذه الفترة</Typography>
+            </>,
+          )
+        ) : (
+          <Stack spacing={1} sx={{ px: 1, pt: 1, pb: 10 }}>
+            {vouchers.map((voucher) => (
+              <VoucherCard
+                key={voucher.id}
+                voucher={voucher}
+                onPrint={fontLoaded ? () => onPrint(voucher) : null}
+                onEdit={() => void navigator.push(`/vouchers/edit/${voucher.id}`)}
+                onDelete={() => void onDelete(voucher)}
+              />
+            ))}
+          </Stack>
+        )
+      }
+    </AsyncView>
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {body}

@@ -1,7 +1,7 @@
 import type { Atom, Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { loadingValue, type AsyncValue } from '../../../../core/providers/async-value.ts';
+import { loadingValue, type AsyncValue } from './async-value.ts';
 
 /**
  * A live query as a loading, error or data value: loading until its first result, then each

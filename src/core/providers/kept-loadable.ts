@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { loadingValue, type AsyncValue } from '../../../../core/providers/async-value.ts';
+import { loadingValue, type AsyncValue } from './async-value.ts';
 
 /**
  * A list's state for the screen: loading only until its first result; after that a new query
