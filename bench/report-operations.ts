@@ -24,6 +24,8 @@ interface Bench {
   transport: RecordingTransport;
   native: Database.Database;
   time: (run: () => unknown) => Promise<number>;
+  /** Which operations to run, by name; every one when absent. */
+  wanted?: (name: string) => boolean;
 }
 
 const balanceTypes: Array<[string, number[] | null]> = [
@@ -34,7 +36,7 @@ const balanceTypes: Array<[string, number[] | null]> = [
   ['others', [71, 72, 80]],
 ];
 
-export async function reportRows({ db, transport, native, time }: Bench) {
+export async function reportRows({ db, transport, native, time, wanted = () => true }: Bench) {
   const repo = new ReportsRepository(db, db.productDao, db.accountDao, db.debitsDao);
   const busiest = native
     .prepare(
@@ -59,7 +61,7 @@ export async function reportRows({ db, transport, native, time }: Bench) {
     ]),
   ];
   const rows = [];
-  for (const [name, run] of operations) {
+  for (const [name, run] of operations.filter(([name]) => wanted(name))) {
     const statements = await transport.record(run);
     const engineMs = await time(run);
     const nativeMs = await time(replayer(native, statements));

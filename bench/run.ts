@@ -31,7 +31,7 @@ const printoutsOnly = process.argv.includes('--printouts');
 /**
  * `npm run bench -- --only=dashboard,chromium`: the floors and the operations whose names hold one
  * of the words (case ignored); the chromium rows of the home tab only when a word is "chromium".
- * The other groups (saves, copies, reports) are skipped.
+ * The saves and copies are skipped.
  */
 const onlyWords = process.argv
   .find((a) => a.startsWith('--only='))
@@ -284,15 +284,13 @@ async function main() {
     } catch (e) {
       console.error('\nThe chromium rows failed:', e);
     }
-  if (!onlyWords) {
-    results.push(...(await backupRows({ file, transport: plain, native, time })));
-    // The reports against the line floor, the general journal against the journal's.
-    for (const row of [
-      ...(await reportRows({ db, transport, native, time })),
-      ...(await stockReportScreenRows({ db, transport, native, time })),
-    ]) {
-      results.push({ ...row, floor: row.name.startsWith('general journal') ? journalFloorName : floorName });
-    }
+  if (!onlyWords) results.push(...(await backupRows({ file, transport: plain, native, time })));
+  // The reports against the line floor, the general journal against the journal's.
+  for (const row of [
+    ...(await reportRows({ db, transport, native, time, wanted })),
+    ...(await stockReportScreenRows({ db, transport, native, time, wanted })),
+  ]) {
+    results.push({ ...row, floor: row.name.startsWith('general journal') ? journalFloorName : floorName });
   }
   process.stdout.write('\n');
   await db.close();

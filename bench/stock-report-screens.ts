@@ -29,6 +29,8 @@ interface Bench {
   transport: RecordingTransport;
   native: Database.Database;
   time: (run: () => unknown) => Promise<number>;
+  /** Which operations to run, by name; every one when absent. */
+  wanted?: (name: string) => boolean;
 }
 
 /** The table as the screen first draws it; returns the number of rows read. */
@@ -41,7 +43,7 @@ function draw<R>(
   return rows.length;
 }
 
-export async function stockReportScreenRows({ db, transport, native, time }: Bench) {
+export async function stockReportScreenRows({ db, transport, native, time, wanted = () => true }: Bench) {
   const repo = new ReportsRepository(db, db.productDao, db.accountDao, db.debitsDao);
   const now = new Date();
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
@@ -89,7 +91,7 @@ export async function stockReportScreenRows({ db, transport, native, time }: Ben
     ],
   ];
   const rows = [];
-  for (const [name, run] of operations) {
+  for (const [name, run] of operations.filter(([name]) => wanted(name))) {
     const statements = await transport.record(async () => counts.set(name, await run()));
     const engineMs = await time(run);
     const nativeMs = await time(replayer(native, statements));

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -64,7 +65,7 @@ test('a shop owner keeps customers and suppliers: add, balances, edit, search, d
   await recordShares(page);
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible();
-  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await expect(heading(page, 'الحسابات')).toBeVisible();
   await expect(page.getByText('لا توجد حسابات لعرضها.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تصدير PDF' })).toBeDisabled();
@@ -187,7 +188,7 @@ test('the installed app draws the printout in its PDF worker and shares it', asy
   await recordShares(page);
   await page.goto('/');
   await expect(heading(page, 'الرئيسية')).toBeVisible();
-  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await openTab(page, 'أخرى');
   await page.getByRole('button', { name: 'إضافة جديد' }).click();
   await expect(page.getByRole('combobox', { name: 'نوع الحساب' })).toHaveText('أخرى');

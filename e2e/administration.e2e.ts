@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { sampleLogoPng } from '../src/shared/utils/pdf/testing/node-assets.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 /** The built app: its printouts come from the built PDF worker. */
@@ -34,6 +35,7 @@ async function openFromHub(page: Page, entry: string, title: string, base = DEV)
 test('a rate typed just before leaving is kept; 0 is refused; the base rate cannot be edited', async ({
   page,
 }) => {
+  await page.clock.install(); // time runs on, and the test can move it past the rate's pause
   await openFromHub(page, 'إعدادات أسعار الصرف', 'أسعار الصرف');
   await expect(page.getByLabel('سعر صرف دولار')).toBeDisabled();
   await expect(page.getByLabel('سعر صرف دولار')).toHaveValue('1.00');
@@ -47,7 +49,7 @@ test('a rate typed just before leaving is kept; 0 is refused; the base rate cann
 
   await lira.fill('0');
   await expect(page.getByText('سعر الصرف يجب أن يكون رقماً أكبر من صفر')).toBeVisible();
-  await page.waitForTimeout(900);
+  await page.clock.runFor(900); // the refused 0 outlives its 800 ms pause
   await lira.fill('١٣٥٠٠');
   await expect(lira).toHaveValue('13500');
   await page.getByRole('button', { name: 'رجوع' }).click(); // within the 800 ms
@@ -129,7 +131,7 @@ test('company name and logo: refused non-pictures, saved name on the home tab, k
 
   // A printout's page header carries the logo: the customers list, shared as a PDF.
   await page.goto(`${APP}/`);
-  await page.getByRole('navigation').getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await page.getByRole('button', { name: 'إضافة جديد' }).click();
   await page.getByRole('textbox', { name: 'اسم الحساب' }).fill('محل النور');
   await page.getByRole('button', { name: 'حفظ' }).click();
@@ -155,7 +157,7 @@ test('a second store: created, switched to and back, then deleted', async ({ pag
   // A category in the first store, and a device-wide preference.
   await page.goto(`${DEV}/`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
   await page.getByRole('button', { name: 'إضافة جديد' }).click();
   await page.getByRole('dialog').getByLabel('اسم التصنيف').fill('منظفات الشام');
@@ -180,7 +182,7 @@ test('a second store: created, switched to and back, then deleted', async ({ pag
   await openHub(page);
   await expect(page.getByText('التنبيه قبل 45 يوم')).toBeVisible();
   await page.goto(`${DEV}/`);
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
   await expect(page.getByText('منظفات الشام')).toHaveCount(0);
 
@@ -193,7 +195,7 @@ test('a second store: created, switched to and back, then deleted', async ({ pag
   await expect(cards.filter({ hasText: 'db' })).toContainText('نشط حالياً');
 
   await page.goto(`${DEV}/`);
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
   await expect(page.getByText('منظفات الشام')).toBeVisible();
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -38,7 +39,7 @@ async function openBackup(page: Page, load = true) {
 
 async function addCategory(page: Page, name: string) {
   await page.goto(`${DEV}/`);
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
   await page.getByRole('button', { name: 'إضافة جديد' }).click();
   await page.getByRole('dialog').getByLabel('اسم التصنيف').fill(name);
@@ -46,12 +47,14 @@ async function addCategory(page: Page, name: string) {
   await expect(page.getByText(name)).toBeVisible();
 }
 
+/** Whether the categories tab, once its list has loaded, lists `name`. */
 async function categoryShown(page: Page, name: string) {
   await page.goto(`${DEV}/`);
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
-  await page.waitForTimeout(500);
-  return page.getByText(name).isVisible();
+  const cards = page.getByTestId('category-card');
+  await expect(cards.or(page.getByText('لا توجد تصنيفات.')).first()).toBeVisible();
+  return (await cards.filter({ hasText: name }).count()) > 0;
 }
 
 async function restore(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {

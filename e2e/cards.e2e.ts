@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -54,7 +55,7 @@ async function expectClearOfButtons(name: Locator, firstButton: Locator) {
 
 test('phone numbers read left to right on the account card', async ({ page }) => {
   await open(page);
-  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await addAccount(page, 'محل النور', '+963 944 123 456');
   await addAccount(page, 'سوق الخير', '011 2223334');
   const mobile = (name: string) =>
@@ -67,7 +68,7 @@ test('phone numbers read left to right on the account card', async ({ page }) =>
 
 test('a failed balance read shows an error mark with a retry, never "balanced"', async ({ page }) => {
   await open(page);
-  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await addAccount(page, 'محل النور');
   const card = page.getByTestId('account-card').filter({ hasText: 'محل النور' });
   await expect(card).toContainText('متوازن');
@@ -87,7 +88,7 @@ test('long names wrap to two lines with an ellipsis, clear of the card buttons',
   await open(page);
   await harness(page, (h) => h.seed());
   const long = 'ب'.repeat(300);
-  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await addAccount(page, long);
   const account = page.getByTestId('account-card').first();
   await expectClearOfButtons(
@@ -102,7 +103,7 @@ test('long names wrap to two lines with an ellipsis, clear of the card buttons',
   );
   await page.screenshot({ path: test.info().outputPath('long-account.png') });
 
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   const soap = page.getByTestId('product-card').filter({ hasText: 'صابون غار' });
   await soap.getByRole('button', { name: 'تعديل المادة' }).click();
   await page.getByLabel('اسم المادة').fill(long);

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeUpdateServer } from '../src/features/update/testing/fake-update-server.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 const UPDATE_SERVER = 'https://update.mervok.app';
@@ -10,35 +12,49 @@ interface Harness {
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** Saves a sales invoice through the app's own database, then discards the dashboard as a save does. */
-async function saveSale(page: Page, sale: { number: string; net: number; qty: number }) {
-  await page.evaluate(async ({ number, net, qty }) => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
-      addProduct(db: unknown, fields: object): Promise<number>;
-      addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
-      invoiceLine(product: number, quantity: number, fields: object): unknown;
-    };
-    const { discardDashboardAtom } = await import(
-      '/src/features/dashboard/presentation/controllers/dashboard-controller.ts' as string
-    );
-    const store = (
-      window as unknown as { harness: { store: { get(a: unknown): unknown; set(a: unknown): void } } }
-    ).harness.store;
-    const db = store.get(dbProvider) as { productDao: { getProductById(id: number): Promise<unknown> } };
-    if (!(await db.productDao.getProductById(1))) {
-      await builders.addProduct(db, {
-        id: 1,
-        matName: 'سكر ناعم',
-        reorderPoint: 100,
-        lastUpdated: new Date(),
-      });
-    }
-    await builders.addInvoice(db, { billNumber: number, date: new Date(), net }, [
-      builders.invoiceLine(1, qty, { price: net / qty, totalPrice: net }),
-    ]);
-    store.set(discardDashboardAtom);
-  }, sale);
+/** "سكر ناعم" at 250.10 $ (reorder point 100) and the customer "محل النور", written as other screens would. */
+async function seedProductAndCustomer(page: Page) {
+  await page.evaluate(async () => {
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const builders = await import('/src/core/database/test-builders.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
+    const db = store.get(dbProvider);
+    const now = new Date();
+    await builders.addProduct(db, {
+      id: 1,
+      matName: 'سكر ناعم',
+      matPrice4: 250.1,
+      reorderPoint: 100,
+      lastUpdated: now,
+    });
+    await builders.addAccount(db, {
+      accName: 'محل النور',
+      parentId: builders.customersGroup,
+      lastUpdated: now,
+    });
+  });
+}
+
+/** Sells `quantity` of "سكر ناعم" to "محل النور" through the invoice editor, then opens the home tab. */
+async function sellThroughEditor(page: Page, quantity: number) {
+  await tapTab(page, 'الفواتير');
+  await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('النور');
+  await page.getByRole('button', { name: /محل النور/ }).click();
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('سكر');
+  await page.getByRole('button', { name: /سكر ناعم/ }).click();
+  await expect(page.getByText('الأصناف (1)')).toBeVisible();
+  // The search page lies above the items page: its back button comes last.
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(page.getByRole('textbox', { name: 'ابحث عن مادة...' })).toHaveCount(0);
+  await page.getByTestId('invoice-item-card').getByRole('textbox', { name: 'الكمية' }).fill(String(quantity));
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(page.getByText('تم الحفظ بنجاح')).toBeVisible();
+  await tapTab(page, 'الرئيسية');
 }
 
 test('after a sale the cards, the recent invoices, the best sellers and the alerts show it', async ({
@@ -54,18 +70,20 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
   await expect(page.getByText('لا توجد مبيعات مسجلة لهذا الشهر.')).toBeVisible();
   await page.getByRole('button', { name: 'إغلاق' }).click();
 
-  await saveSale(page, { number: '7', net: 1250.5, qty: 3 });
+  // The sale is saved by the invoice editor; the home tab shows it on return.
+  await seedProductAndCustomer(page);
+  await sellThroughEditor(page, 5);
   await expect(page.getByTestId('stat-الفواتير')).toHaveText('1');
   await expect(page.getByTestId('stat-المواد')).toHaveText('1');
   await expect(page.getByTestId('stat-المبيعات')).toHaveText('1,250.5 $');
   const recent = page.getByTestId('recent-bills');
-  await expect(recent).toContainText('فاتورة مبيعات #7');
+  await expect(recent).toContainText('فاتورة مبيعات #1');
   await expect(recent).toContainText('1250.50');
   await expect(page.getByTestId('top-products')).toContainText('سكر ناعم');
   await expect(page.getByText('تنبيهات النظام (1)')).toBeVisible();
-  await expect(page.getByTestId('alerts')).toContainText('الكمية الحالية (-3.0) وصلت للحد الأدنى (100.0)');
+  await expect(page.getByTestId('alerts')).toContainText('الكمية الحالية (-5.0) وصلت للحد الأدنى (100.0)');
   // The negative quantity keeps its sign on the left inside the Arabic message.
-  await expect(page.getByTestId('alerts').locator('bdi[dir="ltr"]', { hasText: '-3.0' })).toHaveCount(1);
+  await expect(page.getByTestId('alerts').locator('bdi[dir="ltr"]', { hasText: '-5.0' })).toHaveCount(1);
 
   await page.screenshot({ path: 'test-results/dashboard-phone.png', fullPage: true });
   await page.getByRole('button', { name: 'المبيعات' }).click();
@@ -99,16 +117,11 @@ test('a long alert strip builds its cards as it is scrolled', async ({ page }) =
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(async () => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
-      addProduct(db: unknown, fields: object): Promise<number>;
-    };
-    const { discardDashboardAtom } = await import(
-      '/src/features/dashboard/presentation/controllers/dashboard-controller.ts' as string
-    );
-    const store = (
-      window as unknown as { harness: { store: { get(a: unknown): unknown; set(a: unknown): void } } }
-    ).harness.store;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const builders = await import('/src/core/database/test-builders.ts');
+    const { discardDashboardAtom } =
+      await import('/src/features/dashboard/presentation/controllers/dashboard-controller.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     for (let i = 1; i <= 45; i++) {
       await builders.addProduct(db, {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/engine.html`;
 
@@ -99,7 +100,7 @@ test('a second window is told the app is open elsewhere, and the first keeps wor
     { timeout: 15_000 },
   );
 
-  await first.getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(first, 'المواد');
   await expect(first.getByRole('heading', { name: 'المخزون' })).toBeVisible();
   await first.reload();
   await expect(first.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();

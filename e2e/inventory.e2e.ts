@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { sampleLogoPng } from '../src/shared/utils/pdf/testing/node-assets.ts';
 import { withFakeCamera } from './fixtures/fake-camera.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const CODE = '6211038101032';
 const picture = join(tmpdir(), 'inventory-picture.png');
@@ -42,7 +43,7 @@ const card = (page: Page, name: string) => page.getByTestId('product-card').filt
 async function openInventory(page: Page, query = '') {
   await page.goto(HARNESS + query);
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   await expect(heading(page, 'المخزون')).toBeVisible();
 }
 
@@ -323,25 +324,29 @@ test('the three screens in light and dark mode', async ({ page }, testInfo) => {
   await harness(page, (h) => h.seed());
   for (const mode of ['light', 'dark']) {
     await page.evaluate(async (m) => {
-      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
       await new IndexedDbSecureStore().write('app_theme_mode', m);
     }, mode);
     await page.reload();
     await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
-    await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+    await tapTab(page, 'المواد');
     await expect(page.getByTestId('product-card')).toHaveCount(3);
     await expect(card(page, 'صابون غار').getByTestId('product-stock')).toHaveText('المخزون: 12 قطعة');
-    await page.waitForTimeout(600); // tab indicators and the tab bar are animated
-    await page.screenshot({ path: testInfo.outputPath(`inventory-products-${mode}.png`) });
+    // Each picture waits for no animation: they are run to their end first.
+    await page.screenshot({
+      path: testInfo.outputPath(`inventory-products-${mode}.png`),
+      animations: 'disabled',
+    });
     await innerTab(page, 'التصنيفات').click();
     await expect(page.getByTestId('category-card')).toHaveCount(2);
-    await page.waitForTimeout(600); // tab indicators and the tab bar are animated
-    await page.screenshot({ path: testInfo.outputPath(`inventory-categories-${mode}.png`) });
+    await page.screenshot({
+      path: testInfo.outputPath(`inventory-categories-${mode}.png`),
+      animations: 'disabled',
+    });
     await innerTab(page, 'المواد').click();
     await card(page, 'صابون غار').getByRole('button', { name: 'تعديل المادة' }).click();
     await expect(page.getByLabel('سعر المفرق')).toHaveValue('12.25');
-    await page.waitForTimeout(600); // tab indicators and the tab bar are animated
-    await page.screenshot({ path: testInfo.outputPath(`product-form-${mode}.png`) });
+    await page.screenshot({ path: testInfo.outputPath(`product-form-${mode}.png`), animations: 'disabled' });
     await page.getByRole('button', { name: 'رجوع' }).click();
   }
 });

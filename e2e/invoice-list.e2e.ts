@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragDown, failWhileBusy } from './fixtures/touch.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -23,18 +25,13 @@ interface Sale {
  */
 async function seed(page: Page, invoices: Sale[]) {
   await page.evaluate(async (invoices) => {
-    const load = (path: string) => import(path);
-    const { dbProvider } = await load('/src/core/providers/database-provider.ts');
-    const { AccountsCompanion, ProductsCompanion } = await load('/src/core/database/tables/index.ts');
-    const { invoicesRepositoryProvider } = await load(
-      '/src/features/invoices/data/repositories/invoices-repository.ts',
-    );
-    const { Invoice, InvoiceItem } = await load('/src/features/invoices/data/models/invoice.ts');
-    const store = (window as unknown as { harness: { store: { get(a: unknown): never } } }).harness.store;
-    const db = store.get(dbProvider) as {
-      accountDao: { insertAccount(row: unknown): Promise<number> };
-      productDao: { addProduct(row: unknown): Promise<number> };
-    };
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const { AccountsCompanion, ProductsCompanion } = await import('/src/core/database/tables/index.ts');
+    const { invoicesRepositoryProvider } =
+      await import('/src/features/invoices/data/repositories/invoices-repository.ts');
+    const { Invoice, InvoiceItem } = await import('/src/features/invoices/data/models/invoice.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
+    const db = store.get(dbProvider);
     const account = (id: number, accName: string, parentId: number) =>
       db.accountDao.insertAccount(
         AccountsCompanion.insert({
@@ -52,7 +49,7 @@ async function seed(page: Page, invoices: Sale[]) {
     await db.productDao.addProduct(
       new ProductsCompanion({ id: 1, matName: 'سكر أبيض', curId: 0, lastUpdated: new Date() }),
     );
-    const repository = store.get(invoicesRepositoryProvider) as { saveInvoice(i: unknown): Promise<number> };
+    const repository = store.get(invoicesRepositoryProvider);
     for (const s of invoices) {
       const date = new Date();
       date.setDate(date.getDate() - (s.daysAgo ?? 0));
@@ -94,12 +91,6 @@ const cards = (page: Page) => page.getByTestId('invoice-card');
 const card = (page: Page, text: string) => cards(page).filter({ hasText: text });
 const current = (page: Page) => page.evaluate(() => (window as unknown as Harness).harness.current());
 
-async function openTab(page: Page, name: string) {
-  // The bottom bar ignores a second tap within 500 ms.
-  await page.waitForTimeout(600);
-  await page.getByRole('tab', { name, exact: true }).click();
-}
-
 async function chooseKind(page: Page, label: string) {
   await page.getByRole('combobox').first().click();
   await page.getByRole('option', { name: label, exact: true }).click();
@@ -127,7 +118,7 @@ test('the invoice list filters by kind, period and search, deletes, prints and o
     { number: '3', kind: 'sell', account: 100, net: 30, daysAgo: new Date().getDate() + 2 },
   ]);
 
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await expect(heading(page, 'الفواتير')).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
   // Newest first; the cash sale tagged "نقدي", the credit one "آجل", amounts left to right.
@@ -182,11 +173,11 @@ test('the invoice list filters by kind, period and search, deletes, prints and o
   await expect(card(page, 'رقم: 1')).toHaveCount(0);
 
   // The customer's balance follows: only the older credit sale of 30 is left.
-  await openTab(page, 'الحسابات');
+  await tapTab(page, 'الحسابات');
   await expect(
     page.getByTestId('account-card').filter({ hasText: 'محل النور' }).getByTestId('balances'),
   ).toHaveText('مدين: 30.00 $');
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await expect(cards(page)).toHaveCount(2);
 
   // Print opens the preview, titled by the bill number.
@@ -222,7 +213,7 @@ test('a long month of invoices builds its cards as the list is scrolled', async 
     page,
     Array.from({ length: 90 }, (_, i) => ({ number: String(i + 1), kind: 'sell', account: 100, net: 10 })),
   );
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await expect(heading(page, 'الفواتير')).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(90);
@@ -242,7 +233,7 @@ test('the list keeps the kind and period the user chose through the editor and a
   await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
   // A supplier (101) and two products (its one purchase is dated long ago).
   await page.evaluate(() => (window as unknown as { harness: { seed(): Promise<void> } }).harness.seed());
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   await chooseKind(page, 'مشتريات');
   const { lastMonth, today } = dates();
   await page.getByRole('button', { name: 'الفترة' }).click();
@@ -305,7 +296,7 @@ test('pulling the list down runs its query again: a failed list is retried', asy
     'watchInvoicesWithDetails',
     'observable',
   );
-  await openTab(page, 'الفواتير');
+  await tapTab(page, 'الفواتير');
   const failed = page.getByText('خطأ في جلب الفواتير: القرص مشغول');
   await expect(failed).toBeVisible();
   await diskFree();

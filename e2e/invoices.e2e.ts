@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { withFakeCamera } from './fixtures/fake-camera.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const CODE = '6211038101032';
 withFakeCamera(CODE);
@@ -84,7 +85,8 @@ test('a cash sale of two products, one searched and one scanned three times, sav
     'background-color',
     'rgb(50, 50, 50)',
   );
-  await page.waitForTimeout(7_500);
+  // Three acceptances of the code held in view, then done.
+  await expect(page.getByTestId('scanned-panel').getByRole('listitem')).toHaveCount(3, { timeout: 30_000 });
   await page.getByRole('button', { name: 'تم' }).click();
   await expect(card(page, 'سكر أبيض').getByRole('textbox', { name: 'الكمية' })).toHaveValue('3');
   await expect(page.getByText('الأصناف (2)')).toBeVisible();
@@ -122,7 +124,7 @@ test('a cash sale of two products, one searched and one scanned three times, sav
   expect(await harness(page, (h) => h.account(100))).toEqual({ balance: 0, balance_type: 'متوازن' });
 
   // The products tab shows the new stock at once.
-  await page.getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   const product = (name: string) => page.getByTestId('product-card').filter({ hasText: name });
   await expect(product('سكر أبيض').getByTestId('product-stock')).toContainText('17');
   await expect(product('شاي أخضر').getByTestId('product-stock')).toContainText('19');
@@ -170,7 +172,7 @@ test('a credit purchase with a partial payment and an expiry date on a line', as
   ]);
   expect(await harness(page, (h) => h.account(101))).toEqual({ balance: -15, balance_type: 'دائن' });
   // The supplier's card shows the balance at once.
-  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await page.getByRole('tab', { name: 'موردين', exact: true }).click();
   await expect(
     page.getByTestId('account-card').filter({ hasText: 'شركة الأمل' }).getByTestId('balances'),
@@ -279,7 +281,9 @@ test('back pressed while the save runs: the save ends with its message and leave
   expect(await storedQuantity(page, id)).toBe(2);
 });
 
-test('a percentage discount follows the lines, and the note survives going back to them', async ({ page }) => {
+test('a percentage discount follows the lines, and the note survives going back to them', async ({
+  page,
+}) => {
   await open(page, 'sell');
   await pickAccount(page, 'النور', 'محل النور');
   await addBySearch(page, 'شاي', 'شاي أخضر');

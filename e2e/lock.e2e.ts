@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 // WebAuthn needs a domain as its relying party; an IP address is refused.
 const HARNESS = `http://localhost:${process.env.DEV_PORT ?? 5174}/e2e/harness/lock.html`;
@@ -155,7 +156,7 @@ test('a lock keeps the open invoice: after the PIN the draft is as it was left',
   await page.goto(app);
   await expect(heading('الرئيسية')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(async () => {
-    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
     const store = new IndexedDbSecureStore();
     await store.write('user_local_pin', '2580');
     await store.write('app_security_mode_v2', 'pin');
@@ -167,7 +168,7 @@ test('a lock keeps the open invoice: after the PIN the draft is as it was left',
   // A customer, sugar, tea and one more product.
   await run(page, 'await h.seed({ lines: 1 });');
 
-  await page.getByRole('tab', { name: 'الفواتير' }).click();
+  await tapTab(page, 'الفواتير');
   await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
   await expect(heading('فاتورة جديدة (مبيعات)')).toBeVisible();
   await page.getByRole('button', { name: 'العميل' }).click();

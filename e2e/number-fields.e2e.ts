@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -27,7 +28,7 @@ test('the product form takes Arabic-Indic and Persian digits and refuses absurd 
 }) => {
   await open(page);
   await harness(page, (h) => h.seed());
-  await page.getByRole('navigation').getByRole('tab', { name: 'المواد' }).click();
+  await tapTab(page, 'المواد');
   const soap = page.getByTestId('product-card').filter({ hasText: 'صابون غار' });
   await soap.getByRole('button', { name: 'تعديل المادة' }).click();
   await expect(heading(page, 'تعديل مادة')).toBeVisible();
@@ -69,7 +70,7 @@ test('the opening balance takes Arabic-Indic digits and refuses a number too lon
   page,
 }) => {
   await open(page);
-  await page.getByRole('tab', { name: 'الحسابات' }).click();
+  await tapTab(page, 'الحسابات');
   await page.getByRole('button', { name: 'إضافة جديد' }).click();
   await page.getByRole('textbox', { name: 'اسم الحساب', exact: true }).fill('محل الأمانة');
   const opening = page.getByRole('textbox', { name: 'الرصيد الافتتاحي' });
@@ -223,7 +224,7 @@ test('the voucher amount: a comma is the point, and a number too long to keep is
   await expect(amount).toHaveValue('12.5');
   await page.getByRole('button', { name: 'حفظ السند' }).click();
   await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
-  await page.getByRole('tab', { name: 'سندات', exact: true }).click();
+  await tapTab(page, 'سندات');
   // The refused amount was never stored: the one voucher is the second save's.
   await expect(page.getByTestId('voucher-card')).toHaveCount(1);
   await expect(page.getByTestId('voucher-card').filter({ hasText: 'محل النور' })).toContainText('12.50');

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { freePort } from './fixtures/free-port.ts';
 import { startPreviewServer } from './fixtures/preview-server.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
 
 const tabs = ['المواد', 'الحسابات', 'سندات', 'الفواتير', 'التقارير', 'الرئيسية'];
 // A form on a tab: the tab, the button that opens it, the form's heading.
@@ -27,15 +28,12 @@ test('after one visit the app opens with no server, and every tab, form and modu
   await page.reload();
   await expect(page.getByRole('heading', { name: 'الرئيسية', exact: true })).toBeVisible();
   for (const name of tabs) {
-    await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
-    await page.getByRole('tab', { name }).click();
-    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await tapTab(page, name);
     await expect(page.locator('main:visible h1')).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   }
   for (const [tab, button, title] of forms) {
-    await page.waitForTimeout(550);
-    await page.getByRole('tab', { name: tab }).click();
+    await tapTab(page, tab);
     await page.getByRole('button', { name: button }).click();
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'رجوع' }).click();

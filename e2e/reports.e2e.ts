@@ -1,21 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragDown, failWhileBusy } from './fixtures/touch.ts';
+import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-async function openTab(page: Page, name: string) {
-  // The bottom bar ignores a second tap within half a second.
-  await page.waitForTimeout(600);
-  await page.getByRole('tab', { name, exact: true }).click();
-  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
-}
-
 async function openReports(page: Page) {
   await page.goto(`${DEV}/e2e/harness/app.html`);
   await expect(heading(page, 'الرئيسية')).toBeVisible();
-  await page.getByRole('tab', { name: 'التقارير' }).click();
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'التقارير')).toBeVisible();
 }
 
@@ -65,15 +60,12 @@ test('the report centre shows its three sections and nine tiles, and each tile o
  */
 async function seedSaleAndReceipt(page: Page, { receipt = true } = {}) {
   await page.evaluate(async (withReceipt) => {
-    /* eslint-disable @typescript-eslint/no-explicit-any -- the app's modules, loaded by address */
-    const imp = (p: string) => import(p);
-    const { dbProvider } = await imp('/src/core/providers/database-provider.ts');
-    const tables = await imp('/src/core/database/tables/index.ts');
-    const { Invoice, InvoiceItem, PriceType } = await imp('/src/features/invoices/data/models/invoice.ts');
-    const { invoicesRepositoryProvider } = await imp(
-      '/src/features/invoices/data/repositories/invoices-repository.ts',
-    );
-    const { store } = (window as unknown as { harness: { store: { get(a: unknown): any } } }).harness;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const tables = await import('/src/core/database/tables/index.ts');
+    const { Invoice, InvoiceItem, PriceType } = await import('/src/features/invoices/data/models/invoice.ts');
+    const { invoicesRepositoryProvider } =
+      await import('/src/features/invoices/data/repositories/invoices-repository.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     const now = new Date();
     const customer = 500;
@@ -162,7 +154,7 @@ async function seedSaleAndReceipt(page: Page, { receipt = true } = {}) {
       }),
     );
     if (!withReceipt) return;
-    await db.transaction(async (tx: any) => {
+    await db.transaction(async (tx) => {
       const voucher = await tx.vouchersDao.insertVoucher(
         tables.VouchersCompanion.insert({
           date: now,
@@ -177,14 +169,13 @@ async function seedSaleAndReceipt(page: Page, { receipt = true } = {}) {
       for (const [accId, debit, credit] of [
         [1, 5, 0],
         [customer, 0, 5],
-      ]) {
+      ] as const) {
         await tx.debitsDao.insertDebit(
           tables.DebitsCompanion.insert({ voucherId: voucher, accId, debit, credit, date: now, curId: 0 }),
         );
       }
       await tx.accountDao.refreshAccountCachedBalance(customer);
     });
-    /* eslint-enable @typescript-eslint/no-explicit-any */
   }, receipt);
 }
 
@@ -213,7 +204,7 @@ test('after a sale and a receipt the statement lists both with the running balan
   await expect(rows(page).nth(1)).toContainText('7.00 (مدين)');
 
   // The receipt, entered in the vouchers tab: its save discards the statement on screen.
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
   await page.getByRole('button', { name: 'إضافة سند' }).click();
   await expect(heading(page, 'إضافة سند جديد')).toBeVisible();
   await page.getByRole('textbox', { name: 'الحساب' }).click();
@@ -223,7 +214,7 @@ test('after a sale and a receipt the statement lists both with the running balan
   await page.getByRole('textbox', { name: 'ملاحظات' }).fill('دفعة نقدية');
   await page.getByRole('button', { name: 'حفظ السند' }).click();
   await expect(page.getByRole('status')).toHaveText('تم الحفظ بنجاح');
-  await openTab(page, 'التقارير');
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'كشف حساب')).toBeVisible();
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0)).toContainText('رصيد افتتاحي');
@@ -307,14 +298,14 @@ test('a statement prints the searched account whatever is picked since, and a de
   const entries = page.getByTestId('journal-entry');
   await expect(entries).toHaveCount(3);
 
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
   const receipts = page.getByTestId('voucher-card');
   await expect(receipts).toHaveCount(1);
   await receipts.first().getByRole('button', { name: 'حذف السند' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByRole('status')).toHaveText('تم الحذف بنجاح');
 
-  await openTab(page, 'التقارير');
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'اليومية العامة')).toBeVisible();
   await expect(entries).toHaveCount(2);
   await expect(entries.filter({ hasText: 'دفعة نقدية' })).toHaveCount(0);

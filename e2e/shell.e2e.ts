@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { barTab, tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -7,7 +8,7 @@ async function lockWithPin(page: Page, pin: string) {
   await page.goto(`${DEV}/`);
   await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
   await page.evaluate(async (p) => {
-    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+    const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
     const store = new IndexedDbSecureStore();
     await store.write('user_local_pin', p);
     await store.write('app_security_mode_v2', 'pin');
@@ -50,8 +51,7 @@ test('starts on the lock screen, unlocks to the dashboard, and every tab and a r
     ['الرئيسية', 'الرئيسية', 'الإعدادات', 'الإعدادات'],
   ];
   for (const [tabName, tabHeading, link, title] of walks) {
-    await page.waitForTimeout(550); // taps within 500 ms of the last are ignored
-    await tab(page, tabName).click();
+    await tapTab(page, tabName);
     await expect(heading(page, tabHeading)).toBeVisible();
     await page.getByRole('button', { name: link }).click();
     await expect(heading(page, title)).toBeVisible();
@@ -60,38 +60,46 @@ test('starts on the lock screen, unlocks to the dashboard, and every tab and a r
   }
 });
 
+test('the tab bar ignores taps while it rests after the one it took', async ({ page }) => {
+  await page.goto(`${DEV}/`);
+  await expect(heading(page, 'الرئيسية')).toBeVisible();
+  // Two taps at once: the first is taken, the second comes while the bar rests.
+  await page.getByRole('navigation').evaluate((bar) => {
+    const tab = (name: string) => bar.querySelector<HTMLElement>(`[role=tab][aria-label="${name}"]`)!;
+    tab('المواد').click();
+    tab('الحسابات').click();
+  });
+  await expect(heading(page, 'المخزون')).toBeVisible();
+  await expect(barTab(page, 'الحسابات')).toHaveAttribute('aria-selected', 'false');
+  await tapTab(page, 'الحسابات');
+  await expect(heading(page, 'الحسابات')).toBeVisible();
+});
+
 test('each tab keeps its place, the current tab returns to its root, and a lock keeps the page on screen', async ({
   page,
 }) => {
   await lockWithPin(page, '1357');
   await unlock(page, '1357');
-  await tab(page, 'التقارير').click();
+  await tapTab(page, 'التقارير');
   await page.getByRole('button', { name: 'حركة المادة' }).click();
   await expect(heading(page, 'حركة مادة')).toBeVisible();
   await expect(tab(page, 'التقارير')).toBeVisible(); // reports open inside their tab
 
-  await page.waitForTimeout(550);
-  await tab(page, 'المواد').click();
+  await tapTab(page, 'المواد');
   await expect(heading(page, 'المخزون')).toBeVisible();
-  await page.waitForTimeout(550);
-  await tab(page, 'التقارير').click();
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'حركة مادة')).toBeVisible();
-  await page.waitForTimeout(550);
-  await tab(page, 'التقارير').click();
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'التقارير')).toBeVisible();
 
   // A branch keeps its pages built: what was typed there is still there on coming back.
-  await page.waitForTimeout(550);
-  await tab(page, 'الحسابات').click();
+  await tapTab(page, 'الحسابات');
   await page.getByRole('textbox', { name: 'بحث' }).fill('أبو');
-  await page.waitForTimeout(550);
-  await tab(page, 'التقارير').click();
-  await page.waitForTimeout(550);
-  await tab(page, 'الحسابات').click();
+  await tapTab(page, 'التقارير');
+  await tapTab(page, 'الحسابات');
   await expect(page.getByRole('textbox', { name: 'بحث' })).toHaveValue('أبو');
 
-  await page.waitForTimeout(550);
-  await tab(page, 'التقارير').click();
+  await tapTab(page, 'التقارير');
   await page.getByRole('button', { name: 'تقرير الأرباح' }).click();
   await expect(heading(page, 'تقرير الأرباح')).toBeVisible();
   await hide(page);
@@ -133,13 +141,13 @@ test('the shell in light and dark mode', async ({ page }) => {
   for (const mode of ['light', 'dark']) {
     await page.goto(`${DEV}/`);
     await page.evaluate(async (m) => {
-      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts' as string);
+      const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
       await new IndexedDbSecureStore().write('app_theme_mode', m);
     }, mode);
     await page.reload();
-    await tab(page, 'التقارير').click();
+    await tapTab(page, 'التقارير');
     await expect(heading(page, 'التقارير')).toBeVisible();
-    await page.waitForTimeout(600); // the tab bar's change of selection is animated
-    await page.screenshot({ path: `test-results/shell-${mode}.png` });
+    // Animations (the tab bar's change of selection) are run to their end first.
+    await page.screenshot({ path: `test-results/shell-${mode}.png`, animations: 'disabled' });
   }
 });

@@ -3,12 +3,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-type Store = { get(a: unknown): unknown; set(a: unknown, ...args: unknown[]): void };
 
 /**
  * A purchase of 10 and a sale of 3 of "سكر ناعم" (barcode 6211), and "ملح" whose stock of 2 is at
@@ -17,14 +17,10 @@ type Store = { get(a: unknown): unknown; set(a: unknown, ...args: unknown[]): vo
  */
 async function buyAndSell(page: Page): Promise<{ sugar: number; salt: number }> {
   return page.evaluate(async () => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const b = (await import('/src/core/database/test-builders.ts' as string)) as {
-      addProduct(db: unknown, fields: object): Promise<number>;
-      addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
-      invoiceLine(materialId: number, quantity: number, fields?: object): unknown;
-    };
-    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts' as string);
-    const store = (window as unknown as { harness: { store: Store } }).harness.store;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const b = await import('/src/core/database/test-builders.ts');
+    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     const now = new Date();
     const sugar = await b.addProduct(db, { matName: 'سكر ناعم', matCode: '6211', lastUpdated: now });
@@ -51,7 +47,7 @@ async function openApp(page: Page) {
 }
 
 async function openReport(page: Page, tile: string, title: string) {
-  await page.getByRole('tab', { name: 'التقارير' }).click();
+  await tapTab(page, 'التقارير');
   await expect(heading(page, 'التقارير')).toBeVisible();
   await page.getByRole('button', { name: tile }).click();
   await expect(heading(page, title)).toBeVisible();
@@ -87,13 +83,10 @@ test('the movement report of a product bought and sold shows both lines with the
 
   // A save elsewhere discards the result: the open report reads the new sale.
   await page.evaluate(async () => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const b = (await import('/src/core/database/test-builders.ts' as string)) as {
-      addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
-      invoiceLine(materialId: number, quantity: number, fields?: object): unknown;
-    };
-    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts' as string);
-    const store = (window as unknown as { harness: { store: Store } }).harness.store;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const b = await import('/src/core/database/test-builders.ts');
+    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     await b.addInvoice(store.get(dbProvider), { billNumber: '9', kind: 'sell', date: new Date(), net: 2 }, [
       b.invoiceLine(1, 2, { detBouns: 1 }),
     ]);
@@ -111,9 +104,9 @@ test('the dashboard opens the movement report with its product chosen', async ({
   await openApp(page);
   const { sugar } = await buyAndSell(page);
   await page.evaluate(async (id) => {
-    const { routerProvider } = await import('/src/core/navigation/app-router.tsx' as string);
-    const store = (window as unknown as { harness: { store: Store } }).harness.store;
-    const { navigator } = store.get(routerProvider) as { navigator: { push(l: string, e: unknown): void } };
+    const { routerProvider } = await import('/src/core/navigation/app-router.tsx');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
+    const { navigator } = store.get(routerProvider);
     void navigator.push('/reports/material_movement', id);
   }, sugar);
   await expect(heading(page, 'حركة مادة')).toBeVisible();

@@ -1,4 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -54,12 +56,9 @@ test("a voucher's note is aligned right on its card", async ({ page }) => {
   await openApp(page);
   const note = 'دفعة نقدية';
   await page.evaluate(async (text) => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
-      addAccount(db: unknown, fields: object): Promise<number>;
-      addVoucher(db: unknown, fields: object): Promise<number>;
-    };
-    const store = (window as unknown as { harness: { store: { get(a: unknown): unknown } } }).harness.store;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const builders = await import('/src/core/database/test-builders.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     const customer = await builders.addAccount(db, { accName: 'محل النور', lastUpdated: new Date() });
     await builders.addVoucher(db, {
@@ -69,7 +68,7 @@ test("a voucher's note is aligned right on its card", async ({ page }) => {
       note: text,
     });
   }, note);
-  await page.getByRole('tab', { name: 'سندات', exact: true }).click();
+  await tapTab(page, 'سندات');
   const shown = page.getByTestId('voucher-card').getByText(note, { exact: true });
   await expect(shown).toBeVisible();
   const edges = await rightEdges(shown);

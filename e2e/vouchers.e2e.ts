@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -8,13 +10,9 @@ const cards = (page: Page) => page.getByTestId('voucher-card');
 /** Writes fixtures through the app's own database, as another screen would. */
 async function seed(page: Page) {
   return page.evaluate(async () => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts' as string);
-    const builders = (await import('/src/core/database/test-builders.ts' as string)) as {
-      addAccount(db: unknown, fields: object): Promise<number>;
-      addInvoice(db: unknown, head: object, lines: unknown[]): Promise<number>;
-      addVoucher(db: unknown, fields: object): Promise<number>;
-    };
-    const store = (window as unknown as { harness: { store: { get(a: unknown): unknown } } }).harness.store;
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const builders = await import('/src/core/database/test-builders.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     const customer = await builders.addAccount(db, {
       accName: 'محل النور',
@@ -41,18 +39,11 @@ async function seed(page: Page) {
   });
 }
 
-async function openTab(page: Page, name: string) {
-  // The bottom bar ignores a second tap within half a second.
-  await page.waitForTimeout(600);
-  await page.getByRole('tab', { name, exact: true }).click();
-  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
-}
-
 async function customerBalance(page: Page, text: string) {
-  await openTab(page, 'الحسابات');
+  await tapTab(page, 'الحسابات');
   const card = page.getByTestId('account-card').filter({ hasText: 'محل النور' });
   await expect(card.getByTestId('balances')).toHaveText(text);
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
 }
 
 async function pickAccount(page: Page, name: string) {
@@ -157,7 +148,7 @@ test('a voucher form starts from what is stored: a new one empty right after a s
   page,
 }) => {
   await startSeeded(page);
-  await openTab(page, 'سندات');
+  await tapTab(page, 'سندات');
   const amount = page.getByRole('textbox', { name: 'المبلغ' });
   const account = page.getByRole('textbox', { name: 'الحساب' });
   const amounts = async () => (await cards(page).getByTestId('voucher-amount').allTextContents()).sort();

@@ -20,7 +20,8 @@ const harness = {
     return { location, extra: JSON.parse(JSON.stringify(extra ?? null)) as unknown };
   },
 };
-(window as unknown as { harness: typeof harness }).harness = harness;
+export type AppHarness = typeof harness;
+(window as unknown as { harness: AppHarness }).harness = harness;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -56,7 +56,9 @@ export function MainScaffold() {
   const router = useRouter();
   const state = useNavigatorState();
   const store = useStore();
-  const lastTap = useRef(-Infinity);
+  // A tab taken, the bar rests for TAP_PAUSE_MS and ignores taps; it says so while it rests.
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [resting, setResting] = useState(false);
   const [confirming, setConfirming] = useState<((leave: boolean) => void) | null>(null);
   // The page above the shell is the router's once the router has reached it; until then the
   // router still holds the page it showed before (often this tab's own, kept below).
@@ -84,9 +86,15 @@ export function MainScaffold() {
     navigator.goToBranch(index);
   };
 
-  const onTap = (index: number, now: number) => {
-    if (now - lastTap.current < TAP_PAUSE_MS) return;
-    lastTap.current = now;
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  const onTap = (index: number) => {
+    if (restTimer.current !== undefined) return;
+    setResting(true);
+    restTimer.current = setTimeout(() => {
+      restTimer.current = undefined;
+      setResting(false);
+    }, TAP_PAUSE_MS);
     _goToBranch(index);
   };
 
@@ -131,7 +139,7 @@ export function MainScaffold() {
             pb: 'env(safe-area-inset-bottom)',
           }}
         >
-          <Box role="tablist" sx={{ display: 'flex', justifyContent: 'space-between', p: 1 }}>
+          <Box role="tablist" data-resting={resting || undefined} sx={{ display: 'flex', justifyContent: 'space-between', p: 1 }}>
             {tabs.map((tab, index) => {
               const selected = index === state.branch;
               return (
@@ -141,7 +149,7 @@ export function MainScaffold() {
                   aria-selected={selected}
                   aria-label={tab.label}
                   disableRipple
-                  onClick={(event) => onTap(index, event.timeStamp)}
+                  onClick={() => onTap(index)}
                   sx={{
                     gap: 1,
                     px: 1.5,

@@ -34,6 +34,14 @@ export function showMessage(
   else waiting = { message, at: Date.now() };
 }
 
+/**
+ * A message for the application about to be rebuilt (a store switch): the host on screen now is
+ * going, so the message waits for the next one.
+ */
+export function showMessageOnNextHost(text: string, kind: MessageKind = 'success'): void {
+  waiting = { message: { key: ++lastKey, text, kind, long: false, darkText: false }, at: Date.now() };
+}
+
 // The snackbar loads with the first message, not at start-up.
 const MessageSnackbar = lazy(() => import('./message-snackbar.tsx'));
 

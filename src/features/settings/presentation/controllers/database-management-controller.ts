@@ -2,7 +2,7 @@ import type { createStore } from 'jotai';
 import { appRebootKeyProvider } from '../../../../core/providers/app-providers.ts';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
-import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { showMessage, showMessageOnNextHost } from '../../../../shared/presentation/messages.tsx';
 import { sameStoreFile, type StoreFile } from '../../data/models/store-file.ts';
 import {
   databaseManagementRepositoryProvider,
@@ -108,11 +108,9 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
     try {
       await switcher.setPath(path);
       await delay(50);
+      // Shown by the rebuilt application's message host, whenever it comes up.
+      if (mounted()) showMessageOnNextHost('تم التبديل بنجاح');
       switcher.reboot();
-      // After the rebuilt application's first frames, so that its message host is listening.
-      const afterFrames = (n: number, run: () => void) =>
-        n === 0 ? run() : requestAnimationFrame(() => afterFrames(n - 1, run));
-      if (mounted()) afterFrames(2, () => mounted() && showMessage('تم التبديل بنجاح'));
     } catch (e) {
       logger.error('Switch Error: ', e);
       if (mounted()) showMessage(`حدث خطأ أثناء التبديل: ${errorText(e)}`, 'error');
