@@ -30,6 +30,7 @@ import { searchFamily } from '../search-family.ts';
 import type { SearchContext, SearchDelegate } from '../search-page.tsx';
 import { AsyncView, inPlace, resultsLoading } from '../async-view.tsx';
 import { money } from '../../utils/rounding.ts';
+import { logger } from '../../../core/logger.ts';
 
 /** One search per query text, kept while a view shows it. */
 export const productSearchFutureProvider = searchFamily((get, query) =>
@@ -228,7 +229,7 @@ function PickList({
     store
       .get(addEditInvoiceControllerProvider(params).notifier)
       .addItem(product)
-      .catch((e: unknown) => console.error('Adding the product to the invoice failed:', e));
+      .catch((e: unknown) => logger.error('Adding the product to the invoice failed:', e));
   };
   return <ResultList query={context.query} onPick={onPick} />;
 }

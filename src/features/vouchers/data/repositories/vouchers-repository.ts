@@ -10,6 +10,7 @@ import {
 import { cashBoxAccountId } from '../../../invoices/data/repositories/invoices-repository.ts';
 import type { Voucher } from '../models/voucher.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /** Voucher types. */
 export const receiptType = 1;
@@ -79,7 +80,7 @@ export class VouchersRepository {
       });
       return null;
     } catch (e) {
-      console.error('Error adding voucher: ' + String(e));
+      logger.error('Error adding voucher: ' + String(e));
       return addFailedPrefix + errorText(e);
     }
   }
@@ -103,7 +104,7 @@ export class VouchersRepository {
       });
       return null;
     } catch (e) {
-      console.error('Error updating voucher: ' + String(e));
+      logger.error('Error updating voucher: ' + String(e));
       return updateFailedPrefix + errorText(e);
     }
   }
@@ -121,7 +122,7 @@ export class VouchersRepository {
       });
       return null;
     } catch (e) {
-      console.error('Error deleting voucher: ' + String(e));
+      logger.error('Error deleting voucher: ' + String(e));
       return deleteFailedPrefix + errorText(e);
     }
   }
