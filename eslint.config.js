@@ -197,4 +197,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Diagnostics go through the logger, which tests silence.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/logger.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.test-support.ts',
+      '**/*.test-setup.ts',
+      'src/**/testing/**',
+    ],
+    rules: { 'no-console': 'error' },
+  },
 );

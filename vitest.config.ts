@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/core/logger.test-setup.ts'],
     // Engine-backed tests take a few seconds each on a busy machine.
     testTimeout: 20_000,
   },

@@ -29,6 +29,7 @@ import { appPdfRenderer } from './printouts/app-pdf-renderer.ts';
 import { MessageHost } from './shared/presentation/messages.tsx';
 import { setDefaultPdfRenderer } from './shared/utils/pdf/render-pdf.ts';
 import { StartSplash } from './splash-screen.tsx';
+import { logger } from './core/logger.ts';
 
 // Printouts are drawn by the app's PDF worker, which knows every printout.
 setDefaultPdfRenderer(appPdfRenderer);
@@ -66,7 +67,7 @@ export function AppRoot() {
     // shell has loaded the database layer: a rebuild after a store switch closes the old one).
     if (databaseLayerLoaded()) store.get(dbProvider);
   } catch (e) {
-    console.log('DB Init Error in AppRoot: ' + String(e));
+    logger.info('DB Init Error in AppRoot: ' + String(e));
   }
   const themeMode = useAtomValue(themeModeProvider);
   const { router, navigator } = useAtomValue(routerProvider);
@@ -84,16 +85,16 @@ export function AppRoot() {
     () =>
       onAppPaused(() => {
         if (store.get(localAuthServiceProvider).isAuthenticating) {
-          console.log('⚠️ App paused for Biometrics - IGNORING Lock.');
+          logger.info('⚠️ App paused for Biometrics - IGNORING Lock.');
           return;
         }
         const mode = store.get(securitySettingsProvider);
         if (mode.state === 'hasData' && mode.data === 'none') {
-          console.log('🔓 Security Mode is NONE - App remains unlocked.');
+          logger.info('🔓 Security Mode is NONE - App remains unlocked.');
           return;
         }
         store.get(localAuthSessionProvider.notifier).state = false;
-        console.log('🔒 App sent to background: Session Locked.');
+        logger.info('🔒 App sent to background: Session Locked.');
       }),
     [store],
   );

@@ -12,6 +12,7 @@ import {
 } from './core/providers/database-provider.ts';
 import { StartSplash } from './splash-screen.tsx';
 import './index.css';
+import { logger } from './core/logger.ts';
 
 // The splash is drawn first; the application (router, lock screen, shell) loads meanwhile.
 const MyApp = lazy(() => import('./app.tsx').then((m) => ({ default: m.MyApp })));
@@ -23,7 +24,7 @@ async function main() {
   const callbackDispatcher = async (task: string) =>
     (await import('./core/services/background-task.ts')).callbackDispatcher(task);
   initializePeriodicWork(callbackDispatcher).catch((e) =>
-    console.error('❌ Periodic work failed to start:', e),
+    logger.error('❌ Periodic work failed to start:', e),
   );
   // The offline cache installs after the first screen; the PDF fonts load with the first printout.
   registerServiceWorkerWhenIdle();
@@ -31,7 +32,7 @@ async function main() {
   try {
     prefs = await openPreferences();
   } catch (e) {
-    console.error('❌ Preferences unavailable:', e);
+    logger.error('❌ Preferences unavailable:', e);
     root.render(<p role="alert">تعذّر تشغيل التطبيق: المتصفح لا يسمح بالتخزين.</p>);
     hideStartSplashAfterPaint();
     return;
@@ -40,7 +41,7 @@ async function main() {
   store.set(sharedPreferencesProvider, prefs);
   // The database worker starts, and the database layer loads, while the application loads.
   store.get(storeEngineReadyProvider).catch(() => {});
-  loadDatabaseLayer().catch((e) => console.error('❌ Database layer failed to load:', e));
+  loadDatabaseLayer().catch((e) => logger.error('❌ Database layer failed to load:', e));
   root.render(
     <StrictMode>
       <Provider store={store}>

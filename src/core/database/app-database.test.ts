@@ -5,6 +5,7 @@ import { newerFileMessage, schemaObjectsSql, storeIndexes } from './migrations.t
 import { EngineConnection } from './engine/connection.ts';
 import { InProcessTransport } from './engine/transport.ts';
 import { openTestDatabase, writeRawFile } from './testing.ts';
+import { spyOnLog } from '../logger.test-support.ts';
 
 const expectedDdl: Record<string, string> = {
   accounts:
@@ -387,7 +388,7 @@ describe('upgrading older files', () => {
     await sql`DROP TABLE debits`.execute(created.kysely);
     await sql`CREATE TABLE debits (deb_line_id INTEGER PRIMARY KEY, bil_id INTEGER)`.execute(created.kysely);
     await created.close();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = spyOnLog('warn');
     try {
       const db = new AppDatabase('/documents/odd.sqlite', { transport });
       expect(await db.kysely.selectFrom('accounts').select('acc_id').execute()).toHaveLength(26);

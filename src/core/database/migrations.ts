@@ -2,6 +2,7 @@ import type { EngineConnection } from './engine/connection.ts';
 import { _seedData, insertAll, seedCurrencies } from './seed.ts';
 import { categoriesTable, currenciesTable, productsTable, storeTables } from './tables/index.ts';
 import { toSeconds, type ColumnSpec, type ColumnsSpec, type TableDefinition } from './tables/table.ts';
+import { logger } from '../logger.ts';
 
 export const schemaVersion = 26;
 
@@ -62,7 +63,7 @@ async function ensureIndexes(connection: EngineConnection): Promise<void> {
     try {
       await connection.execute(createIndexSql(index));
     } catch (e) {
-      console.warn(`⚠️ Index ${index.name} skipped:`, e);
+      logger.warn(`⚠️ Index ${index.name} skipped:`, e);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { logger } from '../logger.ts';
 /** One read of the camera picture: the codes found in it, in the order the reader gives them. */
 export interface BarcodeCapture {
   barcodes: { rawValue: string }[];
@@ -120,7 +121,7 @@ export class BrowserBarcodeCamera implements BarcodeCamera {
             this.handlers?.onCapture({ barcodes: codes.map((c) => ({ rawValue: c.rawValue })) });
           }
         } catch (e) {
-          console.warn('⚠️ Barcode read failed:', e);
+          logger.warn('⚠️ Barcode read failed:', e);
         }
       }
       this.scheduleRead(reader);

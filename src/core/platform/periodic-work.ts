@@ -1,3 +1,4 @@
+import { logger } from '../logger.ts';
 /**
  * The periodic background-work scheduler. A web page cannot run work while it is closed and a
  * service worker cannot open the store, so registered tasks run while the application is open:
@@ -91,7 +92,7 @@ export class PeriodicSchedule {
     try {
       ok = await entry(task.taskName);
     } catch (e) {
-      console.error('❌ Periodic task failed:', e);
+      logger.error('❌ Periodic task failed:', e);
       ok = false;
     }
     // Re-read: the task may have been replaced or cancelled while it ran.

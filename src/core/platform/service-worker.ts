@@ -1,3 +1,4 @@
+import { logger } from '../logger.ts';
 /**
  * Registers the offline cache's service worker once the first screen is up: after the page's
  * load event and the next idle moment, so that its start and its precache downloads stay off
@@ -9,7 +10,7 @@ export function registerServiceWorkerWhenIdle(): void {
     const base = import.meta.env.BASE_URL;
     navigator.serviceWorker
       .register(`${base}sw.js`, { scope: base })
-      .catch((e: unknown) => console.error('❌ Offline cache could not be installed:', e));
+      .catch((e: unknown) => logger.error('❌ Offline cache could not be installed:', e));
   };
   const whenIdle = () =>
     'requestIdleCallback' in window

@@ -11,6 +11,7 @@ import {
   pathLoadFailedMessage,
   sharedPreferencesProvider,
 } from './database-provider.ts';
+import { spyOnLog } from '../logger.test-support.ts';
 
 beforeAll(() => setDefaultTransport(new InProcessTransport()));
 
@@ -54,7 +55,7 @@ describe('the active database path', () => {
   it('keeps the path unknown and says why in Arabic when it cannot be stored', async () => {
     const prefs = new MemoryPreferences();
     prefs.failWrites = true;
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = spyOnLog('error');
     const store = storeWith(prefs);
     store.sub(activeDatabasePathErrorProvider, () => {});
     await vi.waitFor(() => expect(store.get(activeDatabasePathErrorProvider)).toBe(pathLoadFailedMessage));
@@ -71,7 +72,7 @@ function managerOf(prefs: MemoryPreferences) {
 
 describe('the one open database', () => {
   it('keeps one database per path and switches A to B and back to A without waiting for closes', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = spyOnLog('info');
     const prefs = new MemoryPreferences({ active_db_path: '/documents/a.sqlite' });
     const store = storeWith(prefs);
     await loadedPath(store);

@@ -6,6 +6,7 @@ import { StoreFiles } from '../database/engine/store-files.ts';
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/documents.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { StateNotifier, stateNotifierProvider } from './state-notifier.ts';
+import { logger } from '../logger.ts';
 
 export const ACTIVE_DB_PATH_KEY = 'active_db_path';
 export const DEFAULT_DB_FILE = 'db.sqlite';
@@ -49,7 +50,7 @@ export class ActiveDatabasePathNotifier extends StateNotifier<string | null> {
       }
       this.setState(path);
     } catch (e) {
-      console.error('❌ Failed to load the active database path:', e);
+      logger.error('❌ Failed to load the active database path:', e);
       this.loadError.next(e instanceof Error ? e : new Error(String(e)));
     }
   }
@@ -109,18 +110,18 @@ export const dbProvider = atom((get): AppDatabase => {
   if (path === null) throw new Error('Database path is initializing...');
   if (openDatabase) {
     if (openDatabasePath === path) return openDatabase;
-    console.log('♻️ Closing OLD DB at: ' + openDatabasePath);
+    logger.info('♻️ Closing OLD DB at: ' + openDatabasePath);
     const old = openDatabase;
     try {
-      old.close().catch((e) => console.log('Warning closing DB: ' + String(e)));
+      old.close().catch((e) => logger.info('Warning closing DB: ' + String(e)));
     } catch (e) {
-      console.log('Warning closing DB: ' + String(e));
+      logger.info('Warning closing DB: ' + String(e));
     }
     openDatabase = undefined;
     openDatabasePath = undefined;
   }
   if (!databaseClass) throw new Error('The database layer is not loaded: await loadDatabaseLayer() first');
-  console.log('🚀 Opening NEW DB at: ' + path);
+  logger.info('🚀 Opening NEW DB at: ' + path);
   openDatabase = new databaseClass(path);
   openDatabasePath = path;
   return openDatabase;

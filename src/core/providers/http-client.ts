@@ -1,5 +1,6 @@
 import type { KyInstance, Options } from 'ky';
 import { errorText } from './error-text.ts';
+import { logger } from '../logger.ts';
 
 // The client library loads with the first request, not at start-up.
 type Ky = typeof import('ky');
@@ -81,7 +82,7 @@ export class HttpClient {
   constructor(options: HttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? `https://${UPDATE_SERVER_HOST}${API_PATH}`;
     this.sleep = options.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => logger.info(line));
     this.options = options;
   }
 

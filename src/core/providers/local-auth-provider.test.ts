@@ -10,6 +10,7 @@ import {
   securitySettingsProvider,
 } from './local-auth-provider.ts';
 import { biometricAuthProvider, secureStorageProvider } from './platform-providers.ts';
+import { spyOnLog } from '../logger.test-support.ts';
 
 function setup(initial: Record<string, string> = {}) {
   const storage = new MemorySecureStore(initial);
@@ -80,7 +81,7 @@ describe('authenticateWithBiometrics', () => {
 
   it('unlocks on success and keeps the prompt flag up for 500 ms after the prompt', async () => {
     const { service, device, unlocked } = setup({ [PIN_KEY]: '1111', [SECURITY_MODE_KEY]: 'biometric' });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = spyOnLog('info');
     device.hold = true;
     const result = service.authenticateWithBiometrics();
     await vi.advanceTimersByTimeAsync(0);
@@ -128,8 +129,8 @@ describe('authenticateWithBiometrics', () => {
     ['any other error', new TypeError('boom'), '❌ Generic Auth Error: '],
   ])('turns %s into false', async (_name, outcome, logged) => {
     const { service, device, unlocked } = setup({ [PIN_KEY]: '1111', [SECURITY_MODE_KEY]: 'biometric' });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    spyOnLog('info');
+    const error = spyOnLog('error');
     device.outcome = outcome;
     const result = service.authenticateWithBiometrics();
     await vi.advanceTimersByTimeAsync(500);
@@ -142,7 +143,7 @@ describe('authenticateWithBiometrics', () => {
 
   it('is false, not a rejection, when the store cannot be read', async () => {
     const { service, storage } = setup({ [SECURITY_MODE_KEY]: 'biometric' });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = spyOnLog('error');
     storage.failReads = true;
     const result = service.authenticateWithBiometrics();
     await vi.advanceTimersByTimeAsync(500);

@@ -5,6 +5,7 @@ import { biometricAuthProvider, secureStorageProvider } from './platform-provide
 import { loadingValue, type AsyncValue } from './async-value.ts';
 import { StateController } from './state-controller.ts';
 import { StateNotifier, stateNotifierProvider } from './state-notifier.ts';
+import { logger } from '../logger.ts';
 
 export type { AsyncValue } from './async-value.ts';
 
@@ -86,7 +87,7 @@ export class LocalAuthService {
         (await this.biometrics.canCheckBiometrics())
       ) {
         this.isAuthenticating = true;
-        console.log('🚀 Starting Authentication Process...');
+        logger.info('🚀 Starting Authentication Process...');
         result = await this.biometrics.authenticate({
           reason: 'يرجى المصادقة للدخول',
           title: 'تسجيل الدخول بالبصمة',
@@ -97,9 +98,9 @@ export class LocalAuthService {
     } catch (e) {
       result = false;
       if (e instanceof BiometricError) {
-        if (e.code !== AUTH_IN_PROGRESS) console.error(`❌ Auth PlatformException: ${e.code}`);
+        if (e.code !== AUTH_IN_PROGRESS) logger.error(`❌ Auth PlatformException: ${e.code}`);
       } else {
-        console.error('❌ Generic Auth Error: ', e);
+        logger.error('❌ Generic Auth Error: ', e);
       }
     }
     await delay(AUTH_SETTLE_MS);

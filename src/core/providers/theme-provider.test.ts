@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { secureStorageProvider } from './platform-providers.ts';
 import { THEME_MODE_KEY, ThemeModeNotifier, themeModeProvider } from './theme-provider.ts';
+import { spyOnLog } from '../logger.test-support.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -53,7 +54,7 @@ describe('themeModeProvider', () => {
   });
 
   it('logs a failed read or write instead of rejecting', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = spyOnLog('error');
     const storage = new MemorySecureStore();
     storage.failReads = true;
     storage.failWrites = true;

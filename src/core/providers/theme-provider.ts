@@ -1,6 +1,7 @@
 import type { SecureStore } from '../platform/secure-store.ts';
 import { secureStorageProvider } from './platform-providers.ts';
 import { StateNotifier, stateNotifierProvider } from './state-notifier.ts';
+import { logger } from '../logger.ts';
 
 /** Follow the device's setting, or a fixed light or dark look. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -20,7 +21,7 @@ export class ThemeModeNotifier extends StateNotifier<ThemeMode> {
     super('system');
     this.storage = storage;
     this.loaded = this._loadThemeMode().catch((e: unknown) => {
-      console.error('Theme mode read failed: ', e);
+      logger.error('Theme mode read failed: ', e);
     });
   }
 
@@ -37,7 +38,7 @@ export class ThemeModeNotifier extends StateNotifier<ThemeMode> {
     try {
       await this.storage.write(THEME_MODE_KEY, mode);
     } catch (e) {
-      console.error('Theme mode write failed: ', e);
+      logger.error('Theme mode write failed: ', e);
     }
   }
 }

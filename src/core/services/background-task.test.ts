@@ -19,7 +19,6 @@ import { fakeDrive, multipartParts } from './fake-drive.test-support.ts';
 afterEach(() => vi.restoreAllMocks());
 
 async function setUp(prefs: Record<string, string | boolean>, driveEndpoint?: string) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   const transport = new InProcessTransport();
   const db = await openTestDatabase(transport, '/documents/db.sqlite');
   await db.settingsDao.updateCompanyName('نسخة آلية');
@@ -77,7 +76,6 @@ describe('the periodic backup run', () => {
   });
 
   it('copies a store left with a hot journal in its committed state, not half a save', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const transport = new InProcessTransport();
     // The app was closed in the middle of a save: the catch-up copy runs before it opens the store.
     const { file, journal } = hotJournal();

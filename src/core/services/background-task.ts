@@ -6,6 +6,7 @@ import { openPreferences, type Preferences } from '../platform/preferences.ts';
 import { poolFileName } from '../database/engine/store-file.ts';
 import { BackupService, backupStamp } from './backup-service.ts';
 import { errorText } from '../providers/error-text.ts';
+import { logger } from '../logger.ts';
 
 export const BACKUP_TASK_NAME = 'com.mervok.backup.task';
 export const BACKUP_UNIQUE_NAME = 'com.mervok.backup.periodic';
@@ -56,10 +57,10 @@ export async function _cleanupOldBackups(folder: string, files: StoreFiles): Pro
       .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
     for (const old of copies.slice(KEPT_AUTO_BACKUPS)) {
       await files.remove(old.path);
-      console.log('🗑️ Deleted old backup: ' + old.path);
+      logger.info('🗑️ Deleted old backup: ' + old.path);
     }
   } catch (e) {
-    console.log('Error cleaning up: ' + errorText(e));
+    logger.info('Error cleaning up: ' + errorText(e));
   }
 }
 
@@ -70,7 +71,7 @@ export async function _cleanupOldBackups(folder: string, files: StoreFiles): Pro
  */
 export async function runBackupTask(task: string, deps: BackupTaskDeps): Promise<boolean> {
   if (task !== BACKUP_TASK_NAME) return true;
-  console.log('⏰ Background Backup Task Started');
+  logger.info('⏰ Background Backup Task Started');
   const { prefs } = deps;
   const now = deps.now?.() ?? new Date();
   const service = deps.service ?? new BackupService({ transport: deps.transport });
@@ -86,11 +87,11 @@ export async function runBackupTask(task: string, deps: BackupTaskDeps): Promise
     const drive = prefs.getBool('auto_backup_drive') ?? false;
     const local = prefs.getBool('auto_backup_local') ?? false;
     if (!path) {
-      console.log('❌ No active DB path found.');
+      logger.info('❌ No active DB path found.');
       return finish(false, 'لا توجد قاعدة بيانات نشطة');
     }
     if (!(await service.exists(path))) {
-      console.log('❌ DB File not found at path.');
+      logger.info('❌ DB File not found at path.');
       return finish(false, 'ملف قاعدة البيانات غير موجود');
     }
     const name = `AutoBackup_${backupStamp(now)}.sqlite`;
@@ -100,25 +101,25 @@ export async function runBackupTask(task: string, deps: BackupTaskDeps): Promise
       const copy = joinPath(folder, name);
       await files.remove(copy); // a run earlier in the same minute
       await files.import(copy, snapshot);
-      console.log('✅ Local Backup Created: ' + copy);
+      logger.info('✅ Local Backup Created: ' + copy);
       await _cleanupOldBackups(folder, files);
     }
     if (drive) {
       try {
         if (!(await service.signInSilently())) {
-          console.log('⚠️ Google Sign-In failed silently. User interaction needed.');
+          logger.info('⚠️ Google Sign-In failed silently. User interaction needed.');
           return finish(false, 'يجب تسجيل الدخول بحساب جوجل من شاشة النسخ الاحتياطي');
         }
         await service.uploadBytes(name, snapshot);
-        console.log('✅ Cloud Backup Uploaded to Drive');
+        logger.info('✅ Cloud Backup Uploaded to Drive');
       } catch (e) {
-        console.log('❌ Cloud Backup Failed: ' + errorText(e));
+        logger.info('❌ Cloud Backup Failed: ' + errorText(e));
         return finish(false, 'فشل الرفع إلى Google Drive: ' + errorText(e));
       }
     }
     return finish(true, null);
   } catch (e) {
-    console.log('❌ Background Task Critical Error: ' + errorText(e));
+    logger.info('❌ Background Task Critical Error: ' + errorText(e));
     return finish(false, errorText(e));
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StoreFiles } from '../database/engine/store-files.ts';
 import { InProcessTransport } from '../database/engine/transport.ts';
 import { openTestDatabase, writeRawFile } from '../database/testing.ts';
@@ -26,7 +26,6 @@ describe('BackupService.backupDatabaseForUpdate', () => {
   });
 
   it('answers false for a missing file, a cancelled dialog and a failure', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const transport = new InProcessTransport();
     await openTestDatabase(transport, '/documents/db.sqlite');
     const saveDialog = new MemorySaveDialog();

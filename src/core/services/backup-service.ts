@@ -15,6 +15,7 @@ import { BrowserSaveDialog, type SaveDialog } from '../platform/save-dialog.ts';
 import { checkedStorePath, poolFileName } from '../database/engine/store-file.ts';
 import { importCheckedStore } from './restore-check.ts';
 import { errorText } from '../providers/error-text.ts';
+import { logger } from '../logger.ts';
 
 export const savedMessage = 'تم الحفظ بنجاح';
 export const downloadedMessage = 'تم تنزيل النسخة الاحتياطية إلى مجلد التنزيلات';
@@ -135,7 +136,7 @@ export class BackupService {
         type: 'application/octet-stream',
       });
     } catch (e) {
-      console.error('Critical Backup Error: ', e);
+      logger.error('Critical Backup Error: ', e);
       return false;
     }
   }

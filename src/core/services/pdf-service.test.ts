@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOLD_FONT_ASSET, PdfService, REGULAR_FONT_ASSET } from './pdf-service.ts';
+import { spyOnLog } from '../logger.test-support.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -15,7 +16,7 @@ function loader(failing: string[] = []) {
 
 describe('PdfService.init', () => {
   it('loads the regular then the bold font and says so', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = spyOnLog('info');
     const { calls, load } = loader();
     const service = new PdfService(load);
     await service.init();
@@ -25,7 +26,7 @@ describe('PdfService.init', () => {
   });
 
   it('loads and logs nothing when both fonts are held', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = spyOnLog('info');
     const { calls, load } = loader();
     const service = new PdfService(load);
     await service.init();
@@ -36,8 +37,8 @@ describe('PdfService.init', () => {
   });
 
   it('never fails: logs the error, keeps the font loaded before it, and loads both again later', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    spyOnLog('info');
+    const error = spyOnLog('error');
     const failing = [BOLD_FONT_ASSET];
     const { calls, load } = loader(failing);
     const service = new PdfService(load);

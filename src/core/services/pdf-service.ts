@@ -1,5 +1,6 @@
 import { readAppAsset } from '../platform/app-assets.ts';
 import { TAJAWAL, type PdfFont, type PdfFonts } from '../../shared/utils/pdf/pdf-fonts.ts';
+import { logger } from '../logger.ts';
 
 export const REGULAR_FONT_ASSET = 'assets/fonts/Tajawal-Regular.ttf';
 export const BOLD_FONT_ASSET = 'assets/fonts/Tajawal-Bold.ttf';
@@ -34,9 +35,9 @@ export class PdfService {
     try {
       this.regular = { family: TAJAWAL, fontWeight: 400, data: await this.load(REGULAR_FONT_ASSET) };
       this.bold = { family: TAJAWAL, fontWeight: 700, data: await this.load(BOLD_FONT_ASSET) };
-      console.log('✅ PDF Fonts Loaded Successfully');
+      logger.info('✅ PDF Fonts Loaded Successfully');
     } catch (e) {
-      console.error('❌ Error loading PDF fonts: ', e);
+      logger.error('❌ Error loading PDF fonts: ', e);
     }
   }
 

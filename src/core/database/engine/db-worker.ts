@@ -4,6 +4,7 @@ import { EngineHost } from './engine-host.ts';
 import { SahPoolFilePool } from './sah-pool.ts';
 import { EngineError, messages, type EngineRequest } from './protocol.ts';
 import type { WorkerReply } from './transport.ts';
+import { logger } from '../../logger.ts';
 
 const LOCK_NAME = 'store-files';
 const LOCK_WAIT_MS = 3000;
@@ -35,10 +36,10 @@ const ready = (async () => {
     initialCapacity: 16,
     preserveOnInitFailure: true,
   });
-  console.log('✅ Database engine ready, SQLite', sqlite3.version.libVersion);
+  logger.info('✅ Database engine ready, SQLite', sqlite3.version.libVersion);
   return new EngineHost(sqlite3, new SahPoolFilePool(util));
 })();
-ready.catch((e) => console.error('❌ Database engine failed to start:', e));
+ready.catch((e) => logger.error('❌ Database engine failed to start:', e));
 
 scope.onmessage = async (event) => {
   const { id, request } = event.data;

@@ -11,6 +11,7 @@ import {
 } from 'kysely';
 import type { EngineConnection } from './connection.ts';
 import type { SqlValue } from './protocol.ts';
+import { logger } from '../../logger.ts';
 
 /** How long a statement may wait behind a transaction before we suspect a deadlock. */
 export const SUSPECT_WAIT_MS = 5000;
@@ -111,7 +112,7 @@ class EngineDriver implements Driver {
     let warning: ReturnType<typeof setTimeout> | undefined;
     if (this.held && this.inTransaction) {
       warning = setTimeout(() => {
-        console.error(
+        logger.error(
           `⚠️ A statement has waited ${SUSPECT_WAIT_MS / 1000} s behind an open transaction. ` +
             'Code inside db.transaction() must use the transaction database it is given (tx), ' +
             'not the outer database: a statement on the outer database waits for the commit forever.',

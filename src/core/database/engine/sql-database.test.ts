@@ -7,6 +7,7 @@ import { StoreFiles } from './store-files.ts';
 import { queuedStatementRan, record } from '../daos/live.test-support.ts';
 import { TestDatabase } from './test-database.ts';
 import { InProcessTransport } from './transport.ts';
+import { spyOnLog } from '../../logger.test-support.ts';
 
 const schema = `
   CREATE TABLE IF NOT EXISTS items (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -105,7 +106,7 @@ describe('transactions', () => {
   });
 
   it('logs the likely cause when a statement waits long behind a transaction', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = spyOnLog('error');
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let inside!: () => void;

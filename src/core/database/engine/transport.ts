@@ -2,6 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineHost } from './engine-host.ts';
 import { MemoryFilePool } from './file-pool.ts';
 import { EngineError, type EngineRequest, type SerializedError } from './protocol.ts';
+import { logger } from '../../logger.ts';
 
 /** How requests reach the engine. */
 export interface EngineTransport {
@@ -34,7 +35,7 @@ export class WorkerTransport implements EngineTransport {
       else waiting.reject(EngineError.from(reply.error));
     };
     worker.onerror = (event) => {
-      console.error('❌ Database worker failed:', event.message);
+      logger.error('❌ Database worker failed:', event.message);
       const error = new EngineError('engine', `database worker failed: ${event.message}`);
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();

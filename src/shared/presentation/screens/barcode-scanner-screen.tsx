@@ -15,6 +15,7 @@ import {
   keepLabel,
   type LastAcceptance,
 } from './scan-rules.ts';
+import { logger } from '../../../core/logger.ts';
 
 export { ScanMode } from './scan-rules.ts';
 
@@ -85,13 +86,13 @@ export function BarcodeScannerScreen({
         // The caller's work is its own; the scanner neither waits for it nor fails with it.
         void Promise.resolve()
           .then(() => onScan(code))
-          .catch((e: unknown) => console.error('❌ Scan handler failed:', e));
+          .catch((e: unknown) => logger.error('❌ Scan handler failed:', e));
       }
     };
 
     const fail = (e: unknown) => {
       if (!shown) return;
-      console.error('❌ Camera failed:', e);
+      logger.error('❌ Camera failed:', e);
       setError(e instanceof Error ? e.message || e.name : String(e));
     };
 
@@ -107,13 +108,13 @@ export function BarcodeScannerScreen({
     try {
       await cameraRef.current?.toggleTorch();
     } catch (e) {
-      console.error('❌ Torch failed:', e);
+      logger.error('❌ Torch failed:', e);
     }
     setTorchOn((on) => !on);
   };
 
   const switchCamera = () => {
-    cameraRef.current?.switchCamera().catch((e: unknown) => console.error('❌ Camera switch failed:', e));
+    cameraRef.current?.switchCamera().catch((e: unknown) => logger.error('❌ Camera switch failed:', e));
   };
 
   return (

@@ -10,6 +10,7 @@ import { loadingValue, type AsyncValue } from '../../../core/providers/async-val
 import { printServiceProvider, shareServiceProvider } from '../../../core/providers/platform-providers.ts';
 import { errorText } from '../../../core/providers/error-text.ts';
 import { AsyncView } from '../async-view.tsx';
+import { logger } from '../../../core/logger.ts';
 
 /** The format the print dialog is offered first, of "A4" and "Letter"; the bytes print unchanged. */
 const PRINT_FORMAT: PrintPageFormat = 'A4';
@@ -67,7 +68,7 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
       }
       if (live) setDrawn({ bytes, view: { state: 'hasData', data: null } });
     })().catch((e: unknown) => {
-      console.error('❌ PDF preview failed:', e);
+      logger.error('❌ PDF preview failed:', e);
       if (live) setDrawn({ bytes, view: { state: 'hasError', error: e } });
     });
     return () => {
@@ -79,11 +80,11 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
   const print = () =>
     printer
       .printPdf({ bytes, name: fileName, format: PRINT_FORMAT })
-      .catch((e: unknown) => console.error('❌ Printing failed:', e));
+      .catch((e: unknown) => logger.error('❌ Printing failed:', e));
   const share = () =>
     sharer
       .shareFile({ bytes, name: fileName, type: 'application/pdf' })
-      .catch((e: unknown) => console.error('❌ Sharing failed:', e));
+      .catch((e: unknown) => logger.error('❌ Sharing failed:', e));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

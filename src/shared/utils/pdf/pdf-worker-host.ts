@@ -1,5 +1,6 @@
 import { findPdfDocument, renderPdfDocument, type PdfDocumentDefinition } from './pdf-document.ts';
 import type { PdfWorkerRequest, PdfWorkerResponse } from './pdf-renderer.ts';
+import { logger } from '../../../core/logger.ts';
 
 /** Answers render requests inside a worker with the given definitions. */
 export function servePdfDocuments(
@@ -18,7 +19,7 @@ export function servePdfDocuments(
       );
       scope.postMessage({ id: request.id, bytes } satisfies PdfWorkerResponse, [bytes.buffer]);
     } catch (e) {
-      console.error('❌ PDF rendering failed:', e);
+      logger.error('❌ PDF rendering failed:', e);
       scope.postMessage(
         { id: request.id, error: e instanceof Error ? e.message : String(e) } satisfies PdfWorkerResponse,
         [],

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Account, DebitsCompanion } from '../../../../core/database/tables/index.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { AccountRepository } from '../../data/repositories/account-repository.ts';
@@ -9,6 +9,7 @@ import {
   type AccountFields,
   type AccountsValue,
 } from './account-controllers.ts';
+import { spyOnLog } from '../../../../core/logger.test-support.ts';
 
 async function setup() {
   const db = await openTestDatabase();
@@ -122,7 +123,7 @@ describe('AccountMutationController', () => {
     const before = await newest(db);
     // The balance query joins the currencies: without them the refresh fails.
     await sql`DROP TABLE currencies`.execute(db.kysely);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = spyOnLog('error');
     const error = await controller.editAccount(before.id, fields({ name: 'جديد', openingBalance: 99 }));
     expect(error).toMatch(/currencies/);
     expect(log).toHaveBeenCalledWith('AccountMutationController Error (edit): ', expect.anything());

@@ -10,6 +10,7 @@ import {
 } from '../../data/repositories/account-repository.ts';
 import { liveValue } from '../../../../core/providers/live-value.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export type AccountsValue = AsyncValue<Account[]>;
 
@@ -129,7 +130,7 @@ export class AccountMutationController extends StateNotifier<null> {
     try {
       return await this._repo.addAccount(companionOf(fields));
     } catch (e) {
-      console.error('AccountMutationController Error (create): ', e);
+      logger.error('AccountMutationController Error (create): ', e);
       return errorText(e);
     }
   }
@@ -147,7 +148,7 @@ export class AccountMutationController extends StateNotifier<null> {
       });
     } catch (e) {
       if (e instanceof Refused) return e.message;
-      console.error('AccountMutationController Error (edit): ', e);
+      logger.error('AccountMutationController Error (edit): ', e);
       return errorText(e);
     }
   }
@@ -156,7 +157,7 @@ export class AccountMutationController extends StateNotifier<null> {
     try {
       return await this._repo.deleteAccount(id);
     } catch (e) {
-      console.error('AccountMutationController Error (delete): ', e);
+      logger.error('AccountMutationController Error (delete): ', e);
       return errorText(e);
     }
   }

@@ -18,6 +18,7 @@ import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
 import { exportAccountsPdf, loadAccountsPdfFont } from '../../utils/accounts-pdf-export.ts';
 import { accountTabs } from '../views/account-tabs.ts';
 import { AccountsListView } from '../views/accounts-list-view.tsx';
+import { logger } from '../../../../core/logger.ts';
 
 // The open tab stays while the form is above the screen and while another branch is shown.
 const selectedAccountsTabProvider = atom(0);
@@ -37,7 +38,7 @@ export function AccountsScreen() {
     let mounted = true;
     loadAccountsPdfFont().then(
       (loaded) => mounted && setFont(loaded),
-      (e: unknown) => console.error('Error loading Arabic font for Accounts: ', e),
+      (e: unknown) => logger.error('Error loading Arabic font for Accounts: ', e),
     );
     return () => {
       mounted = false;
@@ -55,7 +56,7 @@ export function AccountsScreen() {
     try {
       await exportAccountsPdf(accounts, store, tab.title);
     } catch (e) {
-      console.error('Accounts export failed: ', e);
+      logger.error('Accounts export failed: ', e);
     } finally {
       exporting.current = false;
       setBusy(false);

@@ -34,6 +34,7 @@ import { useSeen } from '../../../../shared/presentation/growing-list.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
 
@@ -54,7 +55,7 @@ function useBalances(
     repository.getAccountBalancesByCurrency(account.id).then(
       (data) => live && setBalances({ state: 'hasData', data }),
       (error: unknown) => {
-        console.warn('Account balances could not be read:', error);
+        logger.warn('Account balances could not be read:', error);
         if (live) setBalances({ state: 'hasError', error });
       },
     );

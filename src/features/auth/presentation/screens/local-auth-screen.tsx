@@ -8,54 +8,19 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { onAppResumed } from '../../../../core/platform/app-lifecycle.ts';
 import { hideStartSplashAfterPaint } from '../../../../core/platform/start-splash.ts';
-import { westernDigit } from '../../../../shared/presentation/number-input.ts';
+import { localAuthServiceProvider } from '../../../../core/providers/local-auth-provider.ts';
+import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import {
-  localAuthServiceProvider,
-  localAuthSessionProvider,
-  SecurityMode,
-} from '../../../../core/providers/local-auth-provider.ts';
+  LocalAuthController,
+  PIN_LENGTH,
+  localAuthDeps,
+  lockTitle,
+  messageColor,
+  offersBiometrics,
+  type PinSetup,
+} from '../controllers/local-auth-controller.ts';
 
-const PIN_LENGTH = 4;
-const ERROR_RED = '#F44336';
-const HINT_GREY = '#9E9E9E';
-
-export const MSG_SET_NEW = 'يرجى تعيين رمز مرور جديد';
-export const MSG_ENTER = 'أدخل رمز المرور';
-export const MSG_CONFIRM = 'يرجى تأكيد رمز المرور';
-export const MSG_MISMATCH = 'الرمز غير مطابق! حاول مرة أخرى';
-export const MSG_WRONG = 'رمز خاطئ، حاول مرة أخرى';
-
-interface LockState {
-  entered: string;
-  firstPin: string | null;
-  setup: boolean;
-  loading: boolean;
-  message: string;
-  mode: SecurityMode;
-}
-
-const initialState: LockState = {
-  entered: '',
-  firstPin: null,
-  setup: false,
-  loading: true,
-  message: '',
-  mode: SecurityMode.pin,
-};
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export function messageColor(message: string): string {
-  return message.includes('خاطئ') || message.includes('غير مطابق') ? ERROR_RED : HINT_GREY;
-}
-
-/** Opened from the settings to set a PIN before a lock mode that needs one. */
-export interface PinSetup {
-  /** The PIN was entered, confirmed and stored. */
-  onPinSet(): void;
-  /** The user left the set-up; nothing was stored. */
-  onCancel(): void;
-}
+export type { PinSetup } from '../controllers/local-auth-controller.ts';
 
 /**
  * The lock screen: PIN entry, PIN set-up with confirmation, and the biometric prompt. With
@@ -65,105 +30,38 @@ export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) 
   const service = useAtomValue(localAuthServiceProvider);
   const store = useStore();
   const theme = useTheme();
-  const [view, setView] = useState(initialState);
-  const current = useRef(initialState);
+  const [controller] = useState(
+    () =>
+      new LocalAuthController(
+        localAuthDeps((atom) => store.get(atom)),
+        pinSetup,
+      ),
+  );
+  const view = useNotifierState(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   // The lock screen may be the first screen drawn: the page's own splash gives way.
   useEffect(hideStartSplashAfterPaint, []);
 
-  // Handlers read the latest values from `current`; `view` is what is drawn.
-  const update = (patch: Partial<LockState>) => {
-    current.current = { ...current.current, ...patch };
-    setView(current.current);
-  };
-
-  const triggerBiometrics = async () => {
-    if (service.isAuthenticating) return;
-    try {
-      await delay(200);
-      await service.authenticateWithBiometrics();
-    } catch (e) {
-      console.error('❌ UI Error triggering biometrics: ', e);
-    }
-  };
-
-  const initOrRefresh = async (isShown: () => boolean) => {
-    if (service.isAuthenticating) return;
-    if (pinSetup) {
-      update({ setup: true, loading: false, message: MSG_SET_NEW });
-      return;
-    }
-    try {
-      const mode = await service.getSecurityMode();
-      const pinStored = await service.hasPin();
-      if (mode === SecurityMode.none) {
-        store.get(localAuthSessionProvider.notifier).state = true;
-        return;
-      }
-      if (!isShown()) return;
-      const setup = !pinStored;
-      update({ setup, mode, loading: false, message: setup ? MSG_SET_NEW : MSG_ENTER });
-      if (mode === SecurityMode.biometric && !setup) void triggerBiometrics();
-    } catch (e) {
-      console.error('Error in _initOrRefresh: ', e);
-      if (isShown()) update({ loading: false });
-    }
-  };
-
-  const submitPin = async () => {
-    const { setup, firstPin, entered } = current.current;
-    try {
-      if (setup && firstPin === null) {
-        update({ firstPin: entered, entered: '', message: MSG_CONFIRM });
-      } else if (setup && firstPin === entered) {
-        await service.setPin(entered);
-        pinSetup?.onPinSet();
-      } else if (setup) {
-        update({ entered: '', firstPin: null, message: MSG_MISMATCH });
-      } else if (!(await service.verifyPin(entered))) {
-        update({ entered: '', message: MSG_WRONG });
-      }
-    } catch (e) {
-      console.error('Error submitting PIN: ', e);
-    }
-  };
-
-  const onDigitPress = (digit: string) => {
-    const { entered } = current.current;
-    if (entered.length >= PIN_LENGTH) return;
-    update({ entered: entered + digit });
-    if (entered.length + 1 === PIN_LENGTH) void submitPin();
-  };
-
-  const onDeletePress = () => {
-    const { entered } = current.current;
-    if (entered.length > 0) update({ entered: entered.slice(0, -1) });
-  };
+  const onDigitPress = (digit: string) => controller.pressDigit(digit);
+  const onDeletePress = () => controller.pressDelete();
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.ctrlKey || e.metaKey || e.altKey || current.current.loading) return;
-    const digit = westernDigit(e.key);
-    if (digit === null) return;
-    e.preventDefault();
-    onDigitPress(digit);
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (controller.pressKey(e.key)) e.preventDefault();
   };
 
   useEffect(() => {
-    let shown = true;
-    const isShown = () => shown;
+    const detach = controller.attach();
     rootRef.current?.focus();
-    const frame = requestAnimationFrame(() => void initOrRefresh(isShown));
-    const stopListening = onAppResumed(() => {
-      if (!service.isAuthenticating && !pinSetup) void initOrRefresh(isShown);
-    });
+    const frame = requestAnimationFrame(() => void controller.initOrRefresh());
+    const stopListening = onAppResumed(() => controller.resumed());
     return () => {
-      shown = false;
+      detach();
       cancelAnimationFrame(frame);
       stopListening();
     };
-    // Runs once per showing of the page, like the state's own start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service]);
+    // Runs once per showing of the page (and again for another lock service), like the state's own start.
+  }, [controller, service]);
 
   const outline = theme.palette.outline ?? theme.palette.text.primary;
 
@@ -203,8 +101,12 @@ export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) 
       {row(['4', '5', '6'].map(digitButton))}
       {row(['7', '8', '9'].map(digitButton))}
       {row([
-        view.mode === SecurityMode.biometric && !view.setup ? (
-          <IconButton key="bio" aria-label="تسجيل الدخول بالبصمة" onClick={() => void triggerBiometrics()}>
+        offersBiometrics(view) ? (
+          <IconButton
+            key="bio"
+            aria-label="تسجيل الدخول بالبصمة"
+            onClick={() => void controller.triggerBiometrics()}
+          >
             <FingerprintOutlined sx={{ fontSize: 32, color: 'primary.main' }} />
           </IconButton>
         ) : (
@@ -218,7 +120,7 @@ export function LocalAuthScreen({ setup: pinSetup }: { setup?: PinSetup } = {}) 
     </Box>
   );
 
-  const title = view.setup ? (view.firstPin === null ? 'إعداد الحماية' : 'تأكيد الرمز') : 'تسجيل الدخول';
+  const title = lockTitle(view);
 
   return (
     <Box

@@ -1,20 +1,26 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { StoreFiles } from '../../../../core/database/engine/store-files.ts';
 import { InProcessTransport } from '../../../../core/database/engine/transport.ts';
+import { openTestDatabase } from '../../../../core/database/testing.ts';
+import { MemoryFilePicker } from '../../../../core/platform/file-picker.ts';
 import { MemoryGoogleSignIn } from '../../../../core/platform/google-drive.ts';
 import { MemoryPeriodicScheduler } from '../../../../core/platform/periodic-work.ts';
 import { MemoryPreferences } from '../../../../core/platform/preferences.ts';
-import { BackupService } from '../../../../core/services/backup-service.ts';
-import { BackupController } from './backup-controller.ts';
+import { MemorySaveDialog } from '../../../../core/platform/save-dialog.ts';
+import { BackupService, type BackupServiceOptions } from '../../../../core/services/backup-service.ts';
+import { fakeDrive } from '../../../../core/services/fake-drive.test-support.ts';
+import type { MessageKind } from '../../../../shared/presentation/messages.tsx';
+import { BackupController, lastRunText } from './backup-controller.ts';
 
-afterEach(() => vi.restoreAllMocks());
-
-function setUp(initial: Record<string, string | number | boolean> = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+function setUp(initial: Record<string, string | number | boolean> = {}, options: BackupServiceOptions = {}) {
   const prefs = new MemoryPreferences(initial);
   const google = new MemoryGoogleSignIn();
   const scheduler = new MemoryPeriodicScheduler();
-  const service = new BackupService({ transport: new InProcessTransport(), google });
-  return { prefs, google, scheduler, controller: new BackupController(prefs, service, scheduler) };
+  const transport = new InProcessTransport();
+  const service = new BackupService({ transport, google, ...options });
+  const said: [string, MessageKind | undefined][] = [];
+  const controller = new BackupController(prefs, service, scheduler, (text, kind) => said.push([text, kind]));
+  return { prefs, google, scheduler, transport, said, controller };
 }
 
 const registration = (days: number, requiresNetwork: boolean) => ({
@@ -68,21 +74,23 @@ describe('BackupController schedule', () => {
   });
 
   it('the interval field: a refused text is replaced by the interval, leaving it unchanged renews nothing', async () => {
-    const { controller, scheduler, prefs } = setUp({ auto_backup_local: true, backup_frequency_days: 4 });
+    const { controller, scheduler, prefs, said } = setUp({
+      auto_backup_local: true,
+      backup_frequency_days: 4,
+    });
     const requests = () => scheduler.requests.length;
 
     const before = requests();
-    expect(await controller.submitFrequencyText('4', 'leave')).toEqual({ message: null, text: '4' });
+    expect(await controller.submitFrequencyText('4', 'leave')).toBe('4');
     expect(requests()).toBe(before);
 
-    expect(await controller.submitFrequencyText('0', 'enter')).toEqual({ message: null, text: '4' });
+    expect(await controller.submitFrequencyText('0', 'enter')).toBe('4');
     expect(scheduler.requests.slice(before)).toEqual(['cancelAll', registration(4, false)]);
-    expect(await controller.submitFrequencyText('', 'leave')).toEqual({ message: null, text: '4' });
+    expect(await controller.submitFrequencyText('', 'leave')).toBe('4');
+    expect(said).toEqual([]);
 
-    expect(await controller.submitFrequencyText('07', 'leave')).toEqual({
-      message: 'تم تحديث الجدول: كل 7 يوم',
-      text: '7',
-    });
+    expect(await controller.submitFrequencyText('07', 'leave')).toBe('7');
+    expect(said).toEqual([['تم تحديث الجدول: كل 7 يوم', undefined]]);
     expect([prefs.getInt('backup_frequency_days'), scheduler.requests.at(-1)]).toEqual([
       7,
       registration(7, false),
@@ -91,5 +99,117 @@ describe('BackupController schedule', () => {
     const kept = requests();
     await controller.submitFrequencyText('7', 'enter');
     expect(requests()).toBe(kept + 2);
+  });
+});
+
+const account = { displayName: 'هادي', email: 'hadi@example.com', photoUrl: null };
+const active = { active_db_path: '/documents/shop.sqlite' };
+
+describe('BackupController actions and their messages', () => {
+  it("export: the service's message, the failure in red, and nothing once the page is gone", async () => {
+    const saveDialog = new MemorySaveDialog();
+    const { controller, transport, said } = setUp(active, { saveDialog });
+    await openTestDatabase(transport, '/documents/shop.sqlite');
+
+    await controller.backupNow(() => true);
+    saveDialog.cancel = true;
+    await controller.backupNow(() => true);
+    await controller.backupNow(() => false);
+    saveDialog.cancel = false;
+    saveDialog.failure = new Error('disk full');
+    await controller.backupNow(() => true);
+    expect(saveDialog.saved).toHaveLength(1);
+    expect(said).toEqual([
+      ['تم الحفظ بنجاح', undefined],
+      ['تم إلغاء عملية الحفظ', undefined],
+      ['فشل النسخ: فشل النسخ المحلي: disk full', 'error'],
+    ]);
+
+    const none = setUp();
+    await none.controller.backupNow(() => true);
+    expect(none.said).toEqual([['فشل النسخ: لا توجد قاعدة بيانات نشطة', 'error']]);
+  });
+
+  it('Drive upload: signs in first, a closed sign-in shows nothing, a refused upload shows why', async () => {
+    const drive = await fakeDrive();
+    const refusing = await fakeDrive(403);
+    try {
+      const { controller, transport, google, said } = setUp(active, { driveUploadEndpoint: drive.endpoint });
+      await openTestDatabase(transport, '/documents/shop.sqlite');
+
+      google.popupAnswers.push(null);
+      await controller.uploadToDrive(() => true);
+      expect([said, drive.requests.length, controller.state.isLoading]).toEqual([[], 0, false]);
+
+      google.popupAnswers.push(account);
+      const upload = controller.uploadToDrive(() => true);
+      expect(controller.state.isLoading).toBe(true);
+      await upload;
+      expect(controller.state).toMatchObject({ isLoading: false, googleUser: account });
+      expect([said, drive.requests.length]).toEqual([[['تم الرفع', undefined]], 1]);
+
+      const failing = setUp(active, { driveUploadEndpoint: refusing.endpoint });
+      await openTestDatabase(failing.transport, '/documents/shop.sqlite');
+      failing.google.popupAnswers.push(account);
+      await failing.controller.uploadToDrive(() => true);
+      expect(failing.said).toEqual([[expect.stringMatching(/^فشل الرفع: .*403/), 'error']]);
+      expect(failing.controller.state.isLoading).toBe(false);
+    } finally {
+      await drive.close();
+      await refusing.close();
+    }
+  }, 20_000);
+
+  it('restore: the picked store is copied in and switched to; a cancelled pick or a bad file switches nothing', async () => {
+    const filePicker = new MemoryFilePicker();
+    const { controller, transport, said } = setUp(active, { filePicker, pickDelayMs: 0 });
+    const source = await openTestDatabase(transport, '/documents/source.sqlite');
+    await source.close();
+    const bytes = await new StoreFiles(transport).export('/documents/source.sqlite');
+    const switched: string[] = [];
+    const switchTo = async (path: string) => {
+      expect(controller.state.isLoading).toBe(true);
+      switched.push(path);
+    };
+
+    await controller.restoreNow(() => true, switchTo);
+    filePicker.answers.push({ name: 'notes.txt', bytes: async () => new TextEncoder().encode('دفتر') });
+    await controller.restoreNow(() => true, switchTo);
+    expect(switched).toEqual([]);
+    expect(said).toEqual([[expect.stringMatching(/^فشل الاستعادة: /), 'error']]);
+
+    filePicker.answers.push({ name: 'copy.sqlite', bytes: async () => bytes });
+    await controller.restoreNow(() => true, switchTo);
+    expect(switched).toEqual([expect.stringMatching(/Restored_\d{8}_\d{4}\.sqlite$/)]);
+    expect(controller.state.isLoading).toBe(false);
+    expect(said).toHaveLength(1);
+  });
+
+  it('the Drive switch asks for the sign-in first, and stores nothing meanwhile', async () => {
+    const { controller, prefs, scheduler, said } = setUp();
+    await controller.switchAutoDrive(true);
+    expect(said).toEqual([['الرجاء تسجيل الدخول بحساب جوجل أولاً', 'warning']]);
+    expect([prefs.getBool('auto_backup_drive'), scheduler.requests]).toEqual([null, []]);
+
+    // Signed in (here by this run's earlier sign-in), the switch works both ways.
+    const signedIn = setUp({}, { google: Object.assign(new MemoryGoogleSignIn(), { account }) });
+    await vi.waitFor(() => expect(signedIn.controller.state.googleUser).toEqual(account));
+    await signedIn.controller.switchAutoDrive(true);
+    expect([
+      signedIn.controller.state.isAutoDriveEnabled,
+      signedIn.prefs.getBool('auto_backup_drive'),
+    ]).toEqual([true, true]);
+    await signedIn.controller.switchAutoDrive(false);
+    expect(signedIn.controller.state.isAutoDriveEnabled).toBe(false);
+    expect(signedIn.said).toEqual([]);
+  });
+
+  it('the last periodic run reads as its time and outcome', () => {
+    const time = new Date(2026, 2, 5, 9, 7).toISOString();
+    expect(lastRunText({ time, ok: true, reason: null })).toEqual({
+      time: '2026/03/05 09:07',
+      outcome: ' — تم بنجاح',
+    });
+    expect(lastRunText({ time, ok: false, reason: 'لا يوجد اتصال' }).outcome).toBe(' — فشل: لا يوجد اتصال');
   });
 });

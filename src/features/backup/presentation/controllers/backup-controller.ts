@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { atom } from 'jotai';
 import type { GoogleAccount } from '../../../../core/platform/google-drive.ts';
 import { browserPeriodicScheduler, type PeriodicScheduler } from '../../../../core/platform/periodic-work.ts';
@@ -15,17 +16,19 @@ import {
   type AutoBackupOutcome,
 } from '../../../../core/services/background-task.ts';
 import { BackupService } from '../../../../core/services/backup-service.ts';
-import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { showMessage, type MessageKind } from '../../../../shared/presentation/messages.tsx';
 import {
   AUTO_BACKUP_DRIVE_KEY,
   AUTO_BACKUP_LOCAL_KEY,
   BACKUP_FREQUENCY_DAYS_KEY,
 } from '../../../settings/data/repositories/settings-repository.ts';
+import { logger } from '../../../../core/logger.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 
 export const DAY_SECONDS = 86_400;
 export const FIRST_RUN_DELAY_SECONDS = 900;
 export const noActiveStoreMessage = 'لا توجد قاعدة بيانات نشطة';
+export const signInFirstMessage = 'الرجاء تسجيل الدخول بحساب جوجل أولاً';
 
 export interface BackupState {
   readonly isLoading: boolean;
@@ -39,14 +42,31 @@ export interface BackupState {
 
 export type Mounted = () => boolean;
 
+/** Shows a short message at the bottom of the screen. */
+export type Notify = (text: string, kind?: MessageKind) => void;
+
+/** The line under "آخر نسخ آلي": when the last periodic run was, and how it ended. */
+export function lastRunText({ time, ok, reason }: AutoBackupOutcome): { time: string; outcome: string } {
+  return {
+    time: format(new Date(time), 'yyyy/MM/dd HH:mm'),
+    outcome: ok ? ' — تم بنجاح' : ` — فشل: ${reason ?? ''}`,
+  };
+}
+
 /** The backup screen's state and operations; lives for the whole run. */
 export class BackupController extends StateNotifier<BackupState> {
   private readonly prefs: Preferences;
   private readonly service: BackupService;
   private readonly scheduler: PeriodicScheduler;
+  private readonly notify: Notify;
   private alive = true;
 
-  constructor(prefs: Preferences, service = new BackupService(), scheduler = browserPeriodicScheduler) {
+  constructor(
+    prefs: Preferences,
+    service = new BackupService(),
+    scheduler = browserPeriodicScheduler,
+    notify: Notify = showMessage,
+  ) {
     super({
       isLoading: false,
       googleUser: null,
@@ -58,6 +78,7 @@ export class BackupController extends StateNotifier<BackupState> {
     this.prefs = prefs;
     this.service = service;
     this.scheduler = scheduler;
+    this.notify = notify;
     this._loadSettings();
     autoBackupRuns.subscribe((outcome) => this.patch({ lastAutoBackup: outcome }));
   }
@@ -98,9 +119,9 @@ export class BackupController extends StateNotifier<BackupState> {
   async backupNow(mounted: Mounted): Promise<void> {
     try {
       const result = await this.service.backupDatabaseLocally(this.activePath());
-      if (mounted()) showMessage(result);
+      if (mounted()) this.notify(result);
     } catch (e) {
-      if (mounted()) showMessage('فشل النسخ: ' + errorText(e), 'error');
+      if (mounted()) this.notify('فشل النسخ: ' + errorText(e), 'error');
     }
   }
 
@@ -114,9 +135,9 @@ export class BackupController extends StateNotifier<BackupState> {
         this.patch({ googleUser: account });
       }
       const result = await this.service.backupToGoogleDrive(path);
-      if (mounted()) showMessage(result);
+      if (mounted()) this.notify(result);
     } catch (e) {
-      if (mounted()) showMessage('فشل الرفع: ' + errorText(e), 'error');
+      if (mounted()) this.notify('فشل الرفع: ' + errorText(e), 'error');
     } finally {
       this.patch({ isLoading: false });
     }
@@ -130,7 +151,7 @@ export class BackupController extends StateNotifier<BackupState> {
       this.patch({ isLoading: true });
       await switchTo(path);
     } catch (e) {
-      if (mounted()) showMessage(errorText(e), 'error');
+      if (mounted()) this.notify(errorText(e), 'error');
     } finally {
       this.patch({ isLoading: false });
     }
@@ -159,6 +180,15 @@ export class BackupController extends StateNotifier<BackupState> {
     this._renewSchedule();
   }
 
+  /** The Drive switch: switching it on needs a signed-in account first. */
+  async switchAutoDrive(value: boolean): Promise<void> {
+    if (value && !this.state.googleUser) {
+      this.notify(signInFirstMessage, 'warning');
+      return;
+    }
+    await this.toggleAutoDriveBackup(value);
+  }
+
   async setFrequencyDays(days: number): Promise<void> {
     const value = Math.max(1, Math.trunc(days));
     await this.prefs.setInt(BACKUP_FREQUENCY_DAYS_KEY, value);
@@ -169,22 +199,20 @@ export class BackupController extends StateNotifier<BackupState> {
   /**
    * The interval field given back: with Enter, or when it is left with another text. A whole
    * number above 0 becomes the interval; anything else keeps the interval and renews the schedule.
-   * Leaving the field unchanged does nothing. The result is the message to show, if any, and the
-   * text the field shows from now on (a refused text does not stay).
+   * Leaving the field unchanged does nothing. A new interval is announced; the result is the text
+   * the field shows from now on (a refused text does not stay).
    */
-  async submitFrequencyText(
-    text: string,
-    how: 'enter' | 'leave',
-  ): Promise<{ message: string | null; text: string }> {
+  async submitFrequencyText(text: string, how: 'enter' | 'leave'): Promise<string> {
     const current = this.state.backupFrequencyDays;
-    if (how === 'leave' && text === String(current)) return { message: null, text };
+    if (how === 'leave' && text === String(current)) return text;
     const value = Number(text);
     if (/^\d+$/.test(text) && value > 0) {
       await this.setFrequencyDays(value);
-      return { message: `تم تحديث الجدول: كل ${value} يوم`, text: String(value) };
+      this.notify(`تم تحديث الجدول: كل ${value} يوم`);
+      return String(value);
     }
     await this.setFrequencyDays(current);
-    return { message: null, text: String(current) };
+    return String(current);
   }
 
   /** Cancels every task, then registers the backup task again while a switch is on. */
@@ -199,9 +227,9 @@ export class BackupController extends StateNotifier<BackupState> {
         initialDelaySeconds: FIRST_RUN_DELAY_SECONDS,
         requiresNetwork: isAutoDriveEnabled,
       });
-      console.log('✅ Scheduled Backup Task Created: Every ' + days + ' days');
+      logger.info('✅ Scheduled Backup Task Created: Every ' + days + ' days');
     } else {
-      console.log('🛑 All backup tasks cancelled.');
+      logger.info('🛑 All backup tasks cancelled.');
     }
   }
 

@@ -27,12 +27,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { googleNotConfiguredMessage } from '../../../../core/platform/google-drive.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
-import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
 import { useStillShown } from '../../../../shared/presentation/still-shown.ts';
@@ -41,7 +39,7 @@ import {
   storeSwitcher,
 } from '../../../settings/presentation/controllers/database-management-controller.ts';
 import { SettingsSection } from '../../../settings/presentation/views/settings-section.tsx';
-import { backupControllerProvider } from '../controllers/backup-controller.ts';
+import { backupControllerProvider, lastRunText } from '../controllers/backup-controller.ts';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -130,12 +128,7 @@ export function BackupScreen() {
   const configured = controller.googleConfigured;
   const anyAuto = state.isAutoLocalEnabled || state.isAutoDriveEnabled;
   const last = state.lastAutoBackup;
-
-  const submitDays = async (text: string, how: 'enter' | 'leave') => {
-    const result = await controller.submitFrequencyText(text, how);
-    if (result.message) showMessage(result.message);
-    return result.text;
-  };
+  const lastRun = last && lastRunText(last);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -240,13 +233,7 @@ export function BackupScreen() {
               edge="end"
               disabled={!configured}
               checked={state.isAutoDriveEnabled}
-              onChange={(_e, v) => {
-                if (v && !user) {
-                  showMessage('الرجاء تسجيل الدخول بحساب جوجل أولاً', 'warning');
-                  return;
-                }
-                void controller.toggleAutoDriveBackup(v);
-              }}
+              onChange={(_e, v) => void controller.switchAutoDrive(v)}
               slotProps={{ input: { 'aria-labelledby': 'auto-drive-label' } }}
             />
           </ListItem>
@@ -257,7 +244,7 @@ export function BackupScreen() {
                 <FrequencyField
                   key={state.backupFrequencyDays}
                   days={state.backupFrequencyDays}
-                  onSubmit={submitDays}
+                  onSubmit={(text, how) => controller.submitFrequencyText(text, how)}
                 />
                 <Typography>يوم</Typography>
               </Box>
@@ -279,8 +266,8 @@ export function BackupScreen() {
                   primary="آخر نسخ آلي"
                   secondary={
                     <>
-                      <bdi dir="ltr">{format(new Date(last.time), 'yyyy/MM/dd HH:mm')}</bdi>
-                      {last.ok ? ' — تم بنجاح' : ` — فشل: ${last.reason ?? ''}`}
+                      <bdi dir="ltr">{lastRun?.time}</bdi>
+                      {lastRun?.outcome}
                     </>
                   }
                 />

@@ -21,6 +21,7 @@ import {
   userErrorText,
   zeroNetMessage,
 } from './invoices-repository.ts';
+import { spyOnLog } from '../../../../core/logger.test-support.ts';
 
 const net = 100;
 const paid = 40;
@@ -274,7 +275,7 @@ describe('a failed save', () => {
         `CREATE TRIGGER injected BEFORE UPDATE ON accounts BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
       )
       .execute(db.kysely);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = spyOnLog('error');
     const result = await repo.deleteInvoice(id);
     expect(result?.startsWith(deleteFailedPrefix)).toBe(true);
     expect(result).toContain('injected failure');

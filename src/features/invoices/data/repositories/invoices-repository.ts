@@ -18,6 +18,7 @@ import type { FullInvoice } from '../../../../core/database/rows/full-invoice.ts
 import { isPurchaseSide, isSalesSide, isZeroNet, type Invoice } from '../models/invoice.ts';
 import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /** Fixed accounts of the seeded chart that invoices post to. */
 export const cashBoxAccountId = 1;
@@ -94,7 +95,7 @@ export class InvoicesRepository {
       const row = rows[0];
       return row ? Number(row.det_price) : null;
     } catch (e) {
-      console.error('Error fetching last purchase price: ' + String(e));
+      logger.error('Error fetching last purchase price: ' + String(e));
       return null;
     }
   }
@@ -234,7 +235,7 @@ export class InvoicesRepository {
       return null;
     } catch (e) {
       if (e instanceof InvoiceGone) return invoiceMissingMessage;
-      console.error('Error during transactional invoice deletion: ' + String(e));
+      logger.error('Error during transactional invoice deletion: ' + String(e));
       return deleteFailedPrefix + errorText(e);
     }
   }

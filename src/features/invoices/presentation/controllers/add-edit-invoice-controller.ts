@@ -40,6 +40,7 @@ import {
   netRefusal,
   type InvoicesRepository,
 } from '../../data/repositories/invoices-repository.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export { AddInvoiceParams };
 
@@ -154,7 +155,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       try {
         currencies = await this.deps.currencyRepository.getAllCurrencies();
       } catch (e) {
-        console.error('Loading the currencies failed:', e);
+        logger.error('Loading the currencies failed:', e);
         throw new InitialDataLoadException(currenciesFailedMessage);
       }
       if (currencies.length === 0) throw new InitialDataLoadException(emptyCurrenciesMessage);

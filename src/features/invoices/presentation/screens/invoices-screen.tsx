@@ -21,6 +21,7 @@ import { printStoredInvoice } from '../../utils/invoice-pdf.ts';
 import { invoicesFilterProvider, invoicesStreamProvider } from '../controllers/invoices-controller.ts';
 import { InvoicesListView } from '../views/invoices-list-view.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /** The invoice list's first period: the 1st of this month at 00:00 to today at 23:59:59. */
 function currentMonth(now = new Date()) {
@@ -58,9 +59,9 @@ export function InvoicesScreen() {
       (fonts) => {
         if (fonts) {
           if (mounted()) setFontsReady(true);
-        } else console.error('Error loading Arabic fonts for Invoices: ', 'fonts not available');
+        } else logger.error('Error loading Arabic fonts for Invoices: ', 'fonts not available');
       },
-      (e: unknown) => console.error('Error loading Arabic fonts for Invoices: ', e),
+      (e: unknown) => logger.error('Error loading Arabic fonts for Invoices: ', e),
     );
   }, [filterNotifier, mounted]);
 
@@ -78,7 +79,7 @@ export function InvoicesScreen() {
         if (!mounted()) return;
         void showPdfPreview(navigator, invoicePdfTitle(billNumber), bytes, invoicePdfFileName(billNumber));
       } catch (e) {
-        console.error('Error printing invoice: ', e);
+        logger.error('Error printing invoice: ', e);
         showMessage(`فشل تجهيز الفاتورة: ${errorText(e)}`, 'error');
       } finally {
         printing.current = false;

@@ -23,6 +23,7 @@ import {
 } from '../../../products/presentation/views/product-search-delegate.tsx';
 import type { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import { logger } from '../../../../core/logger.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { AsyncView, inPlace, resultsLoading } from '../../../../shared/presentation/async-view.tsx';
 
@@ -123,7 +124,7 @@ function addToInvoice(params: AddInvoiceParams): ProductPick {
     store
       .get(addEditInvoiceControllerProvider(params).notifier)
       .addItem(product)
-      .catch((e: unknown) => console.error('Adding the product to the invoice failed:', e));
+      .catch((e: unknown) => logger.error('Adding the product to the invoice failed:', e));
   };
 }
 

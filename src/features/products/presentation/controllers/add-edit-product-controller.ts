@@ -28,6 +28,7 @@ import {
   type ProductsController,
 } from './products-controller.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const IMAGE_OPTIONS: ImagePickOptions = { imageQuality: 70, maxWidth: 800, maxHeight: 800 };
 
@@ -221,7 +222,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
       }
       this.update({ currencyId: selectedCurrency, loading: false });
     } catch (e) {
-      console.log(`Error fetching initial data: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
+      logger.info(`Error fetching initial data: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
       if (!this.shown) return;
       this.update({ errorMessage: `فشل تحميل البيانات: ${errorText(e)}`, loading: false });
     }
@@ -234,7 +235,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
       if (code !== null && this.shown) this.setField('barcode', code);
       return null;
     } catch (e) {
-      console.log(`Error scanning barcode: ${String(e)}`);
+      logger.info(`Error scanning barcode: ${String(e)}`);
       return `فشل مسح الباركود: ${errorText(e)}`;
     }
   }
@@ -246,7 +247,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
       if (image && this.shown) this.update({ pickedImage: image, storedImagePath: null });
       return null;
     } catch (e) {
-      console.log(`Error picking image: ${String(e)}`);
+      logger.info(`Error picking image: ${String(e)}`);
       return `فشل اختيار الصورة: ${errorText(e)}`;
     }
   }

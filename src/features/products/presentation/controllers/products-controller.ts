@@ -14,6 +14,7 @@ import {
   productsRepositoryProvider,
 } from '../../data/repositories/products-repository.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const PRODUCT_IMAGES_FOLDER = 'product_images';
 
@@ -137,7 +138,7 @@ async function logged(prefix: string, work: () => Promise<void>): Promise<void> 
   try {
     await work();
   } catch (e) {
-    console.log(prefix + String(e instanceof Error ? e.message : e));
+    logger.info(prefix + String(e instanceof Error ? e.message : e));
     throw e;
   }
 }

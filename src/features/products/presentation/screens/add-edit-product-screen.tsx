@@ -43,6 +43,7 @@ import {
   type ProductFields,
 } from '../controllers/add-edit-product-controller.ts';
 import { FACTOR_FILTER, PRICE_FILTER } from '../controllers/product-form-fields.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /** "/products/add": the form of a new product. */
 export function AddProductPage() {
@@ -69,7 +70,7 @@ function useObjectUrl(load: (() => Promise<Uint8Array>) | null): string | null {
         made = objectUrlOf(bytes);
         setShown({ load, url: made });
       },
-      (e: unknown) => console.warn('Product picture could not be read:', e),
+      (e: unknown) => logger.warn('Product picture could not be read:', e),
     );
     return () => {
       live = false;

@@ -11,6 +11,7 @@ import { generateAccountStatementPdf } from '../../utils/account-statement-pdf.t
 import type { PdfExportParams } from '../../utils/account-statement-pdf-kind.ts';
 import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
 import { reportFamily } from './report-family.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /**
  * The statement of one filter, kept for the life of the process: an absent account or currency
@@ -188,7 +189,7 @@ export class AccountStatementController extends StateNotifier<StatementScreenSta
       (found) => {
         if (typed === this.typed) this.update({ options: found });
       },
-      (e: unknown) => console.error('Account search failed:', e),
+      (e: unknown) => logger.error('Account search failed:', e),
     );
   }
 

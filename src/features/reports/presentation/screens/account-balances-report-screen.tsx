@@ -40,6 +40,7 @@ import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { Centred, AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [
@@ -55,7 +56,7 @@ const waiting = atom<ReportState<AccountBalanceItem[]>>({ state: 'loading' });
 const money = (n: number) => moneyRule.format(n);
 
 function onFontError(e: unknown) {
-  console.error('Error loading font: ' + String(e));
+  logger.error('Error loading font: ' + String(e));
 }
 
 function DetailCell({ date, amount, symbol }: { date: Date | null; amount: number | null; symbol: string }) {

@@ -27,11 +27,12 @@ import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 import { Centred } from '../../../../shared/presentation/async-view.tsx';
 import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const amount = (n: number) => (money.above(n, 0) ? <Ltr>{money.format(n)}</Ltr> : '-');
 
 function onFontError(e: unknown) {
-  console.error('Error loading Arabic font for General Journal: ' + String(e));
+  logger.error('Error loading Arabic font for General Journal: ' + String(e));
   showMessage('فشل تحميل الخط العربي.', 'error');
 }
 

@@ -48,9 +48,10 @@ import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { FieldLabel } from '../../../../shared/presentation/period-field.tsx';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
+import { logger } from '../../../../core/logger.ts';
 
 function onFontError(e: unknown) {
-  console.error('Error loading Arabic font for Material Movement: ' + String(e));
+  logger.error('Error loading Arabic font for Material Movement: ' + String(e));
   showMessage('فشل تحميل الخط العربي.', 'error');
 }
 

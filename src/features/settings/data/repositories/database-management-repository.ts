@@ -16,6 +16,7 @@ import {
   type StoreFile,
 } from '../../../../core/database/engine/store-file.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const deleteFailedPrefix = 'فشل حذف ملف قاعدة البيانات: ';
 
@@ -63,7 +64,7 @@ export class DatabaseManagementRepository {
         .filter((f): f is StoreFile => f !== null)
         .sort((a, b) => a.baseName.localeCompare(b.baseName, 'ar'));
     } catch (e) {
-      console.error('Error listing DB files: ', e);
+      logger.error('Error listing DB files: ', e);
       return [];
     }
   }
@@ -91,7 +92,7 @@ export class DatabaseManagementRepository {
     } catch (e) {
       await db.close().catch(() => {});
       await this.files.remove(path).catch((removeError: unknown) => {
-        console.error('Could not delete the half-made store file: ', removeError);
+        logger.error('Could not delete the half-made store file: ', removeError);
       });
       throw e;
     }

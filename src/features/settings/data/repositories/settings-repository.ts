@@ -7,6 +7,7 @@ import { sharedPreferencesProvider } from '../../../../core/providers/database-p
 import { settingsDaoProvider } from '../../../../core/providers/settings-dao-provider.ts';
 import type { Preferences } from '../../../../core/platform/preferences.ts';
 import { liveValue } from '../../../../core/providers/live-value.ts';
+import { logger } from '../../../../core/logger.ts';
 
 // Device-wide preferences; the settings row belongs to the store.
 export const EXPIRY_ALERT_DAYS_KEY = 'expiry_alert_days';
@@ -97,7 +98,7 @@ export class SettingsRepository {
     if (start !== null && end !== null) {
       const range = { start: parseISO(start), end: parseISO(end) };
       if (isValid(range.start) && isValid(range.end)) return range;
-      console.warn('Stored report period is unreadable, using the current month:', start, end);
+      logger.warn('Stored report period is unreadable, using the current month:', start, end);
     }
     return currentMonth(now);
   }

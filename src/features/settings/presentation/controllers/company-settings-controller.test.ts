@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { MemoryImagePicker } from '../../../../core/platform/image-picker.ts';
 import { MemoryPreferences } from '../../../../core/platform/preferences.ts';
@@ -8,6 +8,7 @@ import {
   isPngOrJpeg,
   logoNotAnImageMessage,
 } from './company-settings-controller.ts';
+import { spyOnLog } from '../../../../core/logger.test-support.ts';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
@@ -49,7 +50,7 @@ describe('CompanySettingsController.pickAndSaveLogo', () => {
   it('passes a failed name write on after logging it', async () => {
     const { db, controller } = await setUp();
     await db.close();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = spyOnLog('error');
     await expect(controller.updateCompanyName('x')).rejects.toThrow();
     expect(error).toHaveBeenCalled();
     error.mockRestore();

@@ -7,6 +7,7 @@ import {
   settingsRepositoryProvider,
   type SettingsRepository,
 } from '../../data/repositories/settings-repository.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const logoNotAnImageMessage = 'الملف المختار ليس صورة PNG أو JPEG، لم يتم حفظ الشعار.';
 export const logoSaveFailedMessage = 'تعذّر حفظ الشعار.';
@@ -42,7 +43,7 @@ export class CompanySettingsController {
     try {
       await this.repository.updateCompanyName(name);
     } catch (e) {
-      console.error('Error updating company name: ', e);
+      logger.error('Error updating company name: ', e);
       throw e;
     }
   }
@@ -51,7 +52,7 @@ export class CompanySettingsController {
     try {
       await this.repository.updateInvoicePaperSize(size);
     } catch (e) {
-      console.error('Error updating invoice paper size: ', e);
+      logger.error('Error updating invoice paper size: ', e);
       throw e;
     }
   }
@@ -66,7 +67,7 @@ export class CompanySettingsController {
       await this.repository.updateCompanyLogo(bytes);
       return null;
     } catch (e) {
-      console.error('Error picking and saving logo: ', e);
+      logger.error('Error picking and saving logo: ', e);
       return logoSaveFailedMessage;
     }
   }

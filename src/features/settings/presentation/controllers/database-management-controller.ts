@@ -13,6 +13,7 @@ import {
   type SettingsRepository,
 } from '../../data/repositories/settings-repository.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 export const activeStoreDeleteMessage = 'لا يمكن حذف قاعدة البيانات النشطة.';
 export const DEFAULT_NEW_STORE_NAME = 'متجر جديد';
@@ -97,7 +98,7 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
       if (mounted()) showMessage(`تم إنشاء "${name}". جاري التبديل...`);
       await this.switchActiveDatabase(path, mounted, switcher);
     } catch (error) {
-      console.error('Create DB Error: ', error);
+      logger.error('Create DB Error: ', error);
       this.setState({ state: 'hasError', error, previous: this.previous });
     }
   }
@@ -111,7 +112,7 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
       if (mounted()) showMessageOnNextHost('تم التبديل بنجاح');
       switcher.reboot();
     } catch (e) {
-      console.error('Switch Error: ', e);
+      logger.error('Switch Error: ', e);
       if (mounted()) showMessage(`حدث خطأ أثناء التبديل: ${errorText(e)}`, 'error');
     }
   }

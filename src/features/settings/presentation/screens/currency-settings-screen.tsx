@@ -40,6 +40,7 @@ import {
   rateError,
 } from '../controllers/currency-settings-controller.ts';
 import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
+import { logger } from '../../../../core/logger.ts';
 
 export interface CurrencyPreset {
   readonly name: string;
@@ -123,7 +124,7 @@ function CurrencyCard({
               store
                 .get(currencySettingsControllerProvider)
                 .setCurrencyAsDefault(currency.id)
-                .catch((e: unknown) => console.error('Set default currency failed:', e));
+                .catch((e: unknown) => logger.error('Set default currency failed:', e));
             }}
           >
             {isDefault ? (
@@ -198,7 +199,7 @@ function AddCurrencyDialog({ open, onClose }: { open: boolean; onClose: () => vo
     store
       .get(currencySettingsControllerProvider)
       .addCurrency(name.trim(), symbol.trim(), Number(rate.trim()))
-      .catch((e: unknown) => console.error('Add currency failed:', e));
+      .catch((e: unknown) => logger.error('Add currency failed:', e));
     onClose();
   };
 
@@ -277,7 +278,7 @@ export function CurrencySettingsScreen() {
         store
           .get(currencySettingsControllerProvider)
           .updateCurrency(currency.id, currency.curName, currency.curSymbol, rate)
-          .catch((e: unknown) => console.error('Rate write failed:', e));
+          .catch((e: unknown) => logger.error('Rate write failed:', e));
       }),
   );
   const [, edited] = useState(0);
@@ -295,7 +296,7 @@ export function CurrencySettingsScreen() {
       if (refusal === null) showMessage('تم الحذف بنجاح');
       else showMessage(refusal, 'error', { long: true });
     } catch (e) {
-      console.error('Delete currency failed:', e);
+      logger.error('Delete currency failed:', e);
       showMessage('حدث خطأ غير متوقع.', 'error');
     }
   };

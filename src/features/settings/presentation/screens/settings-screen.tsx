@@ -37,6 +37,7 @@ import {
 import { LockModeDialog, lockModeLabels } from '../views/lock-mode-dialog.tsx';
 import { SettingsSection } from '../views/settings-section.tsx';
 import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
+import { logger } from '../../../../core/logger.ts';
 
 const modeColours: Record<SecurityMode, string> = { none: '#9E9E9E', pin: '#FB8C00', biometric: '#1E88E5' };
 
@@ -132,7 +133,7 @@ function ExpirySwitchEntry() {
     store
       .get(settingsRepositoryProvider)
       .setExpiryDateEnabled(value)
-      .catch((e: unknown) => console.error('Expiry setting write failed:', e));
+      .catch((e: unknown) => logger.error('Expiry setting write failed:', e));
   };
   return (
     <AsyncView
@@ -204,7 +205,7 @@ function ExpiryAlertEntry() {
             const whole = Math.round(value as number);
             repository
               .setExpiryAlertDays(whole)
-              .catch((e: unknown) => console.error('Expiry alert write failed:', e));
+              .catch((e: unknown) => logger.error('Expiry alert write failed:', e));
             rebuild((n) => n + 1);
           }}
         />

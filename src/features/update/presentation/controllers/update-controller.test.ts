@@ -75,7 +75,6 @@ const packagePath = (v: string) => `documents/Mervok_Update_v${v}.apk`;
 beforeEach(() => {
   server.packages.clear();
   server.checkFailures = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('UpdateController.checkForUpdates', () => {

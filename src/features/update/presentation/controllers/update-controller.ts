@@ -20,6 +20,7 @@ import {
   type UpdateRepository,
 } from '../../data/repositories/update-repository.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** A package of this many bytes or fewer is no package. */
@@ -95,7 +96,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         this.state.copyWith({ availableUpdate: offer, shouldShowDialog: show, isReadyToInstall: ready }),
       );
     } catch (e) {
-      console.log('Check update error: ' + errorText(e));
+      logger.info('Check update error: ' + errorText(e));
     }
   }
 
@@ -153,7 +154,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
       const finalPath = await this._getSafeDownloadPath(offer.version);
       const tempPath = finalPath + '.tmp';
       await files.delete(tempPath);
-      console.log('Downloading Update to: ' + tempPath);
+      logger.info('Downloading Update to: ' + tempPath);
       writer = await files.createWriter(tempPath);
       const target = writer;
       await this._downloadClient.download(offer.downloadUrl, target, {
@@ -205,7 +206,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
         if (match && isNewerVersion(version, match[1]!)) await this.deps.files.delete(joinPath(folder, name));
       }
     } catch (e) {
-      console.log('Could not remove older update packages: ' + errorText(e));
+      logger.info('Could not remove older update packages: ' + errorText(e));
     }
   }
 

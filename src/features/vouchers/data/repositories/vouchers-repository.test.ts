@@ -175,10 +175,8 @@ describe('VouchersRepository', () => {
 
   it('a missing id is a failure text, not a success', async () => {
     const { vouchers } = await voucherStore();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const updated = await vouchers.updateVoucher({ id: 42, ...receipt() });
     const deleted = await vouchers.deleteVoucher(42);
-    error.mockRestore();
     expect(updated?.startsWith(updateFailedPrefix)).toBe(true);
     expect(deleted?.startsWith(deleteFailedPrefix)).toBe(true);
     await expect(vouchers.getVoucherDetails(42)).rejects.toThrow();
@@ -195,7 +193,6 @@ describe('VouchersRepository', () => {
     await sql
       .raw(`CREATE TRIGGER injected BEFORE ${on} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`)
       .execute(db.kysely);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failed = (prefix: string) => new RegExp(`^${prefix}.*injected failure`);
     expect(await vouchers.addVoucher(receipt({ amount: 7 }))).toMatch(failed('فشل الحفظ: '));
     expect(await vouchers.updateVoucher({ id, ...receipt({ accountId: supplierId, amount: 7 }) })).toMatch(
@@ -207,7 +204,6 @@ describe('VouchersRepository', () => {
       expect(await vouchers.deleteVoucher(id)).toMatch(failed('فشل الحذف: '));
       expect(await snapshot(db)).toEqual(before);
     }
-    error.mockRestore();
   });
 
   it('lists one type within the period, both end seconds included, newest first, every origin', async () => {

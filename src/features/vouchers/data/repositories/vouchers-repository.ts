@@ -11,6 +11,7 @@ import {
 import { cashBoxAccountId } from '../../../invoices/data/repositories/invoices-repository.ts';
 import { Voucher } from '../models/voucher.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { logger } from '../../../../core/logger.ts';
 
 /** Voucher types. */
 export const receiptType = 1;
@@ -83,7 +84,7 @@ export class VouchersRepository {
       });
       return null;
     } catch (e) {
-      console.error('Error adding voucher: ' + String(e));
+      logger.error('Error adding voucher: ' + String(e));
       return addFailedPrefix + errorText(e);
     }
   }
@@ -107,7 +108,7 @@ export class VouchersRepository {
       });
       return null;
     } catch (e) {
-      console.error('Error updating voucher: ' + String(e));
+      logger.error('Error updating voucher: ' + String(e));
       return updateFailedPrefix + errorText(e);
     }
   }
@@ -125,7 +126,7 @@ export class VouchersRepository {
       });
       return null;
     } catch (e) {
-      console.error('Error deleting voucher: ' + String(e));
+      logger.error('Error deleting voucher: ' + String(e));
       return deleteFailedPrefix + errorText(e);
     }
   }

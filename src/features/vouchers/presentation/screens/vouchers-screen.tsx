@@ -16,6 +16,7 @@ import { VoucherFilter, discardVoucherListsAtom } from '../controllers/vouchers-
 import { VouchersListView } from '../views/vouchers-list-view.tsx';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
+import { logger } from '../../../../core/logger.ts';
 
 const tabs = [
   { label: 'سندات القبض', type: 1 },
@@ -39,7 +40,7 @@ export function VouchersScreen() {
         if (!fonts) throw new Error('assets/fonts/Tajawal-Regular.ttf could not be loaded');
         if (mounted()) setFont(fonts.regular);
       },
-      (e: unknown) => console.error('Error loading Arabic font: ' + String(e)),
+      (e: unknown) => logger.error('Error loading Arabic font: ' + String(e)),
     );
   }, [mounted]);
 
