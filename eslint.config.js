@@ -4,13 +4,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
-// Screens and views (presentation/, and the shell in core/navigation) reach data through
+// Screens and views (presentation/, the shell in core/navigation, the router) reach data through
 // controllers and repositories: no DAO, no table module, no engine, no SQL. Types may be
 // imported (a row is what a view shows); the partial rows (`…Companion`) are what a form hands
 // to its controller, so they may be imported from the tables' index.
 const layerImports = [
   {
-    regex: String.raw`(^|/)database/(daos|engine)/`,
+    // The store-file rules (names and paths of the store files) beside the pool are no engine code.
+    regex: String.raw`(^|/)database/(daos/|engine/(?!store-file\.ts$))`,
     allowTypeImports: true,
     message: 'Screens reach data through controllers and repositories, never a DAO or the engine.',
   },
@@ -58,6 +59,39 @@ const platformProperties = [
   ),
 ];
 
+// Lower layers never import upper ones. The built-in import rules miss `import()`, which the
+// lazily loaded screens use, so this one reads static imports, re-exports and `import()` alike.
+const layerRule = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { regex: { type: 'string' }, message: { type: 'string' } },
+          required: ['regex', 'message'],
+        },
+      },
+    ],
+  },
+  create(context) {
+    const restrictions = context.options[0].map((r) => ({ ...r, pattern: new RegExp(r.regex) }));
+    const check = ({ source }) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      const broken = restrictions.find((r) => r.pattern.test(source.value));
+      if (broken) context.report({ node: source, message: broken.message });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+const layers = { rules: { imports: layerRule } };
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-bench', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'] },
   {
@@ -75,8 +109,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/presentation/**/*.{ts,tsx}', 'src/core/navigation/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts'],
+    files: ['src/**/presentation/**/*.{ts,tsx}', 'src/core/navigation/**/*.{ts,tsx}', 'src/app-router.tsx'],
+    // Tests and their fixtures build the layers themselves.
+    ignores: ['**/*.test.ts', '**/*.test-support.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: layerImports }],
       'no-restricted-syntax': [
@@ -91,7 +126,12 @@ export default tseslint.config(
   {
     // What the PDF worker loads (printout kinds, their drawing, the toolkit) reads no store:
     // one database module in the worker stops every printout.
-    files: ['src/**/*-pdf-kind.ts', 'src/**/*-pdf-document.tsx', 'src/shared/utils/pdf/**/*.{ts,tsx}'],
+    files: [
+      'src/**/*-pdf-kind.ts',
+      'src/**/*-pdf-document.tsx',
+      'src/shared/utils/pdf/**/*.{ts,tsx}',
+      'src/printouts/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.ts', 'src/shared/utils/pdf/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -127,6 +167,34 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
+    },
+  },
+  {
+    // The core and the shared kit serve every feature and know none; the application's top
+    // (app, router, PDF worker) is where the features are put together.
+    files: ['src/core/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': [
+        'error',
+        [{ regex: String.raw`(^|/)features/`, message: 'src/core and src/shared never import a feature.' }],
+      ],
+    },
+  },
+  {
+    // A feature's data (models, repositories) never reaches up into screens and controllers.
+    files: ['src/features/*/data/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': [
+        'error',
+        [
+          {
+            regex: String.raw`(^|/)presentation/`,
+            message: "A feature's data never imports presentation code.",
+          },
+        ],
+      ],
     },
   },
   {

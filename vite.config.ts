@@ -32,7 +32,11 @@ export default defineConfig({
     inlineEntryStyles(),
     react({
       // Printouts are drawn in a worker, where fast refresh has no window to hook into.
-      refreshExclude: [/\/node_modules\//, /\/src\/shared\/utils\/pdf/, /\/src\/features\/[^/]+\/utils\//],
+      refreshExclude: [
+        /\/node_modules\//,
+        /\/src\/(shared\/utils\/pdf|printouts)\//,
+        /\/src\/features\/[^/]+\/utils\//,
+      ],
     }),
     VitePWA({
       registerType: 'autoUpdate',

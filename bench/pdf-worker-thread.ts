@@ -1,6 +1,6 @@
 // The app's PDF worker in a Node worker thread: the same documents, served the same way.
 import { parentPort } from 'node:worker_threads';
-import { pdfDocuments } from '../src/shared/utils/pdf/pdf-documents.ts';
+import { pdfDocuments } from '../src/printouts/pdf-documents.ts';
 import { servePdfDocuments } from '../src/shared/utils/pdf/pdf-worker-host.ts';
 
 const port = parentPort!;

@@ -9,7 +9,7 @@ import {
   StatementFilter,
   type JournalEntry,
 } from '../src/features/reports/data/models/report-filters.ts';
-import { AccountStatementLine } from '../src/features/reports/data/models/report-rows.ts';
+import { AccountStatementLine } from '../src/core/database/rows/report-rows.ts';
 import { ReportsRepository } from '../src/features/reports/data/repositories/reports-repository.ts';
 import { accountStatementPdfDocument } from '../src/features/reports/utils/account-statement-pdf-document.tsx';
 import { statementPdfData } from '../src/features/reports/utils/account-statement-pdf-kind.ts';

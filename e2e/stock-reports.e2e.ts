@@ -104,7 +104,7 @@ test('the dashboard opens the movement report with its product chosen', async ({
   await openApp(page);
   const { sugar } = await buyAndSell(page);
   await page.evaluate(async (id) => {
-    const { routerProvider } = await import('/src/core/navigation/app-router.tsx');
+    const { routerProvider } = await import('/src/app-router.tsx');
     const { store } = (window as unknown as { harness: AppHarness }).harness;
     const { navigator } = store.get(routerProvider);
     void navigator.push('/reports/material_movement', id);

@@ -4,7 +4,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useDeferredValue, useEffect, useLayoutEffect, useMemo } from 'react';
-import { routerProvider } from './core/navigation/app-router.tsx';
+import { routerProvider } from './app-router.tsx';
 import { NavigatorContext } from './core/navigation/navigator-context.tsx';
 import { PushedPages } from './core/navigation/pushed-pages.tsx';
 import { onAppPaused, onBackRequested } from './core/platform/app-lifecycle.ts';
@@ -25,9 +25,14 @@ import { themeModeProvider } from './core/providers/theme-provider.ts';
 import { LocalAuthScreen } from './features/auth/presentation/screens/local-auth-screen.tsx';
 import { AppLocalizationProvider } from './core/theme/app-localization.tsx';
 import { AppTheme, rtlCache } from './core/theme/app-theme.ts';
+import { appPdfRenderer } from './printouts/app-pdf-renderer.ts';
 import { MessageHost } from './shared/presentation/messages.tsx';
+import { setDefaultPdfRenderer } from './shared/utils/pdf/render-pdf.ts';
 import { StartSplash } from './splash-screen.tsx';
 import { logger } from './core/logger.ts';
+
+// Printouts are drawn by the app's PDF worker, which knows every printout.
+setDefaultPdfRenderer(appPdfRenderer);
 
 const engineReady = loadable(storeEngineReadyProvider);
 

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/index.css';
 import { MyApp } from '../../src/app.tsx';
-import { routerProvider } from '../../src/core/navigation/app-router.tsx';
+import { routerProvider } from '../../src/app-router.tsx';
 import { openPreferences } from '../../src/core/platform/preferences.ts';
 import { sharedPreferencesProvider } from '../../src/core/providers/database-provider.ts';
 

@@ -7,7 +7,7 @@ import '../../src/index.css';
 import { MyApp } from '../../src/app.tsx';
 import type { AccountDao } from '../../src/core/database/daos/account-dao.ts';
 import { addInvoice, invoiceLine } from '../../src/core/database/test-builders.ts';
-import { routerProvider } from '../../src/core/navigation/app-router.tsx';
+import { routerProvider } from '../../src/app-router.tsx';
 import { MemoryDocumentFiles, browserDocumentFiles } from '../../src/core/platform/document-files.ts';
 import { MemoryImagePicker } from '../../src/core/platform/image-picker.ts';
 import { openPreferences } from '../../src/core/platform/preferences.ts';

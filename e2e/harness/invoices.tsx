@@ -14,7 +14,7 @@ import {
   suppliersGroup,
 } from '../../src/core/database/test-builders.ts';
 import { StoreFiles } from '../../src/core/database/engine/store-files.ts';
-import { routerProvider } from '../../src/core/navigation/app-router.tsx';
+import { routerProvider } from '../../src/app-router.tsx';
 import { AddInvoiceParams } from '../../src/features/invoices/data/models/add-invoice-params.ts';
 import { addEditInvoiceControllerProvider } from '../../src/features/invoices/presentation/controllers/add-edit-invoice-controller.ts';
 import { productsRepositoryProvider } from '../../src/features/products/data/repositories/products-repository.ts';
@@ -112,10 +112,12 @@ const harness = {
   /** Holds the database until `releaseDatabase`: statements from the app wait behind it. */
   holdDatabase: () =>
     new Promise<void>((held) => {
-      void db().kysely.transaction().execute(() => {
-        held();
-        return new Promise<void>((resolve) => (releaseHeld = resolve));
-      });
+      void db()
+        .kysely.transaction()
+        .execute(() => {
+          held();
+          return new Promise<void>((resolve) => (releaseHeld = resolve));
+        });
     }),
   releaseDatabase: () => releaseHeld(),
   lines: (invoiceId: number) =>

@@ -21,7 +21,7 @@ import type { Product } from '../../src/features/products/data/models/product.ts
 import { MessageHost } from '../../src/shared/presentation/messages.tsx';
 import { scanBarcode } from '../../src/shared/presentation/pushed-pages.tsx';
 import { showSearch } from '../../src/shared/presentation/search-page.tsx';
-import { ProductSearchDelegate } from '../../src/shared/presentation/views/product-search-delegate.tsx';
+import { ProductSearchDelegate } from '../../src/features/products/presentation/views/product-search-delegate.tsx';
 import '../../src/index.css';
 
 const store = createStore();

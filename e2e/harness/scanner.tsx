@@ -6,7 +6,7 @@ import { barcodeCameraProvider } from '../../src/core/providers/platform-provide
 import {
   BarcodeScannerScreen,
   ScanMode,
-} from '../../src/features/products/presentation/screens/barcode-scanner-screen.tsx';
+} from '../../src/shared/presentation/screens/barcode-scanner-screen.tsx';
 import { mount } from './rtl.tsx';
 
 const params = new URLSearchParams(location.search);

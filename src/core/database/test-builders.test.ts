@@ -22,12 +22,9 @@ describe('test builders', () => {
     const purchase = await db.invoicesDao.getFullInvoice(store.invoices.purchase);
     expect(purchase.invoice).toMatchObject({ kind: 'buy', currencyId: 1, bilTotal: 50_000 });
 
-    expect(await db.vouchersDao.getVoucherWithDetailsById(store.voucher)).toMatchObject({
-      accountName: 'زبون بالدولار',
-      voucherType: 1,
-      originalTy: 3,
-      currencySymbol: '$',
-    });
+    const voucher = await db.vouchersDao.getVoucherWithDetailsById(store.voucher);
+    expect(voucher.voucher).toMatchObject({ ty: 1, originalTy: 3 });
+    expect([voucher.account.accName, voucher.currency.curSymbol]).toEqual(['زبون بالدولار', '$']);
     // Stock follows the lines: 10 bought, 2 sold.
     expect(await db.productDao.getStockBeforeDate(store.products.sugar, new Date(2030, 0, 1))).toBe(8);
     await db.close();

@@ -3,7 +3,7 @@ import { StoreFiles } from '../database/engine/store-files.ts';
 import type { EngineTransport } from '../database/engine/transport.ts';
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/documents.ts';
 import { openPreferences, type Preferences } from '../platform/preferences.ts';
-import { poolFileName } from '../../features/settings/data/models/store-file.ts';
+import { poolFileName } from '../database/engine/store-file.ts';
 import { BackupService, backupStamp } from './backup-service.ts';
 import { errorText } from '../providers/error-text.ts';
 import { logger } from '../logger.ts';

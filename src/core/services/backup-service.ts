@@ -12,7 +12,7 @@ import {
   type GoogleSignInClient,
 } from '../platform/google-drive.ts';
 import { BrowserSaveDialog, type SaveDialog } from '../platform/save-dialog.ts';
-import { checkedStorePath, poolFileName } from '../../features/settings/data/models/store-file.ts';
+import { checkedStorePath, poolFileName } from '../database/engine/store-file.ts';
 import { importCheckedStore } from './restore-check.ts';
 import { errorText } from '../providers/error-text.ts';
 import { logger } from '../logger.ts';

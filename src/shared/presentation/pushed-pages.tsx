@@ -20,8 +20,7 @@ export async function showPdfPreview(
 
 /** Reads one code with the camera; null when the user goes back without one. */
 export async function scanBarcode(navigator: ShellNavigator): Promise<string | null> {
-  const { BarcodeScannerScreen, ScanMode } =
-    await import('../../features/products/presentation/screens/barcode-scanner-screen.tsx');
+  const { BarcodeScannerScreen, ScanMode } = await import('./screens/barcode-scanner-screen.tsx');
   const code = await navigator.pushPage<string | null>((close) => (
     <BarcodeScannerScreen mode={ScanMode.single} onResult={(c) => close(c)} />
   ));

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
-import { AccountBalanceItem } from '../../../features/reports/data/models/report-rows.ts';
+import { AccountBalanceItem } from '../rows/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { likePattern, searchPattern } from '../search-pattern.ts';
 import { accountsTable, type Account, type AccountsCompanion } from '../tables/index.ts';

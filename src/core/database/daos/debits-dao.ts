@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { AccountStatementLine, JournalRawRow } from '../../../features/reports/data/models/report-rows.ts';
+import { AccountStatementLine, JournalRawRow } from '../rows/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { debitsTable, fromSeconds, type DebitsCompanion } from '../tables/index.ts';
 import { insertRow } from '../tables/writes.ts';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { distinctUntilChanged, interval, map, startWith, switchMap, type Observable } from 'rxjs';
-import { FullInvoice } from '../../../features/invoices/data/models/full-invoice.ts';
-import { InvoiceWithDetails } from '../../../features/invoices/data/models/invoice-with-details.ts';
+import { FullInvoice } from '../rows/full-invoice.ts';
+import { InvoiceWithDetails } from '../rows/invoice-with-details.ts';
 import type { AppDatabase } from '../app-database.ts';
 import {
   invoiceItemsTable,

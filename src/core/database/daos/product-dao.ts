@@ -5,7 +5,7 @@ import {
   MaterialMovementLine,
   ReorderPointItem,
   StagnantStockItem,
-} from '../../../features/reports/data/models/report-rows.ts';
+} from '../rows/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { sumTolerance } from '../../../shared/utils/rounding.ts';
 import { likePattern, searchPattern } from '../search-pattern.ts';

@@ -1,6 +1,5 @@
 import { NoResultError } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { Voucher } from '../../../features/vouchers/data/models/voucher.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { AccountsCompanion, DebitsCompanion, VouchersCompanion } from '../tables/index.ts';
 import { voucherEntry } from '../test-builders.ts';
@@ -26,20 +25,17 @@ describe('VouchersDao', () => {
   it('inserts a voucher and reads it with its account and currency', async () => {
     const db = await openTestDatabase();
     const id = await db.vouchersDao.insertVoucher(voucher({ curId: 1, ty: 0, amount: 7.5 }));
-    const read = await db.vouchersDao.getVoucherWithDetailsById(id);
-    expect(read).toBeInstanceOf(Voucher);
-    expect({ ...read }).toEqual({
+    const { voucher: row, account, currency } = await db.vouchersDao.getVoucherWithDetailsById(id);
+    expect(row).toMatchObject({
       id,
       date: day(10),
       note: 'ملاحظة',
       amount: 7.5,
-      accountName: 'الصندوق',
-      accountId: 1,
-      voucherType: 0,
-      currencySymbol: 'ل.س',
-      currencyId: 1,
+      ty: 0,
+      curId: 1,
       originalTy: 4,
     });
+    expect([account.id, account.accName, currency.id, currency.curSymbol]).toEqual([1, 'الصندوق', 1, 'ل.س']);
     await db.close();
   });
 
@@ -130,8 +126,8 @@ describe('VouchersDao', () => {
       const db = await listed();
       const live = record(db.vouchersDao.watchVouchersWithDetails({ voucherType, startDate, endDate }));
       const list = await live.nth(1);
-      expect(list.map((v) => v.id)).toEqual(ids);
-      expect(list.every((v) => v.voucherType === voucherType)).toBe(true);
+      expect(list.map((v) => v.voucher.id)).toEqual(ids);
+      expect(list.every((v) => v.voucher.ty === voucherType)).toBe(true);
       live.stop();
       await db.close();
     });
@@ -141,13 +137,13 @@ describe('VouchersDao', () => {
       const live = record(
         db.vouchersDao.watchVouchersWithDetails({ voucherType: 0, startDate: day(1), endDate: day(31) }),
       );
-      expect((await live.nth(1)).map((v) => v.id)).toEqual([5, 7]);
+      expect((await live.nth(1)).map((v) => v.voucher.id)).toEqual([5, 7]);
       await db.vouchersDao.deleteVoucherById(7);
-      expect((await live.nth(2)).map((v) => v.id)).toEqual([5]);
+      expect((await live.nth(2)).map((v) => v.voucher.id)).toEqual([5]);
       await db.accountDao.updateAccount(new AccountsCompanion({ id: 1, accName: 'الخزنة' }));
-      expect((await live.nth(3))[0]!.accountName).toBe('الخزنة');
+      expect((await live.nth(3))[0]!.account.accName).toBe('الخزنة');
       await db.kysely.updateTable('currencies').set({ cur_symbole: 'USD' }).where('cur_id', '=', 0).execute();
-      expect((await live.nth(4))[0]!.currencySymbol).toBe('USD');
+      expect((await live.nth(4))[0]!.currency.curSymbol).toBe('USD');
       live.stop();
       await db.close();
     });

@@ -1,7 +1,14 @@
 import type { Observable } from 'rxjs';
-import { Voucher } from '../../../features/vouchers/data/models/voucher.ts';
 import type { AppDatabase } from '../app-database.ts';
-import { accountsTable, currenciesTable, vouchersTable, type VouchersCompanion } from '../tables/index.ts';
+import {
+  accountsTable,
+  currenciesTable,
+  vouchersTable,
+  type Account,
+  type Currency,
+  type VoucherData,
+  type VouchersCompanion,
+} from '../tables/index.ts';
 import { toSeconds } from '../tables/table.ts';
 import { insertRow, replaceRow } from '../tables/writes.ts';
 import { prefixedColumns, requireKey, withAbsentDefaults } from './dao-support.ts';
@@ -12,6 +19,13 @@ export interface VouchersFilterArgs {
   /** Inclusive bounds on deb_date. */
   readonly startDate: Date;
   readonly endDate: Date;
+}
+
+/** A stored voucher row with the account and currency rows joined to it. */
+export interface VoucherWithDetails {
+  readonly voucher: VoucherData;
+  readonly account: Account;
+  readonly currency: Currency;
 }
 
 /**
@@ -75,22 +89,26 @@ export class VouchersDao {
       ]);
   }
 
-  private static toVoucher(row: Record<string, unknown>): Voucher {
-    return Voucher.fromDrift(
-      accountsTable.map(row, 'accounts'),
-      currenciesTable.map(row, 'currencies'),
-      vouchersTable.map(row, 'vouchers'),
-    );
+  private static toVoucher(row: Record<string, unknown>): VoucherWithDetails {
+    return {
+      voucher: vouchersTable.map(row, 'vouchers'),
+      account: accountsTable.map(row, 'accounts'),
+      currency: currenciesTable.map(row, 'currencies'),
+    };
   }
 
   /** Fails when there is no such voucher, or its account or currency row is missing. */
-  async getVoucherWithDetailsById(id: number): Promise<Voucher> {
+  async getVoucherWithDetailsById(id: number): Promise<VoucherWithDetails> {
     const row = await this.detailsQuery().where('vouchers.deb_id', '=', id).executeTakeFirstOrThrow();
     return VouchersDao.toVoucher(row);
   }
 
   /** The vouchers of one type dated within the inclusive range, newest first. */
-  watchVouchersWithDetails({ voucherType, startDate, endDate }: VouchersFilterArgs): Observable<Voucher[]> {
+  watchVouchersWithDetails({
+    voucherType,
+    startDate,
+    endDate,
+  }: VouchersFilterArgs): Observable<VoucherWithDetails[]> {
     return this.db.watch(['vouchers', 'accounts', 'currencies'], async () => {
       const rows = await this.detailsQuery()
         .where('vouchers.deb_ty', '=', voucherType)

@@ -1,7 +1,6 @@
 // Test fixtures of the invoices: a store with a customer and a supplier in two currencies, a few
 // products, documents built from a line list, and a snapshot of every table an invoice writes.
 import { createStore } from 'jotai';
-import { vi } from 'vitest';
 import { sql } from 'kysely';
 import type { AppDatabase } from '../../../core/database/app-database.ts';
 import {
@@ -21,10 +20,6 @@ import {
 import { AccountRepository } from '../../accounts/data/repositories/account-repository.ts';
 import { Invoice, InvoiceItem, PriceType, type InvoiceFields } from './models/invoice.ts';
 import { InvoicesRepository } from './repositories/invoices-repository.ts';
-import { ProductsRepository } from '../../products/data/repositories/products-repository.ts';
-import { CurrencyRepository } from '../../../shared/data/currency-repository.ts';
-import { AddInvoiceParams } from './models/add-invoice-params.ts';
-import { AddEditInvoiceController } from '../presentation/controllers/add-edit-invoice-controller.ts';
 
 export const customerId = 100;
 export const supplierId = 101;
@@ -143,25 +138,4 @@ export async function journalOf(db: AppDatabase, invoiceId: number) {
     .orderBy('deb_line_id')
     .execute();
   return rows.map((r) => [r.acc_id, r.debit, r.credit] as const);
-}
-
-/** A built editor of `params`, and `product(id)`: the product summary with its stock. */
-export async function invoiceEditor(db: AppDatabase, params = new AddInvoiceParams()) {
-  const warnings: string[] = [];
-  const discarded = vi.fn();
-  const dropped = vi.fn();
-  const accountRepository = new AccountRepository(db.accountDao, db);
-  const products = new ProductsRepository(db.productDao, db);
-  const controller = new AddEditInvoiceController(params, {
-    productsRepository: products,
-    currencyRepository: new CurrencyRepository(db.currencyDao),
-    accountRepository,
-    invoicesRepository: new InvoicesRepository(db, accountRepository),
-    discardAfterSave: discarded,
-    dropEditor: dropped,
-    warn: (text) => warnings.push(text),
-  });
-  await controller.ready;
-  const product = async (id: number) => (await products.searchLocalProducts('')).find((p) => p.id === id)!;
-  return { controller, warnings, discarded, dropped, product };
 }

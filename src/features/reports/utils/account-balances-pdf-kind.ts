@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import { plainDouble } from '../../../shared/utils/plain-double.ts';
-import type { AccountBalanceItem } from '../data/models/report-rows.ts';
+import type { AccountBalanceItem } from '../../../core/database/rows/report-rows.ts';
 import { fixed2 } from './report-pdf-support.ts';
 
 /** A last invoice or voucher: its date and its amount in the plain form of a double. */

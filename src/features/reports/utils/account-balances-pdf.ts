@@ -1,7 +1,7 @@
 import type { createStore } from 'jotai';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
-import type { AccountBalanceItem } from '../data/models/report-rows.ts';
+import type { AccountBalanceItem } from '../../../core/database/rows/report-rows.ts';
 import { accountBalancesPdf, balancesPdfData } from './account-balances-pdf-kind.ts';
 import { reportLogo } from './report-logo.ts';
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../core/database/testing.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { ProfitReportData } from '../data/models/report-filters.ts';
-import { AccountBalanceItem } from '../data/models/report-rows.ts';
+import { AccountBalanceItem } from '../../../core/database/rows/report-rows.ts';
 import { balancesPdfData } from './account-balances-pdf-kind.ts';
 import { generateAccountBalancesPdf } from './account-balances-pdf.ts';
 import { profitMoney } from './profit-report-pdf-kind.ts';

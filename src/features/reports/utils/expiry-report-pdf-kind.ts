@@ -1,6 +1,6 @@
 // The expiry printout: its kind and its rows, each with its urgency background.
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
-import type { ExpiryReportItem } from '../data/models/report-rows.ts';
+import type { ExpiryReportItem } from '../../../core/database/rows/report-rows.ts';
 import { fixed2 } from './report-pdf-support.ts';
 import { expiryBand, rowDate, type ExpiryBand } from './stock-report-cells.ts';
 import type { StockPdfData, StockPdfRow } from './stock-report-pdf-kind.ts';

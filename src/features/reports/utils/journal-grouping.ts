@@ -1,5 +1,5 @@
 import type { JournalEntry, JournalEntryLine } from '../data/models/report-filters.ts';
-import type { JournalRawRow } from '../data/models/report-rows.ts';
+import type { JournalRawRow } from '../../../core/database/rows/report-rows.ts';
 
 const keyOf = (r: JournalRawRow) =>
   r.voucherId !== null ? `v_${r.voucherId}` : r.invoiceId !== null ? `i_${r.invoiceId}` : null;

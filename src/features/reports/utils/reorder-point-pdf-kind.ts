@@ -1,6 +1,6 @@
 // The reorder point printout: its kind and its rows.
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
-import type { ReorderPointItem } from '../data/models/report-rows.ts';
+import type { ReorderPointItem } from '../../../core/database/rows/report-rows.ts';
 import { fixed2 } from './report-pdf-support.ts';
 import type { StockPdfData, StockPdfRow } from './stock-report-pdf-kind.ts';
 

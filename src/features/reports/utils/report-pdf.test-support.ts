@@ -23,7 +23,7 @@ export async function setUpPrintoutsInNode(): Promise<PdfFont> {
   PdfService['useInstance'](service);
   setPdfRenderer(
     new DirectPdfRenderer(
-      async () => (await import('../../../shared/utils/pdf/pdf-documents.ts')).pdfDocuments,
+      async () => (await import('../../../printouts/pdf-documents.ts')).pdfDocuments,
     ),
   );
   return (await service.loadedFonts())!.regular;

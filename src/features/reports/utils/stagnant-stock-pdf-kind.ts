@@ -1,6 +1,6 @@
 // The stagnant-stock printout: its kind, its header lines and its rows.
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
-import type { StagnantStockItem } from '../data/models/report-rows.ts';
+import type { StagnantStockItem } from '../../../core/database/rows/report-rows.ts';
 import { fixed2 } from './report-pdf-support.ts';
 import { stagnantCells } from './stock-report-cells.ts';
 import type { StockPdfData, StockPdfRow } from './stock-report-pdf-kind.ts';

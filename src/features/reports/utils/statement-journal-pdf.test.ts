@@ -4,7 +4,7 @@ import { openTestDatabase } from '../../../core/database/testing.ts';
 import { sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { AccountStatementData, StatementFilter, type JournalEntry } from '../data/models/report-filters.ts';
-import { AccountStatementLine } from '../data/models/report-rows.ts';
+import { AccountStatementLine } from '../../../core/database/rows/report-rows.ts';
 import { generateAccountStatementPdf } from './account-statement-pdf.ts';
 import { statementPdfData } from './account-statement-pdf-kind.ts';
 import { generateGeneralJournalPdf } from './general-journal-pdf.ts';

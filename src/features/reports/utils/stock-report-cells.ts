@@ -4,7 +4,7 @@ import type {
   ExpiryReportItem,
   MaterialMovementLine,
   StagnantStockItem,
-} from '../data/models/report-rows.ts';
+} from '../../../core/database/rows/report-rows.ts';
 import type { InventoryAnalysisItem, MaterialMovementState } from '../data/models/report-filters.ts';
 import { fixed2 } from './report-pdf-support.ts';
 

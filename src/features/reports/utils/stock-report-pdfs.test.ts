@@ -8,7 +8,7 @@ import {
   ExpiryReportItem,
   ReorderPointItem,
   StagnantStockItem,
-} from '../data/models/report-rows.ts';
+} from '../../../core/database/rows/report-rows.ts';
 import { pageSize, pdfPages, setUpPrintoutsInNode, storeOf } from './report-pdf.test-support.ts';
 import {
   generateExpiryReportPdf,

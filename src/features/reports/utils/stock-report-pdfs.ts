@@ -4,7 +4,11 @@ import type { createStore } from 'jotai';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 import type { InventoryAnalysisItem, MaterialMovementState } from '../data/models/report-filters.ts';
-import type { ExpiryReportItem, ReorderPointItem, StagnantStockItem } from '../data/models/report-rows.ts';
+import type {
+  ExpiryReportItem,
+  ReorderPointItem,
+  StagnantStockItem,
+} from '../../../core/database/rows/report-rows.ts';
 import { expiryPdfRow, expiryReportPdf } from './expiry-report-pdf-kind.ts';
 import { inventoryAnalysisPdf, inventoryPdfLines, inventoryPdfRow } from './inventory-analysis-pdf-kind.ts';
 import { materialMovementPdf, movementPdfLines, movementPdfRows } from './material-movement-pdf-kind.ts';

@@ -1,10 +1,16 @@
 import { PdfService } from '../../../core/services/pdf-service.ts';
 import type { PdfKind } from './pdf-document.ts';
-import { DirectPdfRenderer, WorkerPdfRenderer, type PdfRenderer } from './pdf-renderer.ts';
+import type { PdfRenderer } from './pdf-renderer.ts';
 
 export const fontsMissingMessage = 'تعذّر تحميل خط الطباعة.';
 
 let renderer: PdfRenderer | null = null;
+let makeDefaultRenderer: (() => PdfRenderer) | null = null;
+
+/** Names the renderer the app draws with, made at the first printout (the app's top sets it). */
+export function setDefaultPdfRenderer(make: () => PdfRenderer): void {
+  makeDefaultRenderer = make;
+}
 
 /** Replaces the renderer `renderPdf` uses (tests); null restores the default. */
 export function setPdfRenderer(next: PdfRenderer | null): void {
@@ -12,12 +18,8 @@ export function setPdfRenderer(next: PdfRenderer | null): void {
 }
 
 function defaultRenderer(): PdfRenderer {
-  if (typeof Worker !== 'undefined') {
-    return new WorkerPdfRenderer(
-      () => new Worker(new URL('./pdf-worker.ts', import.meta.url), { type: 'module', name: 'pdf' }),
-    );
-  }
-  return new DirectPdfRenderer(async () => (await import('./pdf-documents.ts')).pdfDocuments);
+  if (!makeDefaultRenderer) throw new Error('No PDF renderer is set up.');
+  return makeDefaultRenderer();
 }
 
 /**

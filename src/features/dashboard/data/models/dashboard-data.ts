@@ -1,6 +1,6 @@
 import { amber, orange, red } from '@mui/material/colors';
 import type { SalesByCurrencyResult } from '../../../../core/database/daos/invoices-dao.ts';
-import type { InvoiceWithDetails } from '../../../invoices/data/models/invoice-with-details.ts';
+import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
 
 /** One currency's sales of the current month. */
 export class SalesByCurrency {

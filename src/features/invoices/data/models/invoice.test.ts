@@ -5,7 +5,7 @@ import {
   InvoiceItem as InvoiceItemRow,
 } from '../../../../core/database/tables/index.ts';
 import { invoiceOf, line, moment } from '../invoice.test-support.ts';
-import { FullInvoice } from './full-invoice.ts';
+import { FullInvoice } from '../../../../core/database/rows/full-invoice.ts';
 import { Invoice, InvoiceItem, PriceType, invoiceKindLabel, invoiceKindLabels } from './invoice.ts';
 
 describe('Invoice arithmetic', () => {

@@ -1,7 +1,7 @@
 // The invoice as the editor, the save and the printouts see it: an immutable document with its
 // lines, compared by value. Distinct from the stored rows of the invoices and invoice_items tables.
 import type { Currency, InvoiceItem as InvoiceItemRow } from '../../../../core/database/tables/index.ts';
-import type { FullInvoice } from './full-invoice.ts';
+import type { FullInvoice } from '../../../../core/database/rows/full-invoice.ts';
 
 /** The kinds the application creates, in the order the invoice list offers them. */
 export const invoiceKindLabels: Readonly<Record<string, string>> = Object.freeze({

@@ -14,9 +14,9 @@ import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
-import type { FullInvoice } from '../models/full-invoice.ts';
+import type { FullInvoice } from '../../../../core/database/rows/full-invoice.ts';
 import { isPurchaseSide, isSalesSide, isZeroNet, type Invoice } from '../models/invoice.ts';
-import type { InvoiceWithDetails } from '../models/invoice-with-details.ts';
+import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 

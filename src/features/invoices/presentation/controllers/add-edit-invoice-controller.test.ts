@@ -13,12 +13,12 @@ import {
   customerId,
   invoiceOf,
   invoiceStore,
-  invoiceEditor as editor,
   invoiceProviderStore,
   line,
   moment,
   supplierId,
 } from '../../data/invoice.test-support.ts';
+import { invoiceEditor as editor } from './invoice-editor.test-support.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import { PriceType, type Invoice } from '../../data/models/invoice.ts';
 import { negativeNetMessage, zeroNetMessage } from '../../data/repositories/invoices-repository.ts';

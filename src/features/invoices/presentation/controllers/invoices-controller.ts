@@ -4,7 +4,7 @@ import { documentsChangedAtom } from '../../../../core/providers/documents-chang
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { liveValue } from '../../../../core/providers/live-value.ts';
-import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
+import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
 import {
   invoicesRepositoryProvider,
   type InvoicesRepository,

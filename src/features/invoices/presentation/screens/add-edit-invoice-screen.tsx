@@ -138,7 +138,7 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
 
   async function _openContinuousScanner() {
     const { BarcodeScannerScreen, ScanMode } =
-      await import('../../../products/presentation/screens/barcode-scanner-screen.tsx');
+      await import('../../../../shared/presentation/screens/barcode-scanner-screen.tsx');
     const onScan = async (code: string) => {
       const found = await store.get(productsRepositoryProvider).searchLocalProducts(code);
       const product = pickScannedProduct(found, code);

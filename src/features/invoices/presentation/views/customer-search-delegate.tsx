@@ -14,9 +14,16 @@ import {
   type SearchDelegate,
 } from '../../../../shared/presentation/search-page.tsx';
 import { searchFamily } from '../../../../shared/presentation/search-family.ts';
-import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
+import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { accountRepositoryProvider } from '../../../accounts/data/repositories/account-repository.ts';
+import {
+  formatStock,
+  ProductSearchDelegate,
+  type ProductPick,
+} from '../../../products/presentation/views/product-search-delegate.tsx';
 import type { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
+import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import { logger } from '../../../../core/logger.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { AsyncView, inPlace, resultsLoading } from '../../../../shared/presentation/async-view.tsx';
 
@@ -103,6 +110,24 @@ export function showCustomerSearch(navigator: ShellNavigator): Promise<Account |
   return showSearch(navigator, new CustomerSearchDelegate());
 }
 
+/** Puts each tapped product on the invoice editor's lines. */
+function addToInvoice(params: AddInvoiceParams): ProductPick {
+  return (product, store) => {
+    // The confirmation comes at the tap; the stock warnings follow it and stay their time.
+    showMessage(`تمت إضافة: ${product.matName}`, 'success');
+    if ((product.balance ?? 0) <= 0) {
+      showMessage(`تنبيه: المادة نفذت من المستودع (الرصيد: ${formatStock(product.balance)})`, 'error', {
+        long: true,
+      });
+    }
+    // Quick taps each add their own line, in order.
+    store
+      .get(addEditInvoiceControllerProvider(params).notifier)
+      .addItem(product)
+      .catch((e: unknown) => logger.error('Adding the product to the invoice failed:', e));
+  };
+}
+
 /** Opens the product search bound to the invoice editor: each tapped product goes on the invoice. */
 export async function showMaterialSearchForInvoice(
   navigator: ShellNavigator,
@@ -110,6 +135,6 @@ export async function showMaterialSearchForInvoice(
 ): Promise<void> {
   await showSearch(
     navigator,
-    new ProductSearchDelegate({ invoiceParams: params, scan: () => scanBarcode(navigator) }),
+    new ProductSearchDelegate({ onPick: addToInvoice(params), scan: () => scanBarcode(navigator) }),
   );
 }

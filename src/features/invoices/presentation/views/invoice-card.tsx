@@ -26,7 +26,7 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { invoiceKindLabel, isSalesSide } from '../../data/models/invoice.ts';
-import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
+import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
 import { userErrorText } from '../../data/repositories/invoices-repository.ts';
 import { deleteInvoiceAtom } from '../controllers/invoices-controller.ts';
 import { PayTypeTag } from './pay-type-tag.tsx';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Product as ProductRow } from '../../../../core/database/tables/index.ts';
 import { numberInput } from '../../../../shared/presentation/number-input.ts';
 import { Product } from '../../../products/data/models/product.ts';
-import { invoiceEditor, invoiceStore } from '../../data/invoice.test-support.ts';
+import { invoiceStore } from '../../data/invoice.test-support.ts';
+import { invoiceEditor } from '../controllers/invoice-editor.test-support.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import {
   amountFieldFilter,

@@ -1,6 +1,6 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import type { InvoiceWithDetails } from '../../data/models/invoice-with-details.ts';
+import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
 import { invoicesStreamProvider } from '../controllers/invoices-controller.ts';
 import { useGrowingCount } from '../../../../shared/presentation/growing-list.ts';
 import { InvoiceCard } from './invoice-card.tsx';

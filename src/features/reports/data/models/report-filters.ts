@@ -1,7 +1,10 @@
 // Keys and results of the report centre's reports. Keys are immutable values compared by value:
 // each has a `key` text that is equal exactly when the values are.
 import { money } from '../../../../shared/utils/rounding.ts';
-import type { AccountStatementLine, MaterialMovementLine } from './report-rows.ts';
+import type {
+  AccountStatementLine,
+  MaterialMovementLine,
+} from '../../../../core/database/rows/report-rows.ts';
 
 const t = (d: Date) => String(d.getTime());
 
@@ -154,7 +157,9 @@ export class ProfitReportData {
     readonly totalRevenue: number,
   ) {
     this.grossProfit = totalRevenue - totalCost;
-    this.profitMarginPercent = money.above(totalRevenue, 0) ? ((totalRevenue - totalCost) / totalRevenue) * 100 : 0;
+    this.profitMarginPercent = money.above(totalRevenue, 0)
+      ? ((totalRevenue - totalCost) / totalRevenue) * 100
+      : 0;
     Object.freeze(this);
   }
 

@@ -18,7 +18,7 @@ import type {
   ExpiryReportItem,
   ReorderPointItem,
   StagnantStockItem,
-} from '../models/report-rows.ts';
+} from '../../../../core/database/rows/report-rows.ts';
 import { computeProfitReport } from './profit-report.ts';
 
 /** The reports' one-shot reads over the open database. Holds no state. */

@@ -26,7 +26,7 @@ import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Currency } from '../../../../core/database/tables/index.ts';
 import { currencyListProvider } from '../../../../shared/presentation/currency-list.ts';
-import type { AccountBalanceItem } from '../../data/models/report-rows.ts';
+import type { AccountBalanceItem } from '../../../../core/database/rows/report-rows.ts';
 import { balanceTotals } from '../../utils/account-balances-pdf-kind.ts';
 import { generateAccountBalancesPdf } from '../../utils/account-balances-pdf.ts';
 import {

@@ -1,5 +1,5 @@
 import { alpha } from '@mui/material/styles';
-import type { ExpiryReportItem } from '../../data/models/report-rows.ts';
+import type { ExpiryReportItem } from '../../../../core/database/rows/report-rows.ts';
 import { fixed2 } from '../../utils/report-pdf-support.ts';
 import { expiryBand, rowDate } from '../../utils/stock-report-cells.ts';
 import { generateExpiryReportPdf } from '../../utils/stock-report-pdfs.ts';

@@ -19,7 +19,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { showSearch } from '../../../../shared/presentation/search-page.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
-import { ProductSearchDelegate } from '../../../../shared/presentation/views/product-search-delegate.tsx';
+import { ProductSearchDelegate } from '../../../products/presentation/views/product-search-delegate.tsx';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import type { InventoryAnalysisItem } from '../../data/models/report-filters.ts';
 import { pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';

@@ -1,4 +1,4 @@
-import type { ReorderPointItem } from '../../data/models/report-rows.ts';
+import type { ReorderPointItem } from '../../../../core/database/rows/report-rows.ts';
 import { fixed2 } from '../../utils/report-pdf-support.ts';
 import { generateReorderPointPdf } from '../../utils/stock-report-pdfs.ts';
 import { reorderPointProvider } from '../controllers/stock-report-controllers.ts';

@@ -4,7 +4,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
-import type { StagnantStockItem } from '../../data/models/report-rows.ts';
+import type { StagnantStockItem } from '../../../../core/database/rows/report-rows.ts';
 import { fixed2 } from '../../utils/report-pdf-support.ts';
 import { stagnantCells, wholeNumberOr } from '../../utils/stock-report-cells.ts';
 import { generateStagnantStockPdf } from '../../utils/stock-report-pdfs.ts';

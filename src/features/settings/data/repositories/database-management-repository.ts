@@ -14,7 +14,7 @@ import {
   storeFileAt,
   storeFileBaseName,
   type StoreFile,
-} from '../models/store-file.ts';
+} from '../../../../core/database/engine/store-file.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 

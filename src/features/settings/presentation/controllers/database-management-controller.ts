@@ -3,7 +3,7 @@ import { appRebootKeyProvider } from '../../../../core/providers/app-providers.t
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { showMessage, showMessageOnNextHost } from '../../../../shared/presentation/messages.tsx';
-import { sameStoreFile, type StoreFile } from '../../data/models/store-file.ts';
+import { sameStoreFile, type StoreFile } from '../../../../core/database/engine/store-file.ts';
 import {
   databaseManagementRepositoryProvider,
   type DatabaseManagementRepository,

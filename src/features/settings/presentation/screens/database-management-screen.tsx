@@ -30,7 +30,11 @@ import { useStillShown } from '../../../../shared/presentation/still-shown.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { DOCUMENTS_DIRECTORY } from '../../../../core/platform/documents.ts';
-import { storeNameTooLong, storeNameTooLongMessage, type StoreFile } from '../../data/models/store-file.ts';
+import {
+  storeNameTooLong,
+  storeNameTooLongMessage,
+  type StoreFile,
+} from '../../../../core/database/engine/store-file.ts';
 import {
   databaseManagementControllerProvider,
   storeSwitcher,

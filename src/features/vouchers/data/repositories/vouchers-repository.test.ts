@@ -11,6 +11,7 @@ import {
   snapshot,
   supplierId,
 } from '../../../invoices/data/invoice.test-support.ts';
+import { Voucher } from '../models/voucher.ts';
 import {
   VouchersRepository,
   deleteFailedPrefix,
@@ -226,6 +227,7 @@ describe('VouchersRepository', () => {
     );
     expect(none).toEqual([]);
     const one = await vouchers.getVoucherDetails(list[0]!.id);
+    expect(one).toBeInstanceOf(Voucher);
     expect(one).toMatchObject({
       amount: 2,
       voucherType: 1,

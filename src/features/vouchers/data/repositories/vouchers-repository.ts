@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
+import type { VoucherWithDetails } from '../../../../core/database/daos/vouchers-dao.ts';
 import { DebitsCompanion, VouchersCompanion } from '../../../../core/database/tables/index.ts';
 import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
 import {
@@ -8,7 +9,7 @@ import {
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
 import { cashBoxAccountId } from '../../../invoices/data/repositories/invoices-repository.ts';
-import type { Voucher } from '../models/voucher.ts';
+import { Voucher } from '../models/voucher.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
@@ -56,6 +57,9 @@ export interface VoucherListFilter {
   readonly endDate: Date;
 }
 
+const toVoucher = ({ account, currency, voucher }: VoucherWithDetails) =>
+  Voucher.fromDrift(account, currency, voucher);
+
 /**
  * Hand-entered receipts and payments: each one a voucher row and two journal lines against the
  * cash box. Every change is one transaction with the balance refreshes; errors come back as
@@ -87,7 +91,7 @@ export class VouchersRepository {
 
   async updateVoucher(input: VoucherInput & { readonly id: number }): Promise<string | null> {
     try {
-      const stored = await this.db.vouchersDao.getVoucherWithDetailsById(input.id);
+      const stored = await this.getVoucherDetails(input.id);
       if (isInvoiceLinked(stored.originalTy)) return editLinkedRefusal;
       await this.db.transaction(async (tx) => {
         const written = await tx.vouchersDao.updateVoucher(
@@ -111,7 +115,7 @@ export class VouchersRepository {
 
   async deleteVoucher(id: number): Promise<string | null> {
     try {
-      const stored = await this.db.vouchersDao.getVoucherWithDetailsById(id);
+      const stored = await this.getVoucherDetails(id);
       if (isInvoiceLinked(stored.originalTy)) return deleteLinkedRefusal;
       await this.db.transaction(async (tx) => {
         await tx.debitsDao.deleteDebitsForVoucher(id);
@@ -129,16 +133,18 @@ export class VouchersRepository {
 
   /** The live list of the filter's type, dated start..end inclusive, newest first. */
   watchVouchers(filter: VoucherListFilter): Observable<Voucher[]> {
-    return this.db.vouchersDao.watchVouchersWithDetails({
-      voucherType: filter.voucherType,
-      startDate: filter.startDate,
-      endDate: filter.endDate,
-    });
+    return this.db.vouchersDao
+      .watchVouchersWithDetails({
+        voucherType: filter.voucherType,
+        startDate: filter.startDate,
+        endDate: filter.endDate,
+      })
+      .pipe(map((rows) => rows.map(toVoucher)));
   }
 
   /** Fails when there is no such voucher, or its account or currency is missing. */
-  getVoucherDetails(id: number): Promise<Voucher> {
-    return this.db.vouchersDao.getVoucherWithDetailsById(id);
+  async getVoucherDetails(id: number): Promise<Voucher> {
+    return toVoucher(await this.db.vouchersDao.getVoucherWithDetailsById(id));
   }
 
   /** The stored columns of a hand-entered voucher; the origin follows the type. */

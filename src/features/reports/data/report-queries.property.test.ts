@@ -1,8 +1,8 @@
 // The report and product-list queries against their former forms on random small stores.
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import type { AppDatabase } from '../app-database.ts';
-import { openTestDatabase } from '../testing.ts';
+import type { AppDatabase } from '../../../core/database/app-database.ts';
+import { openTestDatabase } from '../../../core/database/testing.ts';
 import { expectSameAsFormer } from './former-queries.test-support.ts';
 
 /** Set PROPERTY_SEED to replay the seed a failure reports. */

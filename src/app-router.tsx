@@ -12,18 +12,18 @@ import {
 import { Box, Button, Typography } from '@mui/material';
 import { atom } from 'jotai';
 import { useEffect, type FunctionComponent } from 'react';
-import { LocalAuthScreen } from '../../features/auth/presentation/screens/local-auth-screen.tsx';
-import { AppSplashScreen } from '../../splash-screen.tsx';
-import { hideStartSplashAfterPaint } from '../platform/start-splash.ts';
-import { databaseLayerLoaded, loadDatabaseLayer } from '../providers/database-provider.ts';
-import { PageLoading, lazyPage } from './lazy-page.tsx';
-import { useNavigator } from './navigator-context.tsx';
-import { ShellNavigator, currentEntry } from './shell-navigator.ts';
+import { LocalAuthScreen } from './features/auth/presentation/screens/local-auth-screen.tsx';
+import { AppSplashScreen } from './splash-screen.tsx';
+import { hideStartSplashAfterPaint } from './core/platform/start-splash.ts';
+import { databaseLayerLoaded, loadDatabaseLayer } from './core/providers/database-provider.ts';
+import { PageLoading, lazyPage } from './core/navigation/lazy-page.tsx';
+import { useNavigator } from './core/navigation/navigator-context.tsx';
+import { ShellNavigator, currentEntry } from './core/navigation/shell-navigator.ts';
 
 // Every screen (the shell and the home tab included; not the lock screen) is loaded when first
 // opened: its route names it with `lazyPage(() => import('…'), 'ExportName')`, never with a static
 // import here. Start-up then carries only the splash; the precache still holds every module.
-const MainScaffold = lazyPage(() => import('./main-scaffold.tsx'), 'MainScaffold');
+const MainScaffold = lazyPage(() => import('./core/navigation/main-scaffold.tsx'), 'MainScaffold');
 
 export interface RouterContext {
   /** The page stacks that drive the router; their lock rule is the router's too. */
@@ -72,38 +72,34 @@ function page(parent: AnyRoute, path: string, component: FunctionComponent): Any
   return createRoute({ getParentRoute: () => parent, path, component });
 }
 
-const dashboard = () => import('../../features/dashboard/presentation/screens/dashboard-screen.tsx');
-const products = () => import('../../features/products/presentation/screens/inventory-screen.tsx');
-const productForm = () => import('../../features/products/presentation/screens/add-edit-product-screen.tsx');
-const accounts = () => import('../../features/accounts/presentation/screens/accounts-screen.tsx');
-const accountForm = () => import('../../features/accounts/presentation/screens/add-edit-account-screen.tsx');
-const invoices = () => import('../../features/invoices/presentation/screens/invoices-screen.tsx');
-const vouchers = () => import('../../features/vouchers/presentation/screens/vouchers-screen.tsx');
-const voucherForm = () => import('../../features/vouchers/presentation/screens/add-edit-voucher-screen.tsx');
-const invoiceForm = () => import('../../features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
+const dashboard = () => import('./features/dashboard/presentation/screens/dashboard-screen.tsx');
+const products = () => import('./features/products/presentation/screens/inventory-screen.tsx');
+const productForm = () => import('./features/products/presentation/screens/add-edit-product-screen.tsx');
+const accounts = () => import('./features/accounts/presentation/screens/accounts-screen.tsx');
+const accountForm = () => import('./features/accounts/presentation/screens/add-edit-account-screen.tsx');
+const invoices = () => import('./features/invoices/presentation/screens/invoices-screen.tsx');
+const vouchers = () => import('./features/vouchers/presentation/screens/vouchers-screen.tsx');
+const voucherForm = () => import('./features/vouchers/presentation/screens/add-edit-voucher-screen.tsx');
+const invoiceForm = () => import('./features/invoices/presentation/screens/add-edit-invoice-screen.tsx');
 const invoiceDetails = () =>
-  import('../../features/invoices/presentation/screens/add-invoice-details-screen.tsx');
-const reportCenter = () => import('../../features/reports/presentation/screens/report-center-screen.tsx');
-const statement = () => import('../../features/reports/presentation/screens/account-statement-screen.tsx');
-const journal = () => import('../../features/reports/presentation/screens/general-journal-screen.tsx');
-const balances = () =>
-  import('../../features/reports/presentation/screens/account-balances-report-screen.tsx');
-const profit = () => import('../../features/reports/presentation/screens/profit-report-screen.tsx');
-const stagnantStock = () => import('../../features/reports/presentation/screens/stagnant-stock-screen.tsx');
-const materialMovement = () =>
-  import('../../features/reports/presentation/screens/material-movement-screen.tsx');
+  import('./features/invoices/presentation/screens/add-invoice-details-screen.tsx');
+const reportCenter = () => import('./features/reports/presentation/screens/report-center-screen.tsx');
+const statement = () => import('./features/reports/presentation/screens/account-statement-screen.tsx');
+const journal = () => import('./features/reports/presentation/screens/general-journal-screen.tsx');
+const balances = () => import('./features/reports/presentation/screens/account-balances-report-screen.tsx');
+const profit = () => import('./features/reports/presentation/screens/profit-report-screen.tsx');
+const stagnantStock = () => import('./features/reports/presentation/screens/stagnant-stock-screen.tsx');
+const materialMovement = () => import('./features/reports/presentation/screens/material-movement-screen.tsx');
 const inventoryAnalysis = () =>
-  import('../../features/reports/presentation/screens/inventory-analysis-screen.tsx');
-const reorderPoint = () => import('../../features/reports/presentation/screens/reorder-point-screen.tsx');
-const expiryReport = () => import('../../features/reports/presentation/screens/expiry-report-screen.tsx');
-const settings = () => import('../../features/settings/presentation/screens/settings-screen.tsx');
+  import('./features/reports/presentation/screens/inventory-analysis-screen.tsx');
+const reorderPoint = () => import('./features/reports/presentation/screens/reorder-point-screen.tsx');
+const expiryReport = () => import('./features/reports/presentation/screens/expiry-report-screen.tsx');
+const settings = () => import('./features/settings/presentation/screens/settings-screen.tsx');
 const currencySettings = () =>
-  import('../../features/settings/presentation/screens/currency-settings-screen.tsx');
-const companySettings = () =>
-  import('../../features/settings/presentation/screens/company-settings-screen.tsx');
-const backup = () => import('../../features/backup/presentation/screens/backup-screen.tsx');
-const storeFiles = () =>
-  import('../../features/settings/presentation/screens/database-management-screen.tsx');
+  import('./features/settings/presentation/screens/currency-settings-screen.tsx');
+const companySettings = () => import('./features/settings/presentation/screens/company-settings-screen.tsx');
+const backup = () => import('./features/backup/presentation/screens/backup-screen.tsx');
+const storeFiles = () => import('./features/settings/presentation/screens/database-management-screen.tsx');
 
 const routeTree = rootRoute.addChildren([
   page(rootRoute, '/', AppSplashScreen),

@@ -1,11 +1,17 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../app-database.ts';
-import { stockOf, type StockVariant } from '../stock-formula.ts';
-import { DebitsCompanion } from '../tables/index.ts';
-import { addAccount, addInvoice, addProduct, addVoucher, invoiceLine } from '../test-builders.ts';
-import { openTestDatabase } from '../testing.ts';
-import { CostingMethods } from './costing-methods.ts';
+import type { AppDatabase } from '../../../core/database/app-database.ts';
+import { stockOf, type StockVariant } from '../../../core/database/stock-formula.ts';
+import { DebitsCompanion } from '../../../core/database/tables/index.ts';
+import {
+  addAccount,
+  addInvoice,
+  addProduct,
+  addVoucher,
+  invoiceLine,
+} from '../../../core/database/test-builders.ts';
+import { openTestDatabase } from '../../../core/database/testing.ts';
+import { CostingMethods } from '../../../core/database/daos/costing-methods.ts';
 import { expectSameAsFormer } from './former-queries.test-support.ts';
 
 const day = 86_400_000;

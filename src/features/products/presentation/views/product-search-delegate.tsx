@@ -20,17 +20,13 @@ import { grey } from '@mui/material/colors';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { Fragment } from 'react';
-import type { AddInvoiceParams } from '../../../features/invoices/data/models/add-invoice-params.ts';
-import { addEditInvoiceControllerProvider } from '../../../features/invoices/presentation/controllers/add-edit-invoice-controller.ts';
-import type { Product } from '../../../features/products/data/models/product.ts';
-import { productsRepositoryProvider } from '../../../features/products/data/repositories/products-repository.ts';
-import { Ltr } from '../ltr.tsx';
-import { showMessage } from '../messages.tsx';
-import { searchFamily } from '../search-family.ts';
-import type { SearchContext, SearchDelegate } from '../search-page.tsx';
-import { AsyncView, inPlace, resultsLoading } from '../async-view.tsx';
-import { money } from '../../utils/rounding.ts';
-import { logger } from '../../../core/logger.ts';
+import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { searchFamily } from '../../../../shared/presentation/search-family.ts';
+import type { SearchContext, SearchDelegate } from '../../../../shared/presentation/search-page.tsx';
+import { AsyncView, inPlace, resultsLoading } from '../../../../shared/presentation/async-view.tsx';
+import { money } from '../../../../shared/utils/rounding.ts';
+import type { Product } from '../../data/models/product.ts';
+import { productsRepositoryProvider } from '../../data/repositories/products-repository.ts';
 
 /** One search per query text, kept while a view shows it. */
 export const productSearchFutureProvider = searchFamily((get, query) =>
@@ -124,15 +120,20 @@ function ResultList({ query, onPick }: { query: string; onPick: (product: Produc
 }
 
 type Scan = () => Promise<string | null | undefined>;
+type Store = ReturnType<typeof useStore>;
 
-/** The product picker: plain mode returns the tapped product; invoice mode adds it to an invoice. */
+/** What a tap on a product does while the search stays open. */
+export type ProductPick = (product: Product, store: Store) => void;
+
+/** The product picker: without `onPick` it returns the tapped product; with it, it stays open and
+ * hands each tapped product to `onPick`. */
 export class ProductSearchDelegate implements SearchDelegate<Product> {
   readonly searchFieldLabel = 'ابحث عن مادة...';
-  readonly invoiceParams: AddInvoiceParams | null;
+  readonly onPick: ProductPick | null;
   private readonly scan: Scan;
 
-  constructor({ invoiceParams = null, scan }: { invoiceParams?: AddInvoiceParams | null; scan: Scan }) {
-    this.invoiceParams = invoiceParams;
+  constructor({ onPick = null, scan }: { onPick?: ProductPick | null; scan: Scan }) {
+    this.onPick = onPick;
     this.scan = scan;
   }
 
@@ -213,23 +214,8 @@ function PickList({
 }) {
   const store = useStore();
   const onPick = (product: Product) => {
-    const params = delegate.invoiceParams;
-    if (!params) {
-      context.close(product);
-      return;
-    }
-    // The confirmation comes at the tap; the stock warnings follow it and stay their time.
-    showMessage(`تمت إضافة: ${product.matName}`, 'success');
-    if ((product.balance ?? 0) <= 0) {
-      showMessage(`تنبيه: المادة نفذت من المستودع (الرصيد: ${formatStock(product.balance)})`, 'error', {
-        long: true,
-      });
-    }
-    // Quick taps each add their own line, in order.
-    store
-      .get(addEditInvoiceControllerProvider(params).notifier)
-      .addItem(product)
-      .catch((e: unknown) => logger.error('Adding the product to the invoice failed:', e));
+    if (delegate.onPick) delegate.onPick(product, store);
+    else context.close(product);
   };
   return <ResultList query={context.query} onPick={onPick} />;
 }

@@ -5,8 +5,8 @@ import FlashlightOnOutlined from '@mui/icons-material/FlashlightOnOutlined';
 import { AppBar, Box, Button, IconButton, Paper, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { BarcodeCamera, BarcodeCapture } from '../../../../core/platform/barcode-camera.ts';
-import { barcodeCameraProvider } from '../../../../core/providers/platform-providers.ts';
+import type { BarcodeCamera, BarcodeCapture } from '../../../core/platform/barcode-camera.ts';
+import { barcodeCameraProvider } from '../../../core/providers/platform-providers.ts';
 import {
   ScanMode,
   acceptsCode,
@@ -15,7 +15,7 @@ import {
   keepLabel,
   type LastAcceptance,
 } from './scan-rules.ts';
-import { logger } from '../../../../core/logger.ts';
+import { logger } from '../../../core/logger.ts';
 
 export { ScanMode } from './scan-rules.ts';
 

@@ -1,4 +1,4 @@
-import type { Invoice, InvoiceItem } from '../../../../core/database/tables/index.ts';
+import type { Invoice, InvoiceItem } from '../tables/index.ts';
 
 /** A stored invoice header with its stored lines, to edit and to print; compared by value. */
 export class FullInvoice {

@@ -9,22 +9,27 @@ import {
   AccountBalanceItem,
   ReorderPointItem,
   StagnantStockItem,
-} from '../../../features/reports/data/models/report-rows.ts';
-import { Product } from '../../../features/products/data/models/product.ts';
-import type { ProductWithCurrency } from '../../../features/products/data/models/product-with-currency.ts';
-import { ProductsRepository } from '../../../features/products/data/repositories/products-repository.ts';
+} from '../../../core/database/rows/report-rows.ts';
+import { Product } from '../../products/data/models/product.ts';
+import type { ProductWithCurrency } from '../../products/data/models/product-with-currency.ts';
+import { ProductsRepository } from '../../products/data/repositories/products-repository.ts';
 import {
   comparableTopSellers,
   formerDashboardAlerts,
   formerTopSellingProducts,
-} from '../../../features/dashboard/data/repositories/former-dashboard-queries.test-support.ts';
-import { dashboardRepositoryOf } from '../../../features/dashboard/data/repositories/local-dashboard-repository.ts';
+} from '../../dashboard/data/repositories/former-dashboard-queries.test-support.ts';
+import { dashboardRepositoryOf } from '../../dashboard/data/repositories/local-dashboard-repository.ts';
 import { sumTolerance } from '../../../shared/utils/rounding.ts';
-import type { AppDatabase } from '../app-database.ts';
-import { stockOf } from '../stock-formula.ts';
-import { currenciesTable, productsTable, type Currency } from '../tables/index.ts';
-import { numberOf, optionalDate, optionalNumber, optionalText } from './dao-support.ts';
-import { ProductAnalysisResult } from './product-dao.ts';
+import type { AppDatabase } from '../../../core/database/app-database.ts';
+import { stockOf } from '../../../core/database/stock-formula.ts';
+import { currenciesTable, productsTable, type Currency } from '../../../core/database/tables/index.ts';
+import {
+  numberOf,
+  optionalDate,
+  optionalNumber,
+  optionalText,
+} from '../../../core/database/daos/dao-support.ts';
+import { ProductAnalysisResult } from '../../../core/database/daos/product-dao.ts';
 
 const dayMs = 86_400_000;
 const productId = sql.ref<number>('products.mat_id');

@@ -1,5 +1,5 @@
 // The app's PDF worker: draws the registered printouts off the UI thread.
-import { servePdfDocuments } from './pdf-worker-host.ts';
+import { servePdfDocuments } from '../shared/utils/pdf/pdf-worker-host.ts';
 
 type Scope = Parameters<typeof servePdfDocuments>[0];
 const scope = self as unknown as Scope;

@@ -1,5 +1,5 @@
 // Store files: databases directly in the documents directory whose names end with ".sqlite".
-import { fitsPool, poolName } from '../../../../core/database/engine/file-pool.ts';
+import { fitsPool, poolName } from './file-pool.ts';
 
 export const STORE_EXTENSION = '.sqlite';
 export const invalidStoreNameMessage = 'اسم الملف غير صالح.';

@@ -1,4 +1,4 @@
-import type { Invoice } from '../../../../core/database/tables/index.ts';
+import type { Invoice } from '../tables/index.ts';
 
 /** One row of the invoice list and of the dashboard's recent invoices; compared by value. */
 export class InvoiceWithDetails {

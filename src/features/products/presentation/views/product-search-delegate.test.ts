@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Product as ProductRow } from '../../../core/database/tables/index.ts';
-import { Product } from '../../../features/products/data/models/product.ts';
+import { Product as ProductRow } from '../../../../core/database/tables/index.ts';
+import { Product } from '../../data/models/product.ts';
 import { formatStock, stockColour } from './product-search-delegate.tsx';
 
 const product = (id: number, balance: number | null, reorderPoint: number | null = null) =>
