@@ -139,7 +139,11 @@ export function MainScaffold() {
             pb: 'env(safe-area-inset-bottom)',
           }}
         >
-          <Box role="tablist" data-resting={resting || undefined} sx={{ display: 'flex', justifyContent: 'space-between', p: 1 }}>
+          <Box
+            role="tablist"
+            data-resting={resting || undefined}
+            sx={{ display: 'flex', justifyContent: 'space-between', p: 1 }}
+          >
             {tabs.map((tab, index) => {
               const selected = index === state.branch;
               return (

@@ -22,9 +22,7 @@ export async function setUpPrintoutsInNode(): Promise<PdfFont> {
   // Not a React hook: the holder of the process-wide fonts is replaced.
   PdfService['useInstance'](service);
   setPdfRenderer(
-    new DirectPdfRenderer(
-      async () => (await import('../../../printouts/pdf-documents.ts')).pdfDocuments,
-    ),
+    new DirectPdfRenderer(async () => (await import('../../../printouts/pdf-documents.ts')).pdfDocuments),
   );
   return (await service.loadedFonts())!.regular;
 }

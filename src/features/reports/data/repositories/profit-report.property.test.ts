@@ -10,7 +10,19 @@ const seed = Number(process.env.PROPERTY_SEED ?? 20_261_226);
 const day = 86_400;
 const base = Math.trunc(new Date(2026, 5, 1).getTime() / 1000);
 
-const kinds = ['buy', 'buy', 'sell', 'sell', 'sell', 'undo_sell', 'undo_buy', 'bill0', 'input', 'output', 'order'];
+const kinds = [
+  'buy',
+  'buy',
+  'sell',
+  'sell',
+  'sell',
+  'undo_sell',
+  'undo_buy',
+  'bill0',
+  'input',
+  'output',
+  'order',
+];
 /**
  * Quantities and prices as a shop types them: tenths and cents, whose sums round in binary;
  * quantities often from a few that add up to one another (1.1 + 2.2 and 3.3).
@@ -98,7 +110,9 @@ describe('the profit report', () => {
               .execute();
           }
           const [start, end] = s.period.map((t) => new Date(t * 1000));
-          expect(await computeProfitReport(db, start!, end!)).toEqual(await formerProfitReport(db, start!, end!));
+          expect(await computeProfitReport(db, start!, end!)).toEqual(
+            await formerProfitReport(db, start!, end!),
+          );
         } finally {
           await db.close();
         }

@@ -163,7 +163,12 @@ export async function computeProfitReport(
     const walk = new CostingWalk();
     for (const n of order) {
       const line = lines[n]!;
-      const cost = walk.take(Number(line[3]), Number(line[4]), Number(line[5]), roleOfCode[line[7]] ?? 'other');
+      const cost = walk.take(
+        Number(line[3]),
+        Number(line[4]),
+        Number(line[5]),
+        roleOfCode[line[7]] ?? 'other',
+      );
       if (cost !== undefined) {
         costs[n] = cost;
         recorded[n] = 1;
