@@ -171,3 +171,69 @@ export async function addStoreWithDocuments(db: AppDatabase): Promise<StoreWithD
   const voucher = await addVoucher(db, { accId: accounts.dollar, amount: 5, note: 'دفعة' });
   return { accounts, products: { sugar, rice }, invoices: { sale, purchase }, voucher };
 }
+
+/** An invoice of a random store, stored as it is (its account or currency may not exist). */
+export interface RawInvoice {
+  readonly date: number;
+  readonly net: number;
+  readonly kind: string;
+  readonly acc: number;
+  readonly cur: number;
+  readonly rate?: number;
+}
+
+/** A line of a random store: its invoice and product may not exist. */
+export interface RawLine {
+  readonly invoice: number;
+  readonly product: number;
+  readonly qty: number;
+  readonly bonus: number | null;
+  readonly price: number;
+  readonly expiry?: number | null;
+}
+
+/** Stores the invoices with ids 1, 2, … and then the lines, both as they are. */
+export async function insertRawDocuments(
+  db: AppDatabase,
+  invoices: readonly RawInvoice[],
+  lines: readonly RawLine[],
+): Promise<void> {
+  const k = db.kysely;
+  if (invoices.length > 0) {
+    await k
+      .insertInto('invoices')
+      .values(
+        invoices.map((v, i) => ({
+          bil_id: i + 1,
+          bil_number: String(i + 1),
+          bil_date: v.date,
+          bil_total: v.net,
+          bil_discount: 0,
+          bil_extra: 0,
+          bil_net: v.net,
+          bil_payment: 0,
+          bil_kind: v.kind,
+          acc_id: v.acc,
+          cur_id: v.cur,
+          cur_price: v.rate ?? 1,
+        })),
+      )
+      .execute();
+  }
+  if (lines.length > 0) {
+    await k
+      .insertInto('invoice_items')
+      .values(
+        lines.map((l) => ({
+          bil_id: l.invoice,
+          mat_id: l.product,
+          det_qty: l.qty,
+          det_bouns: l.bonus,
+          det_price: l.price,
+          det_total: l.qty * l.price,
+          det_enddate: l.expiry ?? null,
+        })),
+      )
+      .execute();
+  }
+}

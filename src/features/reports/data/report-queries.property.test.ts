@@ -2,6 +2,7 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database.ts';
+import { insertRawDocuments } from '../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../core/database/testing.ts';
 import { expectSameAsFormer } from './former-queries.test-support.ts';
 
@@ -143,31 +144,7 @@ async function fill(db: AppDatabase, s: typeof store extends fc.Arbitrary<infer 
     last_updated: now,
   }));
   if (products.length > 0) await k.insertInto('products').values(products).execute();
-  const invoices = s.invoices.map((v, i) => ({
-    bil_id: i + 1,
-    bil_number: String(i + 1),
-    bil_date: v.date,
-    bil_total: v.net,
-    bil_discount: 0,
-    bil_extra: 0,
-    bil_net: v.net,
-    bil_payment: 0,
-    bil_kind: v.kind,
-    acc_id: v.acc,
-    cur_id: v.cur,
-    cur_price: 1,
-  }));
-  if (invoices.length > 0) await k.insertInto('invoices').values(invoices).execute();
-  const lines = s.lines.map((l) => ({
-    bil_id: l.invoice,
-    mat_id: l.product,
-    det_qty: l.qty,
-    det_bouns: l.bonus,
-    det_price: l.price,
-    det_total: l.qty * l.price,
-    det_enddate: l.expiry,
-  }));
-  if (lines.length > 0) await k.insertInto('invoice_items').values(lines).execute();
+  await insertRawDocuments(db, s.invoices, s.lines);
   const debits = s.debits.map((d) => ({
     acc_id: d.acc,
     cur_id: d.cur,

@@ -1,6 +1,7 @@
 // The profit report against its plain per-product reference on random small stores.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { insertRawDocuments } from '../../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { formerProfitReport } from './former-profit-report.test-support.ts';
 import { computeProfitReport } from './profit-report.ts';
@@ -74,41 +75,11 @@ describe('the profit report', () => {
       fc.asyncProperty(store, async (s) => {
         const db = await openTestDatabase();
         try {
-          const k = db.kysely;
-          await k
-            .insertInto('invoices')
-            .values(
-              s.invoices.map((v, i) => ({
-                bil_id: i + 1,
-                bil_number: String(i + 1),
-                bil_date: v.date,
-                bil_total: v.net,
-                bil_discount: 0,
-                bil_extra: 0,
-                bil_net: v.net,
-                bil_payment: 0,
-                bil_kind: v.kind,
-                acc_id: v.acc,
-                cur_id: v.rate === 1 ? 0 : 1,
-                cur_price: v.rate,
-              })),
-            )
-            .execute();
-          if (s.lines.length > 0) {
-            await k
-              .insertInto('invoice_items')
-              .values(
-                s.lines.map((l) => ({
-                  bil_id: l.invoice,
-                  mat_id: l.product,
-                  det_qty: l.qty,
-                  det_bouns: l.bonus,
-                  det_price: l.price,
-                  det_total: l.qty * l.price,
-                })),
-              )
-              .execute();
-          }
+          await insertRawDocuments(
+            db,
+            s.invoices.map((v) => ({ ...v, cur: v.rate === 1 ? 0 : 1 })),
+            s.lines,
+          );
           const [start, end] = s.period.map((t) => new Date(t * 1000));
           expect(await computeProfitReport(db, start!, end!)).toEqual(
             await formerProfitReport(db, start!, end!),
