@@ -35,12 +35,12 @@ import {
   listPriceOf,
 } from '../../data/models/invoice.ts';
 import {
-  cashBoxAccountId,
   invoicesRepositoryProvider,
   netRefusal,
   type InvoicesRepository,
 } from '../../data/repositories/invoices-repository.ts';
 import { logger } from '../../../../core/logger.ts';
+import { cashBoxAccountId } from '../../../../core/database/chart.ts';
 
 export { AddInvoiceParams };
 
