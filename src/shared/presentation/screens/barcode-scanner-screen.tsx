@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/providers/error-text.ts';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import CameraswitchOutlined from '@mui/icons-material/CameraswitchOutlined';
 import FlashlightOffOutlined from '@mui/icons-material/FlashlightOffOutlined';
@@ -93,7 +94,7 @@ export function BarcodeScannerScreen({
     const fail = (e: unknown) => {
       if (!shown) return;
       logger.error('❌ Camera failed:', e);
-      setError(e instanceof Error ? e.message || e.name : String(e));
+      setError(errorText(e));
     };
 
     camera.start(videoRef.current!, { onCapture: handleBarcode, onError: fail }).catch(fail);

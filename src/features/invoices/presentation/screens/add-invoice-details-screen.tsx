@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import {
   Box,
@@ -159,7 +160,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <BackAppBar title="" back={!saveRunning} />
-        <AsyncView value={state} error={(e) => <Typography>{`خطأ: ${String(e)}`}</Typography>}>
+        <AsyncView value={state} error={(e) => <Typography>{`خطأ: ${errorText(e)}`}</Typography>}>
           {() => null}
         </AsyncView>
       </Box>

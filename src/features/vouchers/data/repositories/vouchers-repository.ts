@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { NoResultError } from 'kysely';
 import { map, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { VoucherWithDetails } from '../../../../core/database/daos/vouchers-dao.ts';
@@ -31,6 +32,8 @@ export const deleteLinkedRefusal = 'لا يمكن حذف سند مرتبط بف�
 export const addFailedPrefix = 'فشل الحفظ: ';
 export const updateFailedPrefix = 'فشل التعديل: ';
 export const deleteFailedPrefix = 'فشل الحذف: ';
+export const voucherMissingMessage =
+  'السند غير موجود، فربما حُذف من شاشة أخرى. حدّث قائمة السندات ثم أعد المحاولة.';
 
 /** The origin of a hand-entered voucher of the type: a receipt is 3, anything else 4. */
 export function handOrigin(voucherType: number): number {
@@ -137,7 +140,7 @@ export class VouchersRepository {
         const written = await tx.vouchersDao.updateVoucher(
           new VouchersCompanion({ id: input.id, ...this.row(input) }),
         );
-        if (!written) throw new Error('no voucher with id ' + input.id);
+        if (!written) throw new Error(voucherMissingMessage);
         await tx.debitsDao.deleteDebitsForVoucher(input.id);
         await this.post(tx, input.id, input);
         await this.accountRepository.updateAccountBalance(input.accountId, tx);
@@ -160,7 +163,7 @@ export class VouchersRepository {
       await this.db.transaction(async (tx) => {
         await tx.debitsDao.deleteDebitsForVoucher(id);
         // Deleted meanwhile by another view: a failure, not a success.
-        if ((await tx.vouchersDao.deleteVoucherById(id)) === 0) throw new Error('no voucher with id ' + id);
+        if ((await tx.vouchersDao.deleteVoucherById(id)) === 0) throw new Error(voucherMissingMessage);
         await this.accountRepository.updateAccountBalance(stored.accountId, tx);
         await this.accountRepository.updateAccountBalance(cashBoxAccountId, tx);
       });
@@ -184,7 +187,13 @@ export class VouchersRepository {
 
   /** Fails when there is no such voucher, or its account or currency is missing. */
   async getVoucherDetails(id: number): Promise<Voucher> {
-    return toVoucher(await this.db.vouchersDao.getVoucherWithDetailsById(id));
+    try {
+      return toVoucher(await this.db.vouchersDao.getVoucherWithDetailsById(id));
+    } catch (e) {
+      if (!(e instanceof NoResultError)) throw e;
+      logger.error(`Voucher ${id} not found: ` + String(e));
+      throw new Error(voucherMissingMessage, { cause: e });
+    }
   }
 
   /** The stored columns of a hand-entered voucher; the origin follows the type. */
