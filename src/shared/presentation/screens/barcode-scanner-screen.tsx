@@ -168,7 +168,8 @@ export function BarcodeScannerScreen({
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 2 }}>
             <Typography
               role="alert"
-              sx={{ color: '#fff', textAlign: 'center' }}
+              // Inside the scan frame, whose border would cross a longer text.
+              sx={{ color: '#fff', textAlign: 'center', maxWidth: 'calc(70vw - 32px)' }}
             >{`حدث خطأ بالكاميرا: ${error}`}</Typography>
           </Box>
         )}
