@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { failureTexts } from '../src/core/providers/error-text.ts';
 
 const HARNESS = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/scanner.html?camera=fake`;
 
@@ -77,7 +78,7 @@ test('a camera that cannot be used shows the error in place of the picture, and 
   page,
 }) => {
   await open(page, '&fail=1');
-  await expect(page.getByRole('alert')).toHaveText('حدث خطأ بالكاميرا: Permission denied');
+  await expect(page.getByRole('alert')).toHaveText('حدث خطأ بالكاميرا: ' + failureTexts.camera);
   await expect(page.getByTestId('camera-picture')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Switch Camera' })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();

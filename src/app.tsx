@@ -1,3 +1,4 @@
+import { errorText } from './core/providers/error-text.ts';
 import { CacheProvider } from '@emotion/react';
 import { Box, CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
@@ -44,7 +45,7 @@ export function MyApp() {
   const path = useAtomValue(activeDatabasePathProvider);
   const pathError = useAtomValue(activeDatabasePathErrorProvider);
   const engine = useAtomValue(engineReady);
-  const engineError = engine.state === 'hasError' ? (engine.error as Error).message : null;
+  const engineError = engine.state === 'hasError' ? errorText(engine.error) : null;
   // The routed application is first built in a render that yields to the page between
   // components, rather than in one long task.
   const ready = useDeferredValue(path !== null && engine.state === 'hasData');

@@ -11,6 +11,7 @@ import {
   invoicesTable,
 } from './tables/index.ts';
 import { insertRow } from './tables/writes.ts';
+import { CUSTOMERS_GROUP, SUPPLIERS_GROUP, cashBoxAccountId } from './chart.ts';
 
 /** The instant fixtures carry unless told otherwise. */
 export const testMoment = new Date(2025, 0, 15, 10, 0, 0);
@@ -19,10 +20,10 @@ export const testMoment = new Date(2025, 0, 15, 10, 0, 0);
 export const dollar = 0;
 export const lira = 1;
 /** The seeded cash box, the account of an invoice unless told otherwise. */
-export const cashBox = 1;
+export const cashBox = cashBoxAccountId;
 /** Parent groups of customers and suppliers. */
-export const customersGroup = 53;
-export const suppliersGroup = 59;
+export const customersGroup = CUSTOMERS_GROUP;
+export const suppliersGroup = SUPPLIERS_GROUP;
 
 type InvoiceFields = Parameters<typeof InvoicesCompanion.insert>[0];
 type InvoiceLineFields = NonNullable<ConstructorParameters<typeof InvoiceItemsCompanion>[0]>;

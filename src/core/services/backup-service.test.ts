@@ -7,6 +7,7 @@ import { MemoryGoogleSignIn } from '../platform/google-drive.ts';
 import { MemorySaveDialog } from '../platform/save-dialog.ts';
 import { BackupService } from './backup-service.ts';
 import { fakeDrive, multipartParts } from './fake-drive.test-support.ts';
+import { failureTexts } from '../../core/providers/error-text.ts';
 
 describe('BackupService.backupDatabaseForUpdate', () => {
   it('offers a copy of the store file holding its committed writes, named with the time', async () => {
@@ -243,7 +244,7 @@ describe('BackupService.backupToGoogleDrive', () => {
     const service = new BackupService({ google });
     google.popupAnswers.push(null, new Error('popup blocked'));
     expect(await service.signInToGoogle()).toBeNull();
-    await expect(service.signInToGoogle()).rejects.toThrow('فشل تسجيل الدخول: popup blocked');
+    await expect(service.signInToGoogle()).rejects.toThrow('فشل تسجيل الدخول: ' + failureTexts.unexpected);
     google.account = { displayName: null, email: 'a@example.com', photoUrl: null };
     expect(await service.signInToGoogle()).toEqual(google.account);
     google.configured = false;

@@ -1,6 +1,8 @@
 // The period rules of the report screens, in one place. All dates are local time; a period
 // includes both its ends to the second, and every period ends at 23:59:59 of its last day.
 
+import { startOfLocalDay } from './local-day.ts';
+
 export type PeriodReport = 'statement' | 'profit' | 'journal' | 'movement' | 'inventoryAnalysis';
 
 export interface ReportPeriod {
@@ -12,7 +14,6 @@ export interface ReportPeriod {
 export const firstPickableDate = new Date(2000, 0, 1);
 export const lastPickableDate = new Date(2101, 0, 1);
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59);
 
 /** The current month: its 1st at 00:00 to its last day at 23:59:59. */
@@ -39,7 +40,7 @@ export function pickedPeriod(
   picked: ReportPeriod,
   current: ReportPeriod,
 ): ReportPeriod | null {
-  const next = { start: startOfDay(picked.start), end: endOfDay(picked.end) };
+  const next = { start: startOfLocalDay(picked.start), end: endOfDay(picked.end) };
   if (
     report === 'movement' &&
     next.start.getTime() === current.start.getTime() &&
@@ -53,8 +54,8 @@ export function pickedPeriod(
 /** True when the range can be offered: both ends inside the pickable dates, start not after end. */
 export function isPickableRange(start: Date, end: Date): boolean {
   return (
-    startOfDay(start) <= startOfDay(end) &&
-    startOfDay(start) >= firstPickableDate &&
-    startOfDay(end) <= lastPickableDate
+    startOfLocalDay(start) <= startOfLocalDay(end) &&
+    startOfLocalDay(start) >= firstPickableDate &&
+    startOfLocalDay(end) <= lastPickableDate
   );
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import { AccountBalanceItem } from '../rows/report-rows.ts';
+import { CUSTOMERS_GROUP, SUPPLIERS_GROUP, TOP_LEVEL, TRADE_GROUP, cashBoxAccountId } from '../chart.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { likePattern, searchPattern } from '../search-pattern.ts';
 import { accountsTable, type Account, type AccountsCompanion } from '../tables/index.ts';
@@ -9,21 +10,22 @@ import { numberOf, optionalDate, optionalNumber, requireKey, withoutKey } from '
 
 /** Below this an amount counts as nothing; the type needs the net strictly beyond it. */
 const balanceThreshold = 0.001;
-/** The customers group of the seeded chart. */
-const customersGroup = 53;
-/** Accounts that the search never offers: the top level (0) and the trade accounts (45). */
-const hiddenParents = [0, 45];
+/** Accounts that the search never offers: the top level and the trade accounts. */
+const hiddenParents = [TOP_LEVEL, TRADE_GROUP];
 const searchLimitWhenEmpty = 50;
-/** The cash box of the seeded chart: in the balances report whatever groups are chosen. */
-const cashBox = 1;
 /** With the hide-zero flag, rows whose absolute net is below this are dropped. */
 const reportZero = 0.01;
 
-const groupLabels: Readonly<Record<number, string>> = { 53: 'زبون', 59: 'مورد', 45: 'حركة تجارية' };
+const groupLabels: Readonly<Record<number, string>> = {
+  [CUSTOMERS_GROUP]: 'زبون',
+  [SUPPLIERS_GROUP]: 'مورد',
+  [TRADE_GROUP]: 'حركة تجارية',
+};
 
 function accountTypeLabel(accountId: number, parentId: number | null): string {
   return (
-    (parentId !== null ? groupLabels[parentId] : undefined) ?? (accountId === cashBox ? 'نقدية' : 'أخرى')
+    (parentId !== null ? groupLabels[parentId] : undefined) ??
+    (accountId === cashBoxAccountId ? 'نقدية' : 'أخرى')
   );
 }
 
@@ -167,7 +169,7 @@ export class AccountDao {
       const row = await this.db.kysely
         .selectFrom('accounts')
         .select((eb) => eb.fn.countAll().as('n'))
-        .where('parent_id', '=', customersGroup)
+        .where('parent_id', '=', CUSTOMERS_GROUP)
         .executeTakeFirst();
       return numberOf(row?.n);
     });
@@ -273,7 +275,7 @@ export class AccountDao {
   ): Promise<AccountBalanceItem[]> {
     const conditions = [
       groupIds && groupIds.length > 0
-        ? sql`(a.parent_id IN (${sql.join(groupIds)}) OR a.acc_id = ${cashBox})`
+        ? sql`(a.parent_id IN (${sql.join(groupIds)}) OR a.acc_id = ${cashBoxAccountId})`
         : sql`a.parent_id <> 0`,
     ];
     const pattern = searchPattern(searchText, 'blank');

@@ -14,8 +14,9 @@ const invoiceLabels: Readonly<Record<string, string>> = {
 const voucherLabels: Readonly<Record<number, string>> = { 1: 'سند قبض', 0: 'سند دفع' };
 
 /**
- * Journal lines: the postings of invoices and vouchers. Opens no transaction: the invoice and
- * voucher repositories wrap their writes in theirs.
+ * Journal lines: the postings of invoices and vouchers, written through `postEntry` (posting.ts),
+ * which checks each entry first. Opens no transaction: the invoice and voucher repositories wrap
+ * their writes in theirs.
  */
 export class DebitsDao {
   readonly db: AppDatabase;

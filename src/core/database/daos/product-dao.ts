@@ -8,6 +8,7 @@ import {
 } from '../rows/report-rows.ts';
 import type { AppDatabase } from '../app-database.ts';
 import { sumTolerance } from '../../../shared/utils/rounding.ts';
+import { localDayKey, startOfLocalDay } from '../../../shared/utils/local-day.ts';
 import { likePattern, searchPattern } from '../search-pattern.ts';
 import {
   signedQuantity,
@@ -64,7 +65,7 @@ export class ProductAnalysisResult {
 export interface ExpiringBatch {
   readonly productId: number;
   readonly productName: string;
-  /** 00:00 of the expiry day, local time. */
+  /** The first instant of the expiry day, local time (00:00, or 01:00 on a day without one). */
   readonly expiryDay: Date;
   /** Quantities without bonus, signed by the invoice kind. */
   readonly quantity: number;
@@ -289,29 +290,39 @@ export class ProductDao {
    * those already expired included; earliest day first, then by product.
    */
   async getExpiringBatches(until: Date): Promise<ExpiringBatch[]> {
-    // Lines of one exact expiry time first (one grouped pass), then their days merged. A day
-    // that starts by `until` ends before two days after it (a day is 23 to 25 hours long).
+    // Lines of one exact expiry time first (one grouped pass), then their local days merged
+    // here: SQLite's local-time conversion puts a day that starts without a midnight on the
+    // day before. A day that starts by `until` ends before two days after it (23 to 25 hours).
     const lastTime = new Date(until.getTime() + 2 * dayMs);
-    const { rows } = await sql<{ mat_id: number; mat_name: string; expiry_day: number; quantity: number }>`
-      SELECT b.mat_id, p.mat_name, b.expiry_day, SUM(b.quantity) AS quantity
+    const { rows } = await sql<{ mat_id: number; mat_name: string; det_enddate: number; quantity: number }>`
+      SELECT b.mat_id, p.mat_name, b.det_enddate, b.quantity
       FROM (
-        SELECT ii.mat_id,
-          CAST(strftime('%s', date(ii.det_enddate, 'unixepoch', 'localtime'), 'utc') AS INTEGER) AS expiry_day,
+        SELECT ii.mat_id, ii.det_enddate,
           SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
         FROM invoice_items AS ii
         INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
         WHERE ii.det_enddate IS NOT NULL AND ii.det_enddate < ${lastTime}
         GROUP BY ii.det_enddate, ii.mat_id) AS b
       INNER JOIN products AS p ON p.mat_id = b.mat_id
-      GROUP BY b.expiry_day, b.mat_id
-      HAVING quantity > ${sumTolerance} AND b.expiry_day <= ${until}
-      ORDER BY b.expiry_day ASC, b.mat_id ASC`.execute(this.db.kysely);
-    return rows.map((r) => ({
-      productId: Number(r.mat_id),
-      productName: r.mat_name,
-      expiryDay: fromSeconds(Number(r.expiry_day)),
-      quantity: numberOf(r.quantity),
-    }));
+      ORDER BY b.mat_id ASC, b.det_enddate ASC`.execute(this.db.kysely);
+    const batches = new Map<string, ExpiringBatch & { quantity: number }>();
+    for (const r of rows) {
+      const expiryDay = startOfLocalDay(fromSeconds(Number(r.det_enddate)));
+      const key = `${localDayKey(expiryDay)}:${r.mat_id}`;
+      const batch = batches.get(key);
+      if (batch) batch.quantity += numberOf(r.quantity);
+      else {
+        batches.set(key, {
+          productId: Number(r.mat_id),
+          productName: r.mat_name,
+          expiryDay,
+          quantity: numberOf(r.quantity),
+        });
+      }
+    }
+    return [...batches.values()]
+      .filter((b) => b.quantity > sumTolerance && b.expiryDay.getTime() <= until.getTime())
+      .sort((a, b) => a.expiryDay.getTime() - b.expiryDay.getTime() || a.productId - b.productId);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/providers/error-text.ts';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import CameraswitchOutlined from '@mui/icons-material/CameraswitchOutlined';
 import FlashlightOffOutlined from '@mui/icons-material/FlashlightOffOutlined';
@@ -93,7 +94,7 @@ export function BarcodeScannerScreen({
     const fail = (e: unknown) => {
       if (!shown) return;
       logger.error('❌ Camera failed:', e);
-      setError(e instanceof Error ? e.message || e.name : String(e));
+      setError(errorText(e));
     };
 
     camera.start(videoRef.current!, { onCapture: handleBarcode, onError: fail }).catch(fail);
@@ -167,7 +168,8 @@ export function BarcodeScannerScreen({
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 2 }}>
             <Typography
               role="alert"
-              sx={{ color: '#fff', textAlign: 'center' }}
+              // Inside the scan frame, whose border would cross a longer text.
+              sx={{ color: '#fff', textAlign: 'center', maxWidth: 'calc(70vw - 32px)' }}
             >{`حدث خطأ بالكاميرا: ${error}`}</Typography>
           </Box>
         )}

@@ -1,8 +1,7 @@
 // The three groups of the chart whose accounts the shop owner manages.
+import { CUSTOMERS_GROUP, OTHERS_GROUP, SUPPLIERS_GROUP } from '../../../../core/database/chart.ts';
 
-export const CUSTOMERS_GROUP = 53;
-export const SUPPLIERS_GROUP = 59;
-export const OTHERS_GROUP = 71;
+export { CUSTOMERS_GROUP, OTHERS_GROUP, SUPPLIERS_GROUP };
 
 export type AccountGroupId = typeof CUSTOMERS_GROUP | typeof SUPPLIERS_GROUP | typeof OTHERS_GROUP;
 

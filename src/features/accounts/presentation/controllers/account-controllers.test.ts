@@ -10,6 +10,7 @@ import {
   type AccountsValue,
 } from './account-controllers.ts';
 import { spyOnLog } from '../../../../core/logger.test-support.ts';
+import { failureTexts } from '../../../../core/providers/error-text.ts';
 
 async function setup() {
   const db = await openTestDatabase();
@@ -125,7 +126,7 @@ describe('AccountMutationController', () => {
     await sql`DROP TABLE currencies`.execute(db.kysely);
     const log = spyOnLog('error');
     const error = await controller.editAccount(before.id, fields({ name: 'جديد', openingBalance: 99 }));
-    expect(error).toMatch(/currencies/);
+    expect(error).toBe(failureTexts.damaged);
     expect(log).toHaveBeenCalledWith('AccountMutationController Error (edit): ', expect.anything());
     log.mockRestore();
     expect(await db.accountDao.getAccount(before.id)).toEqual(before);

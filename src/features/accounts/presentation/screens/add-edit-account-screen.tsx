@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CurrencyExchangeOutlined from '@mui/icons-material/CurrencyExchangeOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
@@ -215,7 +216,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
             value={currencies}
             frame={inPlace}
             loading={fieldLoading}
-            error={(e) => <Typography color="error">{`خطأ في تحميل العملات: ${String(e)}`}</Typography>}
+            error={(e) => <Typography color="error">{`خطأ في تحميل العملات: ${errorText(e)}`}</Typography>}
           >
             {(list) =>
               list.length === 0 ? (

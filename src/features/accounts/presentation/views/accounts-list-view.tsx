@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { SearchField } from '../../../../shared/presentation/search-field.tsx';
 import { Box, Stack, Typography } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
@@ -17,7 +18,7 @@ export function AccountsListView({ index }: { index: number }) {
       <Box sx={{ p: 1.5 }}>
         <SearchField value={term} onChange={setTerm} placeholder="ابحث بالاسم أو الرقم..." label="بحث" />
       </Box>
-      <AsyncView value={accounts} error={(e) => <Typography>{`خطأ: ${String(e)}`}</Typography>}>
+      <AsyncView value={accounts} error={(e) => <Typography>{`خطأ: ${errorText(e)}`}</Typography>}>
         {(list) => <AccountList accounts={list} searching={term.length > 0} />}
       </AsyncView>
     </Box>

@@ -11,6 +11,7 @@ import { BackupService, type BackupServiceOptions } from '../../../../core/servi
 import { fakeDrive } from '../../../../core/services/fake-drive.test-support.ts';
 import type { MessageKind } from '../../../../shared/presentation/messages.tsx';
 import { BackupController, lastRunText } from './backup-controller.ts';
+import { failureTexts } from '../../../../core/providers/error-text.ts';
 
 function setUp(initial: Record<string, string | number | boolean> = {}, options: BackupServiceOptions = {}) {
   const prefs = new MemoryPreferences(initial);
@@ -122,7 +123,7 @@ describe('BackupController actions and their messages', () => {
     expect(said).toEqual([
       ['تم الحفظ بنجاح', undefined],
       ['تم إلغاء عملية الحفظ', undefined],
-      ['فشل النسخ: فشل النسخ المحلي: disk full', 'error'],
+      ['فشل النسخ: فشل النسخ المحلي: ' + failureTexts.full, 'error'],
     ]);
 
     const none = setUp();

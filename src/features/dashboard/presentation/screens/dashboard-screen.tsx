@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
@@ -385,7 +386,7 @@ function HomeTab() {
           <ErrorOutlineOutlined color="error" sx={{ fontSize: 48 }} />
           <Typography sx={{ fontWeight: 700, mt: 1 }}>حدث خطأ في عرض البيانات</Typography>
           <Typography sx={{ color: 'text.secondary', mt: 1, wordBreak: 'break-word' }}>
-            {failed.error instanceof Error ? failed.error.message : String(failed.error)}
+            {errorText(failed.error)}
           </Typography>
           <Button variant="contained" sx={{ mt: 2 }} onClick={() => discard()}>
             إعادة المحاولة

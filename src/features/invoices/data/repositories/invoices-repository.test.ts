@@ -22,6 +22,7 @@ import {
   zeroNetMessage,
 } from './invoices-repository.ts';
 import { spyOnLog } from '../../../../core/logger.test-support.ts';
+import { failureTexts } from '../../../../core/providers/error-text.ts';
 
 const net = 100;
 const paid = 40;
@@ -278,10 +279,11 @@ describe('a failed save', () => {
     const error = spyOnLog('error');
     const result = await repo.deleteInvoice(id);
     expect(result?.startsWith(deleteFailedPrefix)).toBe(true);
-    expect(result).toContain('injected failure');
+    expect(result).toBe(deleteFailedPrefix + failureTexts.refused);
     expect(error).toHaveBeenCalledWith(
       expect.stringContaining('Error during transactional invoice deletion: '),
     );
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('injected failure'));
     error.mockRestore();
     expect(await snapshot(db)).toEqual(before);
   });
@@ -337,6 +339,6 @@ describe('InvoicesRepository', () => {
   it('a missing invoice fails with its text; user texts lose every "Exception: "', async () => {
     const { repo } = await invoiceStore();
     await expect(repo.getFullInvoice(5)).rejects.toThrow('Invoice with ID 5 not found.');
-    expect(userErrorText(new Error('Exception: a Exception: b'))).toBe('a b');
+    expect(userErrorText(new Error('Exception: أ Exception: ب'))).toBe('أ ب');
   });
 });

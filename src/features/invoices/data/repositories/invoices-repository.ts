@@ -3,12 +3,12 @@ import { sql } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import {
-  DebitsCompanion,
   InvoiceItemsCompanion,
   InvoicesCompanion,
-  VouchersCompanion,
   type Invoice as InvoiceRow,
 } from '../../../../core/database/tables/index.ts';
+import { cashBoxAccountId, purchasesAccountId, salesAccountId } from '../../../../core/database/chart.ts';
+import { creditLine, debitLine, postEntry, type PostingLine } from '../../../../core/database/posting.ts';
 import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
 import {
   accountRepositoryProvider,
@@ -19,11 +19,10 @@ import { isPurchaseSide, isSalesSide, isZeroNet, type Invoice } from '../models/
 import type { InvoiceWithDetails } from '../../../../core/database/rows/invoice-with-details.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
-
-/** Fixed accounts of the seeded chart that invoices post to. */
-export const cashBoxAccountId = 1;
-export const purchasesAccountId = 3;
-export const salesAccountId = 4;
+import {
+  deleteInvoicePaymentVoucher,
+  insertInvoicePaymentVoucher,
+} from '../../../vouchers/data/repositories/vouchers-repository.ts';
 
 export const zeroNetMessage = 'لا يمكن حفظ فاتورة بصافي صفر.';
 export const negativeNetMessage = 'لا يمكن حفظ فاتورة بصافي سالب.';
@@ -63,8 +62,9 @@ function affectedAccounts(row: InvoiceRow): number[] {
 }
 
 /**
- * The one writer of invoices, their lines, their payment vouchers and their journal lines. Every
- * save and delete is one transaction that also refreshes the cached balances it touches.
+ * The one writer of invoices and their lines; their payment vouchers go through the vouchers
+ * module and their journal lines through the posting module. Every save and delete is one
+ * transaction that also refreshes the cached balances it touches.
  */
 export class InvoicesRepository {
   private readonly db: AppDatabase;
@@ -113,7 +113,7 @@ export class InvoicesRepository {
         const stored = await tx.invoicesDao.getInvoiceById(invoice.id);
         if (stored) replaced.push(...affectedAccounts(stored));
         await tx.debitsDao.deleteDebitsForInvoice(invoice.id);
-        await tx.vouchersDao.deleteVoucherByInvoiceId(invoice.id);
+        await deleteInvoicePaymentVoucher(tx, invoice.id);
       }
       const invoiceId = await tx.invoicesDao.addOrUpdateInvoiceWithItems(
         InvoicesCompanion.insert({
@@ -146,21 +146,15 @@ export class InvoicesRepository {
         ),
       );
       if (invoice.payment > 0) {
-        const sales = isSalesSide(invoice.kind);
-        await tx.vouchersDao.insertVoucher(
-          VouchersCompanion.insert({
-            date: invoice.date,
-            amount: invoice.payment,
-            ty: sales ? 1 : 0,
-            originalTy: sales ? 1 : 2,
-            curId: invoice.currencyId,
-            accId: invoice.accountId,
-            note:
-              'دفعة عن فاتورة رقم ' + (invoice.billNumber !== '' ? invoice.billNumber : String(invoiceId)),
-            isSynced: false,
-            invoiceId,
-          }),
-        );
+        await insertInvoicePaymentVoucher(tx, {
+          invoiceId,
+          billNumber: invoice.billNumber,
+          received: isSalesSide(invoice.kind),
+          date: invoice.date,
+          amount: invoice.payment,
+          currencyId: invoice.currencyId,
+          accountId: invoice.accountId,
+        });
       }
       const touched = await this._createJournalEntry(tx, invoice, invoiceId);
       for (const account of touched) await this.accountRepository.updateAccountBalance(account, tx);
@@ -177,38 +171,24 @@ export class InvoicesRepository {
     invoice: Invoice,
     invoiceId: number,
   ): Promise<Set<number>> {
-    const touched = new Set<number>();
     const net = invoice.netTotalForCalculation;
-    if (!(net > 0)) return touched;
+    if (!(net > 0)) return new Set();
     const sides = netSides(invoice.kind, invoice.accountId);
-    if (!sides) return touched;
+    if (!sides) return new Set();
     const [debitAccount, creditAccount] = sides;
-    touched.add(debitAccount).add(creditAccount);
-    const debits = tx.debitsDao;
-    const line = (accId: number, side: 'debit' | 'credit', amount: number) =>
-      debits.insertDebit(
-        DebitsCompanion.insert({
-          voucherId: null,
-          invoiceId,
-          accId,
-          [side]: amount,
-          date: invoice.date,
-          curId: invoice.currencyId,
-        }),
-      );
-    await line(debitAccount, 'debit', net);
-    await line(creditAccount, 'credit', net);
+    const lines: PostingLine[] = [debitLine(debitAccount, net), creditLine(creditAccount, net)];
     if (invoice.payment > 0) {
-      touched.add(cashBoxAccountId);
-      if (isSalesSide(invoice.kind)) {
-        await line(cashBoxAccountId, 'debit', invoice.payment);
-        await line(invoice.accountId, 'credit', invoice.payment);
-      } else {
-        await line(invoice.accountId, 'debit', invoice.payment);
-        await line(cashBoxAccountId, 'credit', invoice.payment);
-      }
+      const [paidInto, paidFrom] = isSalesSide(invoice.kind)
+        ? [cashBoxAccountId, invoice.accountId]
+        : [invoice.accountId, cashBoxAccountId];
+      lines.push(debitLine(paidInto, invoice.payment), creditLine(paidFrom, invoice.payment));
     }
-    return touched;
+    return postEntry(tx, {
+      document: { invoiceId },
+      date: invoice.date,
+      currencyId: invoice.currencyId,
+      lines,
+    });
   }
 
   /**
@@ -222,7 +202,7 @@ export class InvoicesRepository {
     try {
       await this.db.transaction(async (tx) => {
         await tx.debitsDao.deleteDebitsForInvoice(invoiceId);
-        await tx.vouchersDao.deleteVoucherByInvoiceId(invoiceId);
+        await deleteInvoicePaymentVoucher(tx, invoiceId);
         await tx.kysely.deleteFrom('invoice_items').where('bil_id', '=', invoiceId).execute();
         const deleted = await tx.kysely
           .deleteFrom('invoices')

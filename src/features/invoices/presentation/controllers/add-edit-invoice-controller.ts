@@ -1,6 +1,5 @@
 // The editor state of one invoice: loads a stored one or prepares a new one, holds the document
 // while the user edits it, and saves it through the invoices repository.
-import { startOfDay } from 'date-fns';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import {
@@ -35,12 +34,13 @@ import {
   listPriceOf,
 } from '../../data/models/invoice.ts';
 import {
-  cashBoxAccountId,
   invoicesRepositoryProvider,
   netRefusal,
   type InvoicesRepository,
 } from '../../data/repositories/invoices-repository.ts';
 import { logger } from '../../../../core/logger.ts';
+import { cashBoxAccountId } from '../../../../core/database/chart.ts';
+import { startOfLocalDay } from '../../../../shared/utils/local-day.ts';
 
 export { AddInvoiceParams };
 
@@ -348,11 +348,12 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   }
 
   /**
-   * An expiry date can be replaced, not cleared. It is a day: kept at 00:00, so that lines of one
-   * product expiring the same day are one batch whatever the time they were entered.
+   * An expiry date can be replaced, not cleared. It is a day: kept at its first instant (00:00,
+   * or 01:00 on a day without a midnight), so that lines of one product expiring the same day are
+   * one batch whatever the time they were entered.
    */
   updateItemExpiryDate(index: number, date: Date): void {
-    const day = startOfDay(date);
+    const day = startOfLocalDay(date);
     this.change((invoice) =>
       index >= 0 && index < invoice.items.length
         ? invoice.copyWith({

@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
@@ -163,7 +164,7 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
     <AsyncView
       value={state}
       error={(e) => (
-        <_InitialDataErrorWidget message={String(e)} onRetry={() => store.set(provider.notifier)} />
+        <_InitialDataErrorWidget message={errorText(e)} onRetry={() => store.set(provider.notifier)} />
       )}
     >
       {(doc) => (

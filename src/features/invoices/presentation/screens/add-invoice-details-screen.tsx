@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import {
   Box,
@@ -24,7 +25,8 @@ import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import { PayType, payTypeLabels, type Invoice } from '../../data/models/invoice.ts';
-import { cashBoxAccountId, userErrorText } from '../../data/repositories/invoices-repository.ts';
+import { userErrorText } from '../../data/repositories/invoices-repository.ts';
+import { cashBoxAccountId } from '../../../../core/database/chart.ts';
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
 import { useFieldErrorReport } from '../views/field-error-report.ts';
 import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
@@ -158,7 +160,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <BackAppBar title="" back={!saveRunning} />
-        <AsyncView value={state} error={(e) => <Typography>{`خطأ: ${String(e)}`}</Typography>}>
+        <AsyncView value={state} error={(e) => <Typography>{`خطأ: ${errorText(e)}`}</Typography>}>
           {() => null}
         </AsyncView>
       </Box>

@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import BarcodeOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import ClearOutlined from '@mui/icons-material/ClearOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -50,11 +51,7 @@ function ResultList({ query, onPick }: { query: string; onPick: (product: Produc
       value={result}
       frame={inPlace}
       loading={resultsLoading}
-      error={(e) => (
-        <Typography
-          sx={{ textAlign: 'center', py: 6 }}
-        >{`خطأ: ${String((e as Error).message ?? e)}`}</Typography>
-      )}
+      error={(e) => <Typography sx={{ textAlign: 'center', py: 6 }}>{`خطأ: ${errorText(e)}`}</Typography>}
     >
       {(products) =>
         products.length === 0 ? (

@@ -41,14 +41,22 @@ import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { Centred, AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
 import { logger } from '../../../../core/logger.ts';
+import {
+  CUSTOMERS_GROUP,
+  MISC_GROUP,
+  OTHERS_GROUP,
+  REVENUES_GROUP,
+  SUPPLIERS_GROUP,
+  TRADE_GROUP,
+} from '../../../../core/database/chart.ts';
 
 /** The account types offered, in order: key, label and the groups they show. */
 const accountTypes: readonly [string, string, readonly number[] | null][] = [
   ['all', 'كافة الحسابات', null],
-  ['customers', 'الزبائن', [53]],
-  ['suppliers', 'الموردين', [59]],
-  ['trade', 'حركة تجارية', [45]],
-  ['others', 'حسابات أخرى', [71, 72, 80]],
+  ['customers', 'الزبائن', [CUSTOMERS_GROUP]],
+  ['suppliers', 'الموردين', [SUPPLIERS_GROUP]],
+  ['trade', 'حركة تجارية', [TRADE_GROUP]],
+  ['others', 'حسابات أخرى', [OTHERS_GROUP, REVENUES_GROUP, MISC_GROUP]],
 ];
 
 const SEARCH_PAUSE_MS = 500;

@@ -1,3 +1,4 @@
+import { errorText } from '../../../../core/providers/error-text.ts';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
@@ -310,7 +311,7 @@ export function CurrencySettingsScreen() {
           <CircularProgress />
         </Box>
       }
-      error={(e) => <Typography sx={{ textAlign: 'center', py: 8 }}>{`خطأ: ${String(e)}`}</Typography>}
+      error={(e) => <Typography sx={{ textAlign: 'center', py: 8 }}>{`خطأ: ${errorText(e)}`}</Typography>}
     >
       {(currencies) =>
         currencies.length === 0 ? (

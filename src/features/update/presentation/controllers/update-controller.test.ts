@@ -7,6 +7,7 @@ import type { BackupService } from '../../../../core/services/backup-service.ts'
 import { UpdateRepository } from '../../data/repositories/update-repository.ts';
 import { FakeUpdateServer } from '../../testing/fake-update-server.ts';
 import { isNewerVersion, UpdateController } from './update-controller.ts';
+import { failureTexts } from '../../../../core/providers/error-text.ts';
 
 describe('isNewerVersion', () => {
   it.each<[string, string, boolean]>([
@@ -253,7 +254,7 @@ describe('UpdateController download', () => {
   it('shows a server error of the download and retries it without asking for the copy again', async () => {
     const { controller, backup } = await offered('5.0.0', { size: 2048, status: 500 });
     await controller.initiateUpdateWithBackup();
-    expect(controller.state.downloadError).toMatch(/^فشل الاتصال: 500/);
+    expect(controller.state.downloadError).toBe('فشل الاتصال: ' + failureTexts.server);
     expect(controller.state.isDownloading).toBe(false);
     server.packages.set('/pkg/5.0.0.apk', { size: 2048 });
     await controller.initiateUpdateWithBackup();
@@ -274,7 +275,7 @@ describe('UpdateController download', () => {
     });
     backup.answer = new Error('boom');
     await controller.initiateUpdateWithBackup();
-    expect(controller.state.downloadError).toBe('فشل النسخ الاحتياطي: boom');
+    expect(controller.state.downloadError).toBe('فشل النسخ الاحتياطي: ' + failureTexts.unexpected);
     expect(backup.calls).toHaveLength(2);
     expect(server.requests.filter((r) => r === '/pkg/6.0.0.apk')).toEqual([]);
   });
@@ -283,7 +284,10 @@ describe('UpdateController download', () => {
     const { controller, saveDialog } = await offered('7.0.0', { size: 2048 });
     saveDialog.failure = new Error('denied');
     await controller.initiateUpdateWithBackup();
-    expect(controller.state).toMatchObject({ isReadyToInstall: true, downloadError: 'خطأ التثبيت: denied' });
+    expect(controller.state).toMatchObject({
+      isReadyToInstall: true,
+      downloadError: 'خطأ التثبيت: ' + failureTexts.unexpected,
+    });
   });
 });
 

@@ -178,7 +178,7 @@ export class UpdateController extends StateNotifier<UpdateState> {
       if (token.signal.aborted || (e instanceof DownloadError && e.kind === 'cancel')) return;
       let message: string;
       if (e instanceof DownloadError) {
-        message = e.kind === 'timeout' ? 'انتهت مهلة الاتصال بالخادم.' : 'فشل الاتصال: ' + e.message;
+        message = e.kind === 'timeout' ? 'انتهت مهلة الاتصال بالخادم.' : 'فشل الاتصال: ' + errorText(e);
       } else {
         message = 'خطأ غير متوقع: ' + errorText(e);
       }

@@ -18,8 +18,10 @@ import {
   deleteLinkedRefusal,
   editLinkedRefusal,
   updateFailedPrefix,
+  voucherMissingMessage,
   type VoucherInput,
 } from './vouchers-repository.ts';
+import { failureTexts } from '../../../../core/providers/error-text.ts';
 
 async function voucherStore() {
   const store = await invoiceStore();
@@ -177,9 +179,15 @@ describe('VouchersRepository', () => {
     const { vouchers } = await voucherStore();
     const updated = await vouchers.updateVoucher({ id: 42, ...receipt() });
     const deleted = await vouchers.deleteVoucher(42);
-    expect(updated?.startsWith(updateFailedPrefix)).toBe(true);
-    expect(deleted?.startsWith(deleteFailedPrefix)).toBe(true);
-    await expect(vouchers.getVoucherDetails(42)).rejects.toThrow();
+    expect(updated).toBe(updateFailedPrefix + voucherMissingMessage);
+    expect(deleted).toBe(deleteFailedPrefix + voucherMissingMessage);
+    await expect(vouchers.getVoucherDetails(42)).rejects.toThrow(voucherMissingMessage);
+    // Deleted by another view between the read and the change: the same text.
+    const { db, vouchers: again } = await voucherStore();
+    await again.addVoucher(receipt());
+    const id = await lastVoucherId(db);
+    const results = await Promise.all([again.deleteVoucher(id), again.deleteVoucher(id)]);
+    expect(results.sort()).toEqual([deleteFailedPrefix + voucherMissingMessage, null].sort());
   });
 
   it.each([
@@ -193,15 +201,15 @@ describe('VouchersRepository', () => {
     await sql
       .raw(`CREATE TRIGGER injected BEFORE ${on} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`)
       .execute(db.kysely);
-    const failed = (prefix: string) => new RegExp(`^${prefix}.*injected failure`);
-    expect(await vouchers.addVoucher(receipt({ amount: 7 }))).toMatch(failed('فشل الحفظ: '));
-    expect(await vouchers.updateVoucher({ id, ...receipt({ accountId: supplierId, amount: 7 }) })).toMatch(
+    const failed = (prefix: string) => prefix + failureTexts.refused;
+    expect(await vouchers.addVoucher(receipt({ amount: 7 }))).toBe(failed('فشل الحفظ: '));
+    expect(await vouchers.updateVoucher({ id, ...receipt({ accountId: supplierId, amount: 7 }) })).toBe(
       failed('فشل التعديل: '),
     );
     expect(await snapshot(db)).toEqual(before);
     // A delete writes no journal line: only the refresh can fail it.
     if (on.startsWith('UPDATE')) {
-      expect(await vouchers.deleteVoucher(id)).toMatch(failed('فشل الحذف: '));
+      expect(await vouchers.deleteVoucher(id)).toBe(failed('فشل الحذف: '));
       expect(await snapshot(db)).toEqual(before);
     }
   });

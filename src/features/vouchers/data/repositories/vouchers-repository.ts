@@ -1,14 +1,16 @@
 import { atom } from 'jotai';
+import { NoResultError } from 'kysely';
 import { map, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import type { VoucherWithDetails } from '../../../../core/database/daos/vouchers-dao.ts';
-import { DebitsCompanion, VouchersCompanion } from '../../../../core/database/tables/index.ts';
+import { VouchersCompanion } from '../../../../core/database/tables/index.ts';
+import { cashBoxAccountId } from '../../../../core/database/chart.ts';
+import { creditLine, debitLine, postEntry } from '../../../../core/database/posting.ts';
 import { activeDatabasePathProvider, dbProvider } from '../../../../core/providers/database-provider.ts';
 import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../../accounts/data/repositories/account-repository.ts';
-import { cashBoxAccountId } from '../../../invoices/data/repositories/invoices-repository.ts';
 import { Voucher } from '../models/voucher.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
@@ -30,6 +32,8 @@ export const deleteLinkedRefusal = 'لا يمكن حذف سند مرتبط بف�
 export const addFailedPrefix = 'فشل الحفظ: ';
 export const updateFailedPrefix = 'فشل التعديل: ';
 export const deleteFailedPrefix = 'فشل الحذف: ';
+export const voucherMissingMessage =
+  'السند غير موجود، فربما حُذف من شاشة أخرى. حدّث قائمة السندات ثم أعد المحاولة.';
 
 /** The origin of a hand-entered voucher of the type: a receipt is 3, anything else 4. */
 export function handOrigin(voucherType: number): number {
@@ -39,6 +43,45 @@ export function handOrigin(voucherType: number): number {
 /** True for the payment voucher of an invoice, which only the invoice writes and removes. */
 export function isInvoiceLinked(originalTy: number): boolean {
   return originalTy === VoucherOrigin.salesInvoicePayment || originalTy === VoucherOrigin.otherInvoicePayment;
+}
+
+/** What an invoice's payment voucher records. */
+export interface InvoicePayment {
+  readonly invoiceId: number;
+  /** The invoice's number; its id stands in for an empty one. */
+  readonly billNumber: string;
+  /** Money received into the cash box (the sales side), else paid out of it. */
+  readonly received: boolean;
+  readonly date: Date;
+  readonly amount: number;
+  readonly currencyId: number;
+  readonly accountId: number;
+}
+
+/**
+ * Writes the voucher of an invoice's payment, inside the invoice's transaction. It has no
+ * journal lines of its own: the invoice's lines carry the payment. Returns the voucher id.
+ */
+export function insertInvoicePaymentVoucher(tx: AppDatabase, payment: InvoicePayment): Promise<number> {
+  const number = payment.billNumber !== '' ? payment.billNumber : String(payment.invoiceId);
+  return tx.vouchersDao.insertVoucher(
+    VouchersCompanion.insert({
+      date: payment.date,
+      amount: payment.amount,
+      ty: payment.received ? receiptType : paymentType,
+      originalTy: payment.received ? VoucherOrigin.salesInvoicePayment : VoucherOrigin.otherInvoicePayment,
+      curId: payment.currencyId,
+      accId: payment.accountId,
+      note: 'دفعة عن فاتورة رقم ' + number,
+      isSynced: false,
+      invoiceId: payment.invoiceId,
+    }),
+  );
+}
+
+/** Removes the payment voucher of an invoice, inside the invoice's transaction. */
+export function deleteInvoicePaymentVoucher(tx: AppDatabase, invoiceId: number): Promise<number> {
+  return tx.vouchersDao.deleteVoucherByInvoiceId(invoiceId);
 }
 
 export interface VoucherInput {
@@ -97,7 +140,7 @@ export class VouchersRepository {
         const written = await tx.vouchersDao.updateVoucher(
           new VouchersCompanion({ id: input.id, ...this.row(input) }),
         );
-        if (!written) throw new Error('no voucher with id ' + input.id);
+        if (!written) throw new Error(voucherMissingMessage);
         await tx.debitsDao.deleteDebitsForVoucher(input.id);
         await this.post(tx, input.id, input);
         await this.accountRepository.updateAccountBalance(input.accountId, tx);
@@ -120,7 +163,7 @@ export class VouchersRepository {
       await this.db.transaction(async (tx) => {
         await tx.debitsDao.deleteDebitsForVoucher(id);
         // Deleted meanwhile by another view: a failure, not a success.
-        if ((await tx.vouchersDao.deleteVoucherById(id)) === 0) throw new Error('no voucher with id ' + id);
+        if ((await tx.vouchersDao.deleteVoucherById(id)) === 0) throw new Error(voucherMissingMessage);
         await this.accountRepository.updateAccountBalance(stored.accountId, tx);
         await this.accountRepository.updateAccountBalance(cashBoxAccountId, tx);
       });
@@ -144,7 +187,13 @@ export class VouchersRepository {
 
   /** Fails when there is no such voucher, or its account or currency is missing. */
   async getVoucherDetails(id: number): Promise<Voucher> {
-    return toVoucher(await this.db.vouchersDao.getVoucherWithDetailsById(id));
+    try {
+      return toVoucher(await this.db.vouchersDao.getVoucherWithDetailsById(id));
+    } catch (e) {
+      if (!(e instanceof NoResultError)) throw e;
+      logger.error(`Voucher ${id} not found: ` + String(e));
+      throw new Error(voucherMissingMessage, { cause: e });
+    }
   }
 
   /** The stored columns of a hand-entered voucher; the origin follows the type. */
@@ -168,20 +217,12 @@ export class VouchersRepository {
       input.voucherType === receiptType
         ? [cashBoxAccountId, input.accountId]
         : [input.accountId, cashBoxAccountId];
-    const line = (accId: number, side: 'debit' | 'credit') =>
-      tx.debitsDao.insertDebit(
-        DebitsCompanion.insert({
-          voucherId,
-          invoiceId: null,
-          accId,
-          [side]: input.amount,
-          date: input.date,
-          curId: input.currencyId,
-          isSynced: false,
-        }),
-      );
-    await line(debitAccount, 'debit');
-    await line(creditAccount, 'credit');
+    await postEntry(tx, {
+      document: { voucherId },
+      date: input.date,
+      currencyId: input.currencyId,
+      lines: [debitLine(debitAccount, input.amount), creditLine(creditAccount, input.amount)],
+    });
   }
 }
 
