@@ -164,6 +164,15 @@ export class BackupService {
     }
   }
 
+  /** Deletes a restored copy that did not become the active store; never fails. */
+  async discardRestoredCopy(path: string): Promise<void> {
+    try {
+      await this.files.remove(path);
+    } catch (e) {
+      logger.error('Could not delete the restored copy: ', e);
+    }
+  }
+
   /** Uploads `bytes` to the signed-in user's drive under `name`. */
   async uploadBytes(name: string, bytes: Uint8Array): Promise<void> {
     const token = this.google.accessToken();

@@ -170,6 +170,7 @@ describe('BackupController actions and their messages', () => {
     const switchTo = async (path: string) => {
       expect(controller.state.isLoading).toBe(true);
       switched.push(path);
+      return true;
     };
 
     await controller.restoreNow(() => true, switchTo);
@@ -183,6 +184,16 @@ describe('BackupController actions and their messages', () => {
     expect(switched).toEqual([expect.stringMatching(/Restored_\d{8}_\d{4}\.sqlite$/)]);
     expect(controller.state.isLoading).toBe(false);
     expect(said).toHaveLength(1);
+
+    // A copy the switch did not make active is deleted again.
+    const files = new StoreFiles(transport);
+    const before = await files.list();
+    filePicker.answers.push({ name: 'copy.sqlite', bytes: async () => bytes });
+    await controller.restoreNow(
+      () => true,
+      async () => false,
+    );
+    expect(await files.list()).toEqual(before);
   });
 
   it('the Drive switch asks for the sign-in first, and stores nothing meanwhile', async () => {

@@ -143,13 +143,16 @@ export class BackupController extends StateNotifier<BackupState> {
     }
   }
 
-  /** Picks a backup, copies it in as a new store and switches to it through `switchTo`. */
-  async restoreNow(mounted: Mounted, switchTo: (path: string) => Promise<void>): Promise<void> {
+  /**
+   * Picks a backup, copies it in as a new store and switches to it through `switchTo`, which
+   * reports its own outcome; a copy the switch did not make active is deleted again.
+   */
+  async restoreNow(mounted: Mounted, switchTo: (path: string) => Promise<boolean>): Promise<void> {
     try {
       const path = await this.service.restoreDatabaseLocally();
       if (!path) return;
       this.patch({ isLoading: true });
-      await switchTo(path);
+      if (!(await switchTo(path))) await this.service.discardRestoredCopy(path);
     } catch (e) {
       if (mounted()) this.notify(errorText(e), 'error');
     } finally {
