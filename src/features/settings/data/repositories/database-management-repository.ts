@@ -11,6 +11,8 @@ import {
 import {
   checkedStorePath,
   poolFileName,
+  sameStoreName,
+  storeExistsMessage,
   storeFileAt,
   storeFileBaseName,
   type StoreFile,
@@ -51,11 +53,14 @@ export class DatabaseManagementRepository {
   }
 
   /**
-   * A free path for a new store; a taken name gets "_1", "_2" and so on. A name too long for the
-   * pool is refused here, before any file is made.
+   * The path for a new store. A name that is an existing store's once both are normalised is
+   * refused, and so is a name too long for the pool, before any file is made.
    */
   async getNewDatabasePath(name: string): Promise<string> {
     const base = storeFileBaseName(name);
+    if ((await this.getDatabaseFiles()).some((f) => sameStoreName(f.baseName, base))) {
+      throw new Error(storeExistsMessage);
+    }
     return checkedStorePath(await this._getDbDirectory(), base, await this.poolNames());
   }
 
