@@ -106,12 +106,14 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
   /**
    * Makes the store at `path` active once it has opened (upgraded if it was older); the whole
    * routed application is then rebuilt on it. A store that does not open leaves the active store
-   * as it was. True when the switch was made.
+   * as it was. True once the path is stored as the active one, also when a later step fails.
    */
   async switchActiveDatabase(path: string, mounted: Mounted, switcher: StoreSwitcher): Promise<boolean> {
+    let stored = false;
     try {
       await this.repository.openStore(path);
       await switcher.setPath(path);
+      stored = true;
       await delay(50);
       // Shown by the rebuilt application's message host, whenever it comes up.
       if (mounted()) showMessageOnNextHost('تم التبديل بنجاح');
@@ -120,7 +122,7 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
     } catch (e) {
       logger.error('Switch Error: ', e);
       if (mounted()) showMessage(`حدث خطأ أثناء التبديل: ${errorText(e)}`, 'error');
-      return false;
+      return stored;
     }
   }
 
