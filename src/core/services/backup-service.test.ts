@@ -149,6 +149,22 @@ const hostile: ReadonlyArray<readonly [string, string, string]> = [
     shapeRefusal + 'السندات',
   ],
   [
+    'a NULL account name under a NOT NULL written into the schema afterwards',
+    replaced(accountsTable, '"acc_name" TEXT NOT NULL', '"acc_name" TEXT NULL') +
+      `UPDATE accounts SET acc_name = NULL WHERE acc_id = 1;
+       PRAGMA writable_schema = ON;
+       UPDATE sqlite_master SET sql = replace(sql, '"acc_name" TEXT NULL', '"acc_name" TEXT NOT NULL')
+         WHERE name = 'accounts';`,
+    'ليس قاعدة بيانات', // the engine's own check on import finds it
+  ],
+  [
+    'a table of a module the engine does not have',
+    `DROP TABLE warehouses; PRAGMA writable_schema = ON;
+     INSERT INTO sqlite_master VALUES ('table', 'warehouses', 'warehouses', 0,
+       'CREATE VIRTUAL TABLE warehouses USING elsewhere (war_id, war_name, war_location)');`,
+    'تعذّرت قراءة الملف كمتجر لهذا التطبيق',
+  ],
+  [
     'text in a price',
     "INSERT INTO products (mat_name, mat_price1, last_updated) VALUES ('سكر', 'abc', 0);",
     'قيم لا يستطيع التطبيق قراءتها في: المواد',

@@ -22,12 +22,22 @@ export const foreignShapeMessage = 'الملف لم يُنشئه هذا التط
 export const unreadableMessage = 'الملف يحتوي على قيم لا يستطيع التطبيق قراءتها في: ';
 export const brokenReferencesMessage = 'الملف يحتوي على سجلات تشير إلى سجلات غير موجودة في: ';
 
+export const unreadableFileMessage = 'تعذّرت قراءة الملف كمتجر لهذا التطبيق، فلم تتم استعادته.';
+
+/** A reason the file is refused, worded for the shop owner. */
+class Refusal extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'Refusal';
+  }
+}
+
 const labels = (tables: readonly { readonly names: { readonly label: string } }[]) =>
   tables.map((t) => t.names.label).join('، ');
 
 /** A refusal of the file, in Arabic, naming the parts of the store as the shop owner knows them. */
 function refuse(message: string, tables: readonly { readonly names: { readonly label: string } }[]) {
-  if (tables.length > 0) throw new Error(message + labels(tables));
+  if (tables.length > 0) throw new Refusal(message + labels(tables));
 }
 
 async function integrityProblems(connection: EngineConnection): Promise<string[]> {
@@ -42,13 +52,13 @@ async function checkBeforeUpgrade(connection: EngineConnection): Promise<void> {
   if (problems.length > 0) {
     logger.error('Restore: integrity check failed: ', problems.slice(0, 20));
     const named = await tablesNamedIn(connection, problems).catch(() => []);
-    throw new Error(named.length > 0 ? `${damagedMessage} في: ${labels(named)}` : `${damagedMessage}.`);
+    throw new Refusal(named.length > 0 ? `${damagedMessage} في: ${labels(named)}` : `${damagedMessage}.`);
   }
   const version = Number((await connection.execute('PRAGMA user_version')).rows[0]?.user_version ?? 0);
-  if (version < 1 || version > schemaVersion) throw new Error(unsupportedVersionMessage(version));
+  if (version < 1 || version > schemaVersion) throw new Refusal(unsupportedVersionMessage(version));
   const { rows } = await connection.execute('SELECT type, name FROM sqlite_master');
   // Before anything runs on the copy: a trigger would run during its upgrade.
-  if (rows.some((r) => r.type === 'trigger')) throw new Error(triggersMessage);
+  if (rows.some((r) => r.type === 'trigger')) throw new Refusal(triggersMessage);
   const tables = new Set(rows.filter((r) => r.type === 'table').map((r) => String(r.name)));
   const rebuilt = tablesRebuiltFrom(version);
   const checked = storeTables.filter((t) => !rebuilt.has(t.sqlName));
@@ -90,7 +100,7 @@ export async function importCheckedStore(
       await openStore(connection);
     } catch (e) {
       logger.error('Restore: the upgrade of the copy failed: ', e);
-      throw new Error(upgradeFailedMessage, { cause: e });
+      throw new Refusal(upgradeFailedMessage, { cause: e });
     }
     refuse(foreignShapeMessage, await mismatchedTables(connection));
     refuse(unreadableMessage, await unreadableTables(connection));
@@ -98,7 +108,9 @@ export async function importCheckedStore(
   } catch (e) {
     await connection.close().catch(() => {});
     await files.remove(file).catch(() => {});
-    throw e;
+    if (e instanceof Refusal) throw e;
+    logger.error('Restore: the check could not read the copy: ', e);
+    throw new Refusal(unreadableFileMessage, { cause: e });
   }
   await connection.close();
 }
