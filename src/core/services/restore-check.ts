@@ -21,7 +21,6 @@ export const upgradeFailedMessage =
 export const foreignShapeMessage = 'الملف لم يُنشئه هذا التطبيق، فبنية هذه الأجزاء تختلف عمّا يكتبه: ';
 export const unreadableMessage = 'الملف يحتوي على قيم لا يستطيع التطبيق قراءتها في: ';
 export const brokenReferencesMessage = 'الملف يحتوي على سجلات تشير إلى سجلات غير موجودة في: ';
-
 export const unreadableFileMessage = 'تعذّرت قراءة الملف كمتجر لهذا التطبيق، فلم تتم استعادته.';
 
 /** A reason the file is refused, worded for the shop owner. */
