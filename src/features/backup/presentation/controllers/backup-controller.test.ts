@@ -179,7 +179,14 @@ describe('BackupController actions and their messages', () => {
     expect(switched).toEqual([]);
     expect(said).toEqual([[expect.stringMatching(/^فشل الاستعادة: /), 'error']]);
 
-    filePicker.answers.push({ name: 'copy.sqlite', bytes: async () => bytes });
+    // The screen shows its progress from the pick on, through the copy's checks.
+    filePicker.answers.push({
+      name: 'copy.sqlite',
+      bytes: async () => {
+        expect(controller.state.isLoading).toBe(true);
+        return bytes;
+      },
+    });
     await controller.restoreNow(() => true, switchTo);
     expect(switched).toEqual([expect.stringMatching(/Restored_\d{8}_\d{4}\.sqlite$/)]);
     expect(controller.state.isLoading).toBe(false);
