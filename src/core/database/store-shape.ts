@@ -48,8 +48,8 @@ const readable: Record<FieldType, readonly string[]> = {
 };
 
 /**
- * The words of a CREATE TABLE statement outside its literals and comments: keywords upper case,
- * names (quoted or not) lower case without their quotes.
+ * The words of a CREATE TABLE statement outside its literals and comments, upper case (names
+ * without their quotes, so "a" and a are one name), each string literal as it is.
  */
 export function sqlTokens(sql: string): string[] {
   const tokens: string[] = [];
@@ -79,7 +79,7 @@ export function sqlTokens(sql: string): string[] {
         }
         text += sql[j++];
       }
-      tokens.push(c === "'" ? `'${text}'` : text.toLowerCase());
+      tokens.push(c === "'" ? `'${text}'` : text.toUpperCase());
       i = j + 1;
     } else if (/[\p{L}\p{N}_$]/u.test(c)) {
       let j = i;

@@ -277,6 +277,21 @@ describe('BackupService.restoreDatabaseLocally', () => {
       ] => [name, (_v, t) => storeBytes(t, `/documents/src-${name.length}.sqlite`, script), refusal],
     ),
     [
+      'the same tables written another way: names unquoted, other case, other type names of one affinity',
+      (_v, t) =>
+        storeBytes(
+          t,
+          '/documents/src-spelled.sqlite',
+          tableRewrittenScript(debitsTable, (sql) =>
+            sql
+              .replace('CHECK ("is_synced" IN (0, 1))', 'check (Is_Synced in (0,1))')
+              .replace('"debit" REAL', '"debit" DOUBLE PRECISION')
+              .replace('"credit" REAL', 'credit float'),
+          ),
+        ),
+      null,
+    ],
+    [
       'a store with documents, a deleted category its product names and a deleted voucher account',
       (_v, t) =>
         storeBytes(t, '/documents/src-documents.sqlite', '', async (db) => {
