@@ -156,7 +156,8 @@ async function matchesDefinition(connection: EngineConnection, table: AnyTable):
     if (known.has(String(col.name).toLowerCase())) continue;
     if (Number(col.hidden) === 0 && Number(col.notnull) !== 0 && col.dflt_value === null) return false;
   }
-  // The key is the rowid: the only key column, declared INTEGER, with no index of its own.
+  // The key is the rowid: the only key column, declared INTEGER, with no index of its own (a key
+  // that is not the rowid, INTEGER PRIMARY KEY DESC or WITHOUT ROWID has one).
   const keys = info.filter((r) => Number(r.pk) > 0);
   if (keys.length !== 1 || String(keys[0]!.name).toLowerCase() !== key.toLowerCase()) return false;
   if (String(keys[0]!.type).trim().toUpperCase() !== 'INTEGER') return false;
@@ -170,9 +171,6 @@ async function matchesDefinition(connection: EngineConnection, table: AnyTable):
     [table.sqlName],
   );
   const tokens = sqlTokens(String(created?.sql ?? ''));
-  // INTEGER PRIMARY KEY DESC is a plain column, not the rowid.
-  if (tokens.some((t, i) => t === 'KEY' && tokens[i - 1] === 'PRIMARY' && tokens[i + 1] === 'DESC'))
-    return false;
   if (tokens.some((t) => foreignClauses.has(t))) return false;
   return checksOf(tokens).join('\n') === checksOf(sqlTokens(table.createSql())).join('\n');
 }

@@ -91,6 +91,15 @@ const hostile: ReadonlyArray<readonly [string, string, string]> = [
     shapeRefusal + 'الحسابات',
   ],
   [
+    'products keyed by INTEGER PRIMARY KEY DESC, which is not the rowid either',
+    replaced(
+      productsTable,
+      'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+      'INTEGER NOT NULL PRIMARY KEY DESC',
+    ),
+    shapeRefusal + 'المواد',
+  ],
+  [
     'invoices WITHOUT ROWID',
     tableRewrittenScript(invoicesTable, (sql) =>
       sql.replace(' AUTOINCREMENT', '').replace(/\);$/, ') WITHOUT ROWID;'),
