@@ -36,9 +36,10 @@ export async function backupRows({
     const db = new Database(Buffer.from(bytes));
     try {
       db.pragma('trusted_schema = OFF');
-      db.pragma('quick_check');
+      db.pragma('integrity_check');
       db.pragma('user_version');
       db.prepare('SELECT type, name FROM sqlite_master').all();
+      db.pragma('foreign_key_check');
     } finally {
       db.close();
     }

@@ -199,7 +199,16 @@ test('a second store: created, switched to and back, then deleted', async ({ pag
   await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();
   await expect(page.getByText('منظفات الشام')).toBeVisible();
 
+  // The same name typed with blanks around it and a no-break space is the existing store.
   await openFromHub(page, 'إدارة ملفات البيانات', 'إدارة ملفات البيانات');
+  await page.getByRole('button', { name: 'متجر جديد' }).click();
+  await page.getByRole('dialog').getByLabel('اسم المتجر').pressSequentially(' فرع\u00a0دمشق ');
+  await page.getByRole('dialog').getByRole('button', { name: 'إنشاء' }).click();
+  await expect(message(page, 'يوجد متجر بهذا الاسم، اختر اسماً آخر.')).toBeVisible();
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: 'db' })).toContainText('نشط حالياً');
+
   await page.getByRole('button', { name: 'حذف فرع دمشق' }).click();
   await expect(page.getByRole('dialog').getByText('حذف المتجر؟')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'حذف نهائي' }).click();

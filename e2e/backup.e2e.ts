@@ -1,4 +1,8 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { tapTab } from './fixtures/tab-bar.ts';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
@@ -118,6 +122,63 @@ test('export, add to the store, restore the export: the copy is active, the earl
   await page.getByRole('dialog').getByRole('button', { name: 'انتقال' }).click();
   await expect(message(page, 'تم التبديل بنجاح')).toBeVisible();
   expect(await categoryShown(page, 'بعد النسخ')).toBe(true);
+});
+
+/** The bytes of a store file after `script` ran on a copy of them, as another program would. */
+function rewritten(bytes: Buffer, script: string): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'hostile-'));
+  try {
+    const path = join(dir, 'store.sqlite');
+    writeFileSync(path, bytes);
+    const db = new Database(path);
+    db.unsafeMode(true); // lets the schema be written, as a damaging program would
+    db.exec(script);
+    db.close();
+    return readFileSync(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('a damaged or unupgradable backup is refused in Arabic; the active store stays and works', async ({
+  page,
+}) => {
+  await fakeSavePicker(page);
+  await openBackup(page);
+  await page.getByRole('button', { name: /تصدير نسخة احتياطية/ }).click();
+  await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
+  const [saved] = await page.evaluate(
+    () => (window as unknown as { savedFiles: { name: string; bytes: number[] }[] }).savedFiles,
+  );
+  const exported = Buffer.from(saved!.bytes);
+  const hostile: [string, string][] = [
+    [
+      // The balance index holds the credit where the journal holds the debit.
+      `INSERT INTO debits (acc_id, debit, credit, date, cur_id) VALUES (1, 7, 0, 0, 0);
+       DROP INDEX idx_debits_acc_cur_amounts;
+       CREATE INDEX idx_debits_acc_cur_amounts ON debits (acc_id, cur_id, credit, debit);
+       PRAGMA writable_schema = ON;
+       UPDATE sqlite_master SET sql = 'CREATE INDEX "idx_debits_acc_cur_amounts" ON "debits" ("acc_id", "cur_id", "debit", "credit")'
+         WHERE name = 'idx_debits_acc_cur_amounts';`,
+      'فشل الاستعادة: الملف تالف، فهارسه أو صفحاته لا تطابق بياناته في: القيود المالية',
+    ],
+    [
+      'CREATE VIEW pv AS SELECT mat_id FROM products; PRAGMA user_version = 24;',
+      'فشل الاستعادة: تعذّر تحديث الملف إلى إصدار التطبيق الحالي',
+    ],
+  ];
+  for (const [script, refusal] of hostile) {
+    await openBackup(page);
+    await restore(page, {
+      name: 'backup.sqlite',
+      mimeType: 'application/octet-stream',
+      buffer: rewritten(exported, script),
+    });
+    await expect(message(page, refusal)).toBeVisible({ timeout: 20_000 });
+    expect(await storeNames(page)).toEqual([expect.stringContaining('نشط حالياً')]);
+  }
+  await addCategory(page, 'بعد الرفض');
+  expect(await categoryShown(page, 'بعد الرفض')).toBe(true);
 });
 
 test('a periodic backup that fell due while the app was closed runs at start', async ({ context }) => {

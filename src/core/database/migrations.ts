@@ -187,6 +187,10 @@ async function rebuildKeepingRows<S extends ColumnsSpec>(
   moment: Date,
 ): Promise<void> {
   const temp = table.createAlias(`temp_${table.sqlName}`);
+  const present = async (name: string) =>
+    (await connection.execute('SELECT 1 FROM sqlite_master WHERE name = ?', [name])).rows.length > 0;
+  // A table of that name from elsewhere would be filled and take the table's place, rows and all.
+  if (await present(temp.queryName)) throw new Error(`the file already holds ${temp.queryName}`);
   const { rows: existing } = await connection.execute(
     "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
     [table.sqlName],

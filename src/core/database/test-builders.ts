@@ -3,6 +3,7 @@
 import type { AppDatabase } from './app-database.ts';
 import {
   AccountsCompanion,
+  DebitsCompanion,
   InvoiceItemsCompanion,
   InvoicesCompanion,
   ProductsCompanion,
@@ -30,6 +31,7 @@ type InvoiceLineFields = NonNullable<ConstructorParameters<typeof InvoiceItemsCo
 type AccountFields = Parameters<typeof AccountsCompanion.insert>[0];
 type ProductFields = NonNullable<ConstructorParameters<typeof ProductsCompanion>[0]>;
 type VoucherFields = Parameters<typeof VouchersCompanion.insert>[0];
+type DebitFields = Parameters<typeof DebitsCompanion.insert>[0];
 
 /** The fields given with a value: a field set to undefined keeps its default. */
 function given<T extends object>(fields: T): Partial<T> {
@@ -141,6 +143,13 @@ export function voucherEntry(fields: Partial<VoucherFields> = {}): VouchersCompa
 /** Saves a voucher through the vouchers DAO; returns its id. */
 export function addVoucher(db: AppDatabase, fields: Partial<VoucherFields> = {}): Promise<number> {
   return db.vouchersDao.insertVoucher(voucherEntry(fields));
+}
+
+/** Saves a journal line through the debits DAO (the cash box in dollars unless told otherwise). */
+export function addJournalLine(db: AppDatabase, fields: Partial<DebitFields> = {}): Promise<number> {
+  return db.debitsDao.insertDebit(
+    DebitsCompanion.insert({ accId: cashBox, curId: dollar, date: testMoment, ...given(fields) }),
+  );
 }
 
 /** The ids of a small store with documents, as `addStoreWithDocuments` built it. */

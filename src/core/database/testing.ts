@@ -2,6 +2,7 @@
 import { AppDatabase } from './app-database.ts';
 import { EngineConnection } from './engine/connection.ts';
 import { InProcessTransport, type EngineTransport } from './engine/transport.ts';
+import type { TableShape } from './store-shape.ts';
 
 let counter = 0;
 
@@ -24,4 +25,18 @@ export async function writeRawFile(transport: EngineTransport, path: string, scr
   } finally {
     await connection.close();
   }
+}
+
+/**
+ * SQL that rebuilds `table` of a store with its rows under the definition `edit` makes of the
+ * app's own CREATE TABLE, as another program might have made it.
+ */
+export function tableRewrittenScript(table: TableShape, edit: (createSql: string) => string): string {
+  const name = table.sqlName;
+  const created = edit(table.createSql()).replace(`"${name}"`, `"${name}_new"`);
+  const columns = table.columns.map((c) => `"${c.column}"`).join(', ');
+  return (
+    `${created} INSERT INTO "${name}_new" (${columns}) SELECT ${columns} FROM "${name}"; ` +
+    `DROP TABLE "${name}"; ALTER TABLE "${name}_new" RENAME TO "${name}";`
+  );
 }

@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { StoreFiles } from '../database/engine/store-files.ts';
 import { InProcessTransport } from '../database/engine/transport.ts';
-import { openTestDatabase, writeRawFile } from '../database/testing.ts';
+import { openTestDatabase, tableRewrittenScript, writeRawFile } from '../database/testing.ts';
+import {
+  accountsTable,
+  debitsTable,
+  invoicesTable,
+  productsTable,
+  settingsTable,
+  vouchersTable,
+} from '../database/tables/index.ts';
+import { addAccount, addJournalLine, addStoreWithDocuments, addVoucher } from '../database/test-builders.ts';
 import { MemoryFilePicker } from '../platform/file-picker.ts';
 import { MemoryGoogleSignIn } from '../platform/google-drive.ts';
 import { MemorySaveDialog } from '../platform/save-dialog.ts';
+import type { AppDatabase } from '../database/app-database.ts';
 import { BackupService } from './backup-service.ts';
 import { fakeDrive, multipartParts } from './fake-drive.test-support.ts';
 import { failureTexts } from '../../core/providers/error-text.ts';
@@ -42,8 +52,14 @@ describe('BackupService.backupDatabaseForUpdate', () => {
 
 // --- restore, export and Drive ---------------------------------------------------------------
 
-async function storeBytes(transport: InProcessTransport, path: string, script = ''): Promise<Uint8Array> {
+async function storeBytes(
+  transport: InProcessTransport,
+  path: string,
+  script = '',
+  fill?: (db: AppDatabase) => Promise<unknown>,
+): Promise<Uint8Array> {
   const db = await openTestDatabase(transport, path);
+  await fill?.(db);
   await db.close();
   if (script) await writeRawFile(transport, path, script);
   return new StoreFiles(transport).export(path);
@@ -59,6 +75,143 @@ function pageSizeOf(bytes: Uint8Array): number {
   const raw = (bytes[16]! << 8) | bytes[17]!;
   return raw === 1 ? 65536 : raw;
 }
+
+const shapeRefusal = 'بنية هذه الأجزاء تختلف عمّا يكتبه: ';
+const replaced = (table: Parameters<typeof tableRewrittenScript>[0], from: string, to: string) =>
+  tableRewrittenScript(table, (sql) => {
+    if (!sql.includes(from)) throw new Error(`no ${from} in ${sql}`);
+    return sql.replace(from, to);
+  });
+const v24 = 'ALTER TABLE products DROP COLUMN mat_min; PRAGMA user_version = 24;';
+
+/** Files that hold every table and column and yet are no whole store of this app: script, refusal. */
+const hostile: ReadonlyArray<readonly [string, string, string]> = [
+  [
+    'accounts keyed by INT PRIMARY KEY, which is not the rowid',
+    replaced(accountsTable, 'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', 'INT PRIMARY KEY'),
+    shapeRefusal + 'الحسابات',
+  ],
+  [
+    'products keyed by INTEGER PRIMARY KEY DESC, which is not the rowid either',
+    replaced(
+      productsTable,
+      'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+      'INTEGER NOT NULL PRIMARY KEY DESC',
+    ),
+    shapeRefusal + 'المواد',
+  ],
+  [
+    'invoices WITHOUT ROWID',
+    tableRewrittenScript(invoicesTable, (sql) =>
+      sql.replace(' AUTOINCREMENT', '').replace(/\);$/, ') WITHOUT ROWID;'),
+    ),
+    shapeRefusal + 'الفواتير',
+  ],
+  [
+    'a UNIQUE invoice number',
+    replaced(invoicesTable, '"bil_number" TEXT NOT NULL', '"bil_number" TEXT NOT NULL UNIQUE'),
+    shapeRefusal + 'الفواتير',
+  ],
+  [
+    'a unique index the app does not make',
+    'CREATE UNIQUE INDEX u ON products (mat_code);',
+    shapeRefusal + 'المواد',
+  ],
+  [
+    'an account name that may be NULL, and is',
+    replaced(accountsTable, '"acc_name" TEXT NOT NULL', '"acc_name" TEXT NULL') +
+      'UPDATE accounts SET acc_name = NULL WHERE acc_id = 1;',
+    shapeRefusal + 'الحسابات',
+  ],
+  [
+    'a check the app does not make',
+    replaced(invoicesTable, '"bil_total" REAL NOT NULL', '"bil_total" REAL NOT NULL CHECK (bil_total > 0)'),
+    shapeRefusal + 'الفواتير',
+  ],
+  [
+    'a changed check',
+    replaced(debitsTable, 'CHECK ("is_synced" IN (0, 1))', 'CHECK ("is_synced" IN (0))'),
+    shapeRefusal + 'القيود المالية',
+  ],
+  [
+    'a collation',
+    replaced(invoicesTable, '"bil_number" TEXT NOT NULL', '"bil_number" TEXT NOT NULL COLLATE NOCASE'),
+    shapeRefusal + 'الفواتير',
+  ],
+  [
+    'a NOT NULL that drops the row instead of failing',
+    replaced(accountsTable, '"acc_name" TEXT NOT NULL', '"acc_name" TEXT NOT NULL ON CONFLICT IGNORE'),
+    shapeRefusal + 'الحسابات',
+  ],
+  [
+    'text where the app keeps amounts',
+    replaced(debitsTable, '"debit" REAL', '"debit" TEXT'),
+    shapeRefusal + 'القيود المالية',
+  ],
+  [
+    'another default paper size',
+    replaced(settingsTable, "DEFAULT 'A4'", "DEFAULT 'Letter'"),
+    shapeRefusal + 'إعدادات المتجر',
+  ],
+  [
+    'a required column the app does not fill',
+    replaced(vouchersTable, '"deb_note" TEXT NULL', '"deb_note" TEXT NULL, "deb_extra" TEXT NOT NULL'),
+    shapeRefusal + 'السندات',
+  ],
+  [
+    'a NULL account name under a NOT NULL written into the schema afterwards',
+    replaced(accountsTable, '"acc_name" TEXT NOT NULL', '"acc_name" TEXT NULL') +
+      `UPDATE accounts SET acc_name = NULL WHERE acc_id = 1;
+       PRAGMA writable_schema = ON;
+       UPDATE sqlite_master SET sql = replace(sql, '"acc_name" TEXT NULL', '"acc_name" TEXT NOT NULL')
+         WHERE name = 'accounts';`,
+    'ليس قاعدة بيانات', // the engine's own check on import finds it
+  ],
+  [
+    'a table of a module the engine does not have',
+    `DROP TABLE warehouses; PRAGMA writable_schema = ON;
+     INSERT INTO sqlite_master VALUES ('table', 'warehouses', 'warehouses', 0,
+       'CREATE VIRTUAL TABLE warehouses USING elsewhere (war_id, war_name, war_location)');`,
+    'تعذّرت قراءة الملف كمتجر لهذا التطبيق',
+  ],
+  [
+    'text in a price',
+    "INSERT INTO products (mat_name, mat_price1, last_updated) VALUES ('سكر', 'abc', 0);",
+    'قيم لا يستطيع التطبيق قراءتها في: المواد',
+  ],
+  [
+    'a fraction where the app reads a whole number',
+    'UPDATE accounts SET cur_id = 0.5 WHERE acc_id = 1;',
+    'قيم لا يستطيع التطبيق قراءتها في: الحسابات',
+  ],
+  [
+    'a journal line of a missing account',
+    'INSERT INTO debits (acc_id, debit, credit, date, cur_id) VALUES (999, 7, 0, 0, 0);',
+    'سجلات تشير إلى سجلات غير موجودة في: القيود المالية',
+  ],
+  [
+    'an older store with a view on the products its upgrade rebuilds',
+    `CREATE VIEW pv AS SELECT mat_id FROM products; ${v24}`,
+    'تعذّر تحديث الملف إلى إصدار التطبيق الحالي',
+  ],
+  [
+    'an older store holding its own temp_products',
+    `${productsTable.createAlias('temp_products').createSql()}
+     INSERT INTO temp_products (mat_name, last_updated) VALUES ('غريب', 0); ${v24}`,
+    'تعذّر تحديث الملف إلى إصدار التطبيق الحالي',
+  ],
+  [
+    'an index that disagrees with its table: debits and credits swapped',
+    `INSERT INTO debits (acc_id, debit, credit, date, cur_id) VALUES (1, 7, 0, 0, 0);
+     DROP INDEX idx_debits_acc_cur_amounts;
+     CREATE INDEX idx_debits_acc_cur_amounts ON debits (acc_id, cur_id, credit, debit);
+     PRAGMA writable_schema = ON;
+     UPDATE sqlite_master SET sql = 'CREATE INDEX "idx_debits_acc_cur_amounts" ON "debits" ("acc_id", "cur_id", "debit", "credit")'
+       WHERE name = 'idx_debits_acc_cur_amounts';
+     PRAGMA writable_schema = OFF;`,
+    'الملف تالف، فهارسه أو صفحاته لا تطابق بياناته في: القيود المالية',
+  ],
+];
 
 describe('BackupService.restoreDatabaseLocally', () => {
   it.each<
@@ -126,6 +279,46 @@ describe('BackupService.restoreDatabaseLocally', () => {
         ),
       'triggers',
     ],
+    ...hostile.map(
+      ([name, script, refusal]): [
+        string,
+        (v: Uint8Array, t: InProcessTransport) => Promise<Uint8Array>,
+        string,
+      ] => [name, (_v, t) => storeBytes(t, `/documents/src-${name.length}.sqlite`, script), refusal],
+    ),
+    [
+      'the same tables written another way: names unquoted, other case, other type names of one affinity',
+      (_v, t) =>
+        storeBytes(
+          t,
+          '/documents/src-spelled.sqlite',
+          tableRewrittenScript(debitsTable, (sql) =>
+            sql
+              .replace('CHECK ("is_synced" IN (0, 1))', 'check (Is_Synced in (0,1))')
+              .replace('"debit" REAL', '"debit" DOUBLE PRECISION')
+              .replace('"credit" REAL', 'credit float'),
+          ),
+        ),
+      null,
+    ],
+    [
+      'a store with documents, a deleted category its product names and a deleted voucher account',
+      (_v, t) =>
+        storeBytes(t, '/documents/src-documents.sqlite', '', async (db) => {
+          const store = await addStoreWithDocuments(db);
+          await addJournalLine(db, {
+            accId: store.accounts.dollar,
+            invoiceId: store.invoices.sale,
+            debit: 7,
+          });
+          await addJournalLine(db, { invoiceId: store.invoices.sale, credit: 7 });
+          const gone = await addAccount(db, { accName: 'زبون محذوف' });
+          await addVoucher(db, { accId: gone, amount: 1 });
+          await db.accountDao.deleteAccountById(gone);
+          await db.kysely.updateTable('products').set({ parent_id: 77 }).execute();
+        }),
+      null,
+    ],
   ])('%s', async (_name, make, refusal) => {
     const transport = new InProcessTransport();
     const active = await openTestDatabase(transport, '/documents/db.sqlite');
@@ -141,7 +334,9 @@ describe('BackupService.restoreDatabaseLocally', () => {
       const path = await service.restoreDatabaseLocally();
       expect(path).toMatch(/^\/documents\/Restored_\d{8}_\d{4}\.sqlite$/);
       const restored = await openTestDatabase(transport, path!);
-      expect(await restored.kysely.selectFrom('accounts').selectAll().execute()).toHaveLength(26);
+      expect(
+        (await restored.kysely.selectFrom('accounts').selectAll().execute()).length,
+      ).toBeGreaterThanOrEqual(26);
       await restored.close();
     } else {
       const error = await service.restoreDatabaseLocally().then(
@@ -152,7 +347,10 @@ describe('BackupService.restoreDatabaseLocally', () => {
       expect(error?.message).toContain(refusal);
       expect(await files.list()).toEqual(before);
     }
-    expect(await active.settingsDao.getSettings()).toBeNull(); // the active store still answers
+    // The active store still reads and writes.
+    expect(await active.settingsDao.getSettings()).toBeNull();
+    const id = await addAccount(active, { accName: 'بعد الاستعادة' });
+    expect((await active.accountDao.getAccount(id))?.accName).toBe('بعد الاستعادة');
     await active.close();
   });
 

@@ -144,12 +144,15 @@ export class BackupService {
   /**
    * Copies a picked file in as a new store "Restored_" + stamp (a free name), after checking it
    * is a store of this application; the path of the copy, or null when nothing was picked.
+   * `onPicked` runs once a file was picked, before the copy and its checks, which take seconds
+   * on a large store.
    */
-  async restoreDatabaseLocally(): Promise<string | null> {
+  async restoreDatabaseLocally(onPicked?: () => void): Promise<string | null> {
     try {
       await delay(this.options.pickDelayMs ?? 300);
       const picked = await (this.options.filePicker ?? new BrowserFilePicker()).pickFile();
       if (!picked) return null;
+      onPicked?.();
       const bytes = await picked.bytes();
       const taken = new Set((await this.files.list()).map(poolFileName));
       const path = checkedStorePath(
@@ -161,6 +164,15 @@ export class BackupService {
       return path;
     } catch (e) {
       throw failure('فشل الاستعادة: ', e);
+    }
+  }
+
+  /** Deletes a restored copy that did not become the active store; never fails. */
+  async discardRestoredCopy(path: string): Promise<void> {
+    try {
+      await this.files.remove(path);
+    } catch (e) {
+      logger.error('Could not delete the restored copy: ', e);
     }
   }
 

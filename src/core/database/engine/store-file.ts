@@ -4,6 +4,7 @@ import { fitsPool, poolName } from './file-pool.ts';
 export const STORE_EXTENSION = '.sqlite';
 export const invalidStoreNameMessage = 'اسم الملف غير صالح.';
 export const storeNameTooLongMessage = 'اسم المتجر طويل جداً، اختر اسماً أقصر.';
+export const storeExistsMessage = 'يوجد متجر بهذا الاسم، اختر اسماً آخر.';
 
 /**
  * The name the engine's pool keeps for a path: an absolute URL path, so "db.sqlite" and
@@ -44,17 +45,35 @@ export function storeFileAt(path: string, directory: string): StoreFile | null {
 }
 
 /**
- * The file name a typed store name gives, without its extension: only ASCII letters and digits,
- * "_", "-", blanks and Arabic letters are kept; control characters go and spaces become "_".
- * Fails when nothing but blanks is left.
+ * A typed store name as the file names it: NFKC (presentation forms become letters, a no-break
+ * space a space), invisible format marks (bidi controls, U+061C, zero widths) dropped, and then
+ * only ASCII letters and digits, "_", "-", blanks and Arabic letters kept. Blanks and "_" (shown
+ * as a space) are trimmed at the ends and each run inside becomes one "_". Null when no letter
+ * or digit is left.
  */
-export function storeFileBaseName(name: string): string {
+function normalisedBaseName(name: string): string | null {
   const kept = name
+    .normalize('NFKC')
+    .replace(/\p{Cf}/gu, '')
     .replace(/[^A-Za-z0-9_\s\u0600-\u06FF-]+/g, '')
-    .replace(/\p{Cc}/gu, '')
-    .replace(/[\u2028\u2029]/g, '');
-  if (kept.trim() === '') throw new Error(invalidStoreNameMessage);
+    .replace(/[\p{Cc}\u2028\u2029]/gu, '')
+    .replace(/[\s_]+/g, ' ')
+    .trim();
+  // Tatweel only stretches a letter: on its own it is filler too.
+  if (!/[\p{L}\p{N}]/u.test(kept.replaceAll('\u0640', ''))) return null;
   return kept.replaceAll(' ', '_');
+}
+
+/** The file name a typed store name gives, without its extension; fails when nothing is left. */
+export function storeFileBaseName(name: string): string {
+  const base = normalisedBaseName(name);
+  if (base === null) throw new Error(invalidStoreNameMessage);
+  return base;
+}
+
+/** Whether a store file's base name is, once normalised, the given base name. */
+export function sameStoreName(storedBaseName: string, base: string): boolean {
+  return normalisedBaseName(storedBaseName) === base;
 }
 
 /**

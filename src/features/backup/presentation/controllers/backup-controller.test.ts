@@ -171,6 +171,7 @@ describe('BackupController actions and their messages', () => {
     const switchTo = async (path: string) => {
       expect(controller.state.isLoading).toBe(true);
       switched.push(path);
+      return true;
     };
 
     await controller.restoreNow(() => true, switchTo);
@@ -179,11 +180,28 @@ describe('BackupController actions and their messages', () => {
     expect(switched).toEqual([]);
     expect(said).toEqual([[expect.stringMatching(/^فشل الاستعادة: /), 'error']]);
 
-    filePicker.answers.push({ name: 'copy.sqlite', bytes: async () => bytes });
+    // The screen shows its progress from the pick on, through the copy's checks.
+    filePicker.answers.push({
+      name: 'copy.sqlite',
+      bytes: async () => {
+        expect(controller.state.isLoading).toBe(true);
+        return bytes;
+      },
+    });
     await controller.restoreNow(() => true, switchTo);
     expect(switched).toEqual([expect.stringMatching(/Restored_\d{8}_\d{4}\.sqlite$/)]);
     expect(controller.state.isLoading).toBe(false);
     expect(said).toHaveLength(1);
+
+    // A copy the switch did not make active is deleted again.
+    const files = new StoreFiles(transport);
+    const before = await files.list();
+    filePicker.answers.push({ name: 'copy.sqlite', bytes: async () => bytes });
+    await controller.restoreNow(
+      () => true,
+      async () => false,
+    );
+    expect(await files.list()).toEqual(before);
   });
 
   it('the Drive switch asks for the sign-in first, and stores nothing meanwhile', async () => {

@@ -143,13 +143,16 @@ export class BackupController extends StateNotifier<BackupState> {
     }
   }
 
-  /** Picks a backup, copies it in as a new store and switches to it through `switchTo`. */
-  async restoreNow(mounted: Mounted, switchTo: (path: string) => Promise<void>): Promise<void> {
+  /**
+   * Picks a backup, copies it in as a new store and switches to it through `switchTo`, which
+   * reports its own outcome; a copy the switch did not make active is deleted again. The screen
+   * shows its progress from the pick on, through the copy's checks.
+   */
+  async restoreNow(mounted: Mounted, switchTo: (path: string) => Promise<boolean>): Promise<void> {
     try {
-      const path = await this.service.restoreDatabaseLocally();
+      const path = await this.service.restoreDatabaseLocally(() => this.patch({ isLoading: true }));
       if (!path) return;
-      this.patch({ isLoading: true });
-      await switchTo(path);
+      if (!(await switchTo(path))) await this.service.discardRestoredCopy(path);
     } catch (e) {
       if (mounted()) this.notify(errorText(e), 'error');
     } finally {

@@ -1,20 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineRequest } from '../../../../core/database/engine/protocol.ts';
 import type { EngineTransport } from '../../../../core/database/engine/transport.ts';
-import { storeNameTooLong, storeNameTooLongMessage } from '../../../../core/database/engine/store-file.ts';
+import {
+  storeExistsMessage,
+  storeNameTooLong,
+  storeNameTooLongMessage,
+} from '../../../../core/database/engine/store-file.ts';
 import { DatabaseManager } from '../../../../core/providers/database-provider.ts';
 import { DatabaseManagementRepository } from './database-management-repository.ts';
 import { storesOnPool as setUp } from './database-management.test-support.ts';
 
 describe('DatabaseManagementRepository', { timeout: 20_000 }, () => {
-  it('gives free names: db while db.sqlite exists is db_1, then db_2', async () => {
-    const { repo, db } = await setUp();
+  it('refuses a name that is an existing store once both are normalised', async () => {
+    const { repo, db, files } = await setUp();
     await db.settingsDao.getSettings();
-    expect(await repo.getNewDatabasePath('db')).toBe('/documents/db_1.sqlite');
-    await repo.createStore('/documents/db_1.sqlite', { companyName: 'x', companyLogo: null });
-    expect(await repo.getNewDatabasePath('db')).toBe('/documents/db_2.sqlite');
+    // A store named before names were normalised: with a no-break space.
+    await files.create('/documents/متجر\u00a0أ.sqlite');
+    for (const name of ['db', ' db ', '\u200fdb', 'متجر أ', 'ﻣﺘﺠﺮ أ', 'متجر_أ']) {
+      await expect(repo.getNewDatabasePath(name), name).rejects.toThrow(storeExistsMessage);
+    }
     expect(await repo.getNewDatabasePath('فرع دمشق')).toBe('/documents/فرع_دمشق.sqlite');
-    await expect(repo.getNewDatabasePath('!!!')).rejects.toThrow('اسم الملف غير صالح.');
+    expect(await repo.getNewDatabasePath(' متجر ب ')).toBe('/documents/متجر_ب.sqlite');
+    for (const name of ['!!!', '\u061c', '_']) {
+      await expect(repo.getNewDatabasePath(name), name).rejects.toThrow('اسم الملف غير صالح.');
+    }
     await db.close();
   });
 
@@ -25,10 +34,8 @@ describe('DatabaseManagementRepository', { timeout: 20_000 }, () => {
     await repo.createStore(longest, { companyName: 'x', companyLogo: null });
     expect((await files.list()).map((f) => decodeURIComponent(f))).toContain(longest);
     await expect(repo.getNewDatabasePath('ب'.repeat(81))).rejects.toThrow(storeNameTooLongMessage);
-    // "_1" after a taken name can push it over the limit too.
-    const nearly = 'ب'.repeat(80) + 'abc';
-    await repo.createStore(await repo.getNewDatabasePath(nearly), { companyName: 'x', companyLogo: null });
-    await expect(repo.getNewDatabasePath(nearly)).rejects.toThrow(storeNameTooLongMessage);
+    // The longest name taken: refused as existing.
+    await expect(repo.getNewDatabasePath('ب'.repeat(80))).rejects.toThrow(storeExistsMessage);
     expect(storeNameTooLong('ب'.repeat(81), '/documents')).toBe(true);
     expect(storeNameTooLong('ب'.repeat(80), '/documents')).toBe(false);
     expect(storeNameTooLong('!!!', '/documents')).toBe(false); // refused later as an invalid name

@@ -11,14 +11,20 @@ import {
 import {
   checkedStorePath,
   poolFileName,
+  sameStoreName,
+  storeExistsMessage,
   storeFileAt,
   storeFileBaseName,
   type StoreFile,
 } from '../../../../core/database/engine/store-file.ts';
+import { newerFileMessage } from '../../../../core/database/migrations.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { logger } from '../../../../core/logger.ts';
 
 export const deleteFailedPrefix = 'فشل حذف ملف قاعدة البيانات: ';
+export const storeMissingMessage = 'ملف هذا المتجر غير موجود.';
+export const storeOpenFailedMessage =
+  'تعذّر فتح هذا المتجر أو تحديثه إلى إصدار التطبيق الحالي، فبقي المتجر الحالي نشطاً.';
 
 /** What a new store's settings row starts with. */
 export interface NewStoreSettings {
@@ -47,11 +53,14 @@ export class DatabaseManagementRepository {
   }
 
   /**
-   * A free path for a new store; a taken name gets "_1", "_2" and so on. A name too long for the
-   * pool is refused here, before any file is made.
+   * The path for a new store. A name that is an existing store's once both are normalised is
+   * refused, and so is a name too long for the pool, before any file is made.
    */
   async getNewDatabasePath(name: string): Promise<string> {
     const base = storeFileBaseName(name);
+    if ((await this.getDatabaseFiles()).some((f) => sameStoreName(f.baseName, base))) {
+      throw new Error(storeExistsMessage);
+    }
     return checkedStorePath(await this._getDbDirectory(), base, await this.poolNames());
   }
 
@@ -97,6 +106,28 @@ export class DatabaseManagementRepository {
       throw e;
     }
     await db.close();
+  }
+
+  /**
+   * Opens the store at `path` and closes it again: its upgrade runs and its first read answers.
+   * Fails, in Arabic, when there is no such file or it does not open; the file stays as it was
+   * (an upgrade that fails changes nothing).
+   */
+  async openStore(path: string): Promise<void> {
+    const name = poolFileName(path);
+    if (!(await this.files.list()).some((f) => poolFileName(f) === name)) {
+      throw new Error(storeMissingMessage);
+    }
+    const db = new AppDatabase(path, { transport: this.transport });
+    try {
+      await db.settingsDao.getSettings();
+    } catch (e) {
+      logger.error('Store open failed: ', e);
+      const newer = e instanceof Error && e.message === newerFileMessage;
+      throw newer ? e : new Error(storeOpenFailedMessage, { cause: e });
+    } finally {
+      await db.close().catch(() => {});
+    }
   }
 
   /** Deletes the store file with its journal files; nothing when there is none. */

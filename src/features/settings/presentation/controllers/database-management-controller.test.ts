@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../../core/database/app-database.ts';
 import { storeNameTooLongMessage } from '../../../../core/database/engine/store-file.ts';
+import { openTestDatabase, writeRawFile } from '../../../../core/database/testing.ts';
 import { storesOnPool as setUp } from '../../data/repositories/database-management.test-support.ts';
 import {
   DatabaseManagementController,
@@ -83,6 +84,47 @@ describe('DatabaseManagementController on the engine pool', { timeout: 20_000 },
       companyLogo: null,
     });
     await created.close();
+    await db.close();
+  });
+
+  it('switches only to a store that opens: one whose upgrade fails leaves the active store as it was', async () => {
+    const { repo, db, settings, prefs, transport, files } = await setUp();
+    await db.settingsDao.getSettings();
+    const older = '/documents/older.sqlite';
+    const broken = '/documents/broken.sqlite';
+    for (const path of [older, broken]) await (await openTestDatabase(transport, path)).close();
+    await writeRawFile(
+      transport,
+      older,
+      'ALTER TABLE products DROP COLUMN mat_min; PRAGMA user_version = 24;',
+    );
+    await writeRawFile(
+      transport,
+      broken,
+      'CREATE VIEW pv AS SELECT mat_id FROM products; PRAGMA user_version = 24;',
+    );
+    const switcher = {
+      setPath: vi.fn(async (p: string) => prefs.setString('active_db_path', p)),
+      reboot: vi.fn(),
+    };
+    const controller = new DatabaseManagementController(repo, settings, '/documents/db.sqlite');
+
+    for (const path of [broken, '/documents/gone.sqlite']) {
+      expect(await controller.switchActiveDatabase(path, () => false, switcher)).toBe(false);
+    }
+    expect(switcher.setPath).not.toHaveBeenCalled();
+    expect(switcher.reboot).not.toHaveBeenCalled();
+    expect(prefs.getString('active_db_path')).toBe('/documents/db.sqlite');
+    expect(await files.list()).not.toContain('/documents/gone.sqlite');
+    await expect(repo.openStore(broken)).rejects.toThrow('تعذّر فتح هذا المتجر');
+    expect(await db.settingsDao.getSettings()).toBeNull(); // the active store still answers
+
+    expect(await controller.switchActiveDatabase(older, () => false, switcher)).toBe(true);
+    expect(switcher.setPath).toHaveBeenCalledWith(older);
+    expect(switcher.reboot).toHaveBeenCalledOnce();
+    const upgraded = await openTestDatabase(transport, older);
+    expect((await upgraded.kysely.selectFrom('products').select('mat_min').execute()).length).toBe(0);
+    await upgraded.close();
     await db.close();
   });
 });

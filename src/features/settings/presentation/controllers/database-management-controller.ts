@@ -103,17 +103,26 @@ export class DatabaseManagementController extends StateNotifier<StoresValue> {
     }
   }
 
-  /** Makes the store at `path` active; the whole routed application is rebuilt on it. */
-  async switchActiveDatabase(path: string, mounted: Mounted, switcher: StoreSwitcher): Promise<void> {
+  /**
+   * Makes the store at `path` active once it has opened (upgraded if it was older); the whole
+   * routed application is then rebuilt on it. A store that does not open leaves the active store
+   * as it was. True once the path is stored as the active one, also when a later step fails.
+   */
+  async switchActiveDatabase(path: string, mounted: Mounted, switcher: StoreSwitcher): Promise<boolean> {
+    let stored = false;
     try {
+      await this.repository.openStore(path);
       await switcher.setPath(path);
+      stored = true;
       await delay(50);
       // Shown by the rebuilt application's message host, whenever it comes up.
       if (mounted()) showMessageOnNextHost('تم التبديل بنجاح');
       switcher.reboot();
+      return true;
     } catch (e) {
       logger.error('Switch Error: ', e);
       if (mounted()) showMessage(`حدث خطأ أثناء التبديل: ${errorText(e)}`, 'error');
+      return stored;
     }
   }
 
