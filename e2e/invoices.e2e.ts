@@ -206,6 +206,45 @@ test('the leave confirmation keeps the draft on "البقاء" and discards it o
   expect(await harness(page, (h) => h.invoices())).toEqual([]);
 });
 
+/** `count` taps at the middle of `target`, `gap` ms apart, as a hurried finger gives them. */
+async function tapsAtOneSpot(page: Page, target: ReturnType<Page['getByRole']>, count: number, gap: number) {
+  const box = (await target.boundingBox())!;
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await page.waitForTimeout(gap); // the spacing of the input, not a wait for the app
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+test('quick taps on "التالي" open the details page once and never press "حفظ الفاتورة" in its spot', async ({
+  page,
+}) => {
+  // A phone where both buttons lie in one spot at the foot of their pages.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  const save = page.getByRole('button', { name: 'حفظ الفاتورة' });
+  // Once opened, the details page's module is at hand and the page is drawn within a frame or two.
+  await toDetails(page);
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await tapsAtOneSpot(page, page.getByRole('button', { name: 'التالي' }), 3, 150);
+  // The page has taken the taps meant for the one before; it takes taps once it has settled.
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await expect(page.getByTestId('page-settling')).toHaveCount(0);
+  await expect(save).toBeVisible();
+  expect(await harness(page, (h) => h.invoices())).toEqual([]);
+  // One page above the lines: back returns to them.
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+
+  await toDetails(page);
+  await page.getByRole('button', { name: 'نقدي' }).click();
+  await saveDetails(page);
+  const invoices = await harness(page, (h) => h.invoices());
+  expect(invoices).toHaveLength(1);
+  expect(invoices[0]).toMatchObject({ pay_type: 0, bil_payment: 4 });
+});
+
 const quantity = (page: Page, name: string) => card(page, name).getByRole('textbox', { name: 'الكمية' });
 
 async function toDetails(page: Page) {
