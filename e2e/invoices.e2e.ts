@@ -297,6 +297,26 @@ test('an invoice reopened right after its save, or after "خروج", shows what 
   expect(await storedQuantity(page, id)).toBe(3);
 });
 
+test('a stored sale that took the last stock, reopened and lowered: the search warns of nothing', async ({
+  page,
+}) => {
+  const id = await savedSale(page);
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('20');
+  await toDetails(page);
+  await saveDetails(page);
+  expect(await harness(page, (h) => h.stock(2))).toBe(0);
+
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('19');
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+  await expect(page.getByRole('status')).toHaveText('تمت إضافة: شاي أخضر');
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(quantity(page, 'شاي أخضر')).toHaveValue('20');
+});
+
 test('back pressed while the save runs: the save ends with its message and leaves the editor', async ({
   page,
 }) => {

@@ -296,8 +296,11 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     });
   }
 
-  /** A product's stock as this invoice finds it: with what the stored sale itself took out. */
-  private stockBeforeThisInvoice(productId: number, stock: number): number {
+  /**
+   * A product's stock as this invoice finds it: with what the stored sale itself took out. The
+   * editor's warnings and the product search's warning both count by it.
+   */
+  stockBeforeThisInvoice(productId: number, stock: number): number {
     return stock + (this.storedOut.get(productId) ?? 0);
   }
 
