@@ -15,6 +15,7 @@ interface Harness {
   push(location: string, extra?: unknown): void;
   go(location: string): void;
   seed(): Promise<void>;
+  product(fields: Record<string, unknown>): Promise<number>;
   setExpiryTracking(on: boolean): Promise<void>;
   account(id: number): Promise<{ balance: number | null; balance_type: string | null } | null>;
   stock(id: number): Promise<number>;
@@ -178,6 +179,46 @@ test('a credit purchase with a partial payment and an expiry date on a line', as
     page.getByTestId('account-card').filter({ hasText: 'شركة الأمل' }).getByTestId('balances'),
   ).toHaveText('دائن: 15.00 $');
   expect(await harness(page, (h) => h.stock(1))).toBe(30);
+});
+
+test('a dollar price put on a Syrian-pound sale is whole pounds, and so is every amount worked out', async ({
+  page,
+}) => {
+  await open(page, 'sell');
+  await harness(page, (h) => h.product({ id: 5, matName: 'قهوة مطحونة', matCode: '555', matPrice4: 3.75 }));
+  await pickAccount(page, 'النور', 'محل النور');
+  await page.getByRole('combobox', { name: 'العملة' }).click();
+  await page.getByRole('option', { name: 'ليرة سورية' }).click();
+  const rate = page.getByRole('textbox', { name: 'سعر الصرف' });
+  await expect(rate).toHaveValue('12000.0');
+  await rate.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('13250');
+  await expect(rate).toHaveValue('13250');
+  // None in stock: the warning takes the confirmation's place.
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('قهوة');
+  await page.getByRole('button', { name: /قهوة مطحونة/ }).click();
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+
+  const coffee = card(page, 'قهوة مطحونة');
+  await expect(coffee.getByRole('textbox', { name: 'الإفرادي' })).toHaveValue('49688');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('49688.00 ل.س');
+  const count = coffee.getByRole('textbox', { name: 'الكمية' });
+  await count.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('3');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('149064.00 ل.س');
+  await expect(page.getByText(/الليرة السورية بلا كسور/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('pounds.png') });
+
+  await toDetails(page);
+  await page.getByRole('button', { name: 'نقدي' }).click();
+  await saveDetails(page);
+  const [invoice] = await harness(page, (h) => h.invoices());
+  expect(invoice).toMatchObject({ bil_net: 149_064, bil_payment: 149_064, cur_id: 1 });
+  const lines = await harness(page, (h, id) => h.lines(id as number), invoice!.bil_id);
+  expect(lines).toMatchObject([{ mat_id: 5, det_qty: 3, det_price: 49_688 }]);
 });
 
 test('the leave confirmation keeps the draft on "البقاء" and discards it on "خروج"', async ({ page }) => {

@@ -68,6 +68,8 @@ const harness = {
       invoiceLine(2, 20),
     ]);
   },
+  /** One more product, as the products form would store it. */
+  product: (fields: Parameters<typeof addProduct>[1]) => addProduct(db(), fields),
   setExpiryTracking: (on: boolean) => store.get(settingsRepositoryProvider).setExpiryDateEnabled(on),
   account: async (id: number) =>
     (await db()
