@@ -15,6 +15,7 @@ interface Harness {
   push(location: string, extra?: unknown): void;
   go(location: string): void;
   seed(): Promise<void>;
+  product(fields: Record<string, unknown>): Promise<number>;
   setExpiryTracking(on: boolean): Promise<void>;
   account(id: number): Promise<{ balance: number | null; balance_type: string | null } | null>;
   stock(id: number): Promise<number>;
@@ -180,6 +181,46 @@ test('a credit purchase with a partial payment and an expiry date on a line', as
   expect(await harness(page, (h) => h.stock(1))).toBe(30);
 });
 
+test('a dollar price put on a Syrian-pound sale is whole pounds, and so is every amount worked out', async ({
+  page,
+}) => {
+  await open(page, 'sell');
+  await harness(page, (h) => h.product({ id: 5, matName: 'قهوة مطحونة', matCode: '555', matPrice4: 3.75 }));
+  await pickAccount(page, 'النور', 'محل النور');
+  await page.getByRole('combobox', { name: 'العملة' }).click();
+  await page.getByRole('option', { name: 'ليرة سورية' }).click();
+  const rate = page.getByRole('textbox', { name: 'سعر الصرف' });
+  await expect(rate).toHaveValue('12000.0');
+  await rate.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('13250');
+  await expect(rate).toHaveValue('13250');
+  // None in stock: the warning takes the confirmation's place.
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('قهوة');
+  await page.getByRole('button', { name: /قهوة مطحونة/ }).click();
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+
+  const coffee = card(page, 'قهوة مطحونة');
+  await expect(coffee.getByRole('textbox', { name: 'الإفرادي' })).toHaveValue('49688');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('49688.00 ل.س');
+  const count = coffee.getByRole('textbox', { name: 'الكمية' });
+  await count.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('3');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('149064.00 ل.س');
+  await expect(page.getByText(/الليرة السورية بلا كسور/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('pounds.png') });
+
+  await toDetails(page);
+  await page.getByRole('button', { name: 'نقدي' }).click();
+  await saveDetails(page);
+  const [invoice] = await harness(page, (h) => h.invoices());
+  expect(invoice).toMatchObject({ bil_net: 149_064, bil_payment: 149_064, cur_id: 1 });
+  const lines = await harness(page, (h, id) => h.lines(id as number), invoice!.bil_id);
+  expect(lines).toMatchObject([{ mat_id: 5, det_qty: 3, det_price: 49_688 }]);
+});
+
 test('the leave confirmation keeps the draft on "البقاء" and discards it on "خروج"', async ({ page }) => {
   await open(page, 'sell');
   await page.getByRole('button', { name: 'التالي' }).click();
@@ -204,6 +245,45 @@ test('the leave confirmation keeps the draft on "البقاء" and discards it o
   await page.getByRole('button', { name: 'خروج' }).click();
   await expect.poll(() => harness(page, (h) => h.current())).not.toBe('/invoices/add');
   expect(await harness(page, (h) => h.invoices())).toEqual([]);
+});
+
+/** `count` taps at the middle of `target`, `gap` ms apart, as a hurried finger gives them. */
+async function tapsAtOneSpot(page: Page, target: ReturnType<Page['getByRole']>, count: number, gap: number) {
+  const box = (await target.boundingBox())!;
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await page.waitForTimeout(gap); // the spacing of the input, not a wait for the app
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+test('quick taps on "التالي" open the details page once and never press "حفظ الفاتورة" in its spot', async ({
+  page,
+}) => {
+  // A phone where both buttons lie in one spot at the foot of their pages.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await open(page, 'sell');
+  await pickAccount(page, 'النور', 'محل النور');
+  await addBySearch(page, 'شاي', 'شاي أخضر');
+  const save = page.getByRole('button', { name: 'حفظ الفاتورة' });
+  // Once opened, the details page's module is at hand and the page is drawn within a frame or two.
+  await toDetails(page);
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await tapsAtOneSpot(page, page.getByRole('button', { name: 'التالي' }), 3, 150);
+  // The page has taken the taps meant for the one before; it takes taps once it has settled.
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await expect(page.getByTestId('page-settling')).toHaveCount(0);
+  await expect(save).toBeVisible();
+  expect(await harness(page, (h) => h.invoices())).toEqual([]);
+  // One page above the lines: back returns to them.
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+
+  await toDetails(page);
+  await page.getByRole('button', { name: 'نقدي' }).click();
+  await saveDetails(page);
+  const invoices = await harness(page, (h) => h.invoices());
+  expect(invoices).toHaveLength(1);
+  expect(invoices[0]).toMatchObject({ pay_type: 0, bil_payment: 4 });
 });
 
 const quantity = (page: Page, name: string) => card(page, name).getByRole('textbox', { name: 'الكمية' });
@@ -256,6 +336,26 @@ test('an invoice reopened right after its save, or after "خروج", shows what 
   await pushLocation(page, `/invoices/edit/${id}`);
   await expect(quantity(page, 'شاي أخضر')).toHaveValue('3');
   expect(await storedQuantity(page, id)).toBe(3);
+});
+
+test('a stored sale that took the last stock, reopened and lowered: the search warns of nothing', async ({
+  page,
+}) => {
+  const id = await savedSale(page);
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('20');
+  await toDetails(page);
+  await saveDetails(page);
+  expect(await harness(page, (h) => h.stock(2))).toBe(0);
+
+  await pushLocation(page, `/invoices/edit/${id}`);
+  await quantity(page, 'شاي أخضر').fill('19');
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+  await expect(page.getByRole('status')).toHaveText('تمت إضافة: شاي أخضر');
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(quantity(page, 'شاي أخضر')).toHaveValue('20');
 });
 
 test('back pressed while the save runs: the save ends with its message and leaves the editor', async ({

@@ -149,12 +149,11 @@ test('screenshots of the lock screen in light and dark', async ({ page }) => {
   await page.screenshot({ path: '/tmp/lock-dark.png' });
 });
 
-test('a lock keeps the open invoice: after the PIN the draft is as it was left', async ({ page }) => {
+/** The whole application with the PIN lock on "2580", let in once by typing the PIN. */
+async function openLockedApp(page: Page) {
   const app = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/invoices.html`;
-  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-  const line = (name: string) => page.getByTestId('invoice-item-card').filter({ hasText: name });
   await page.goto(app);
-  await expect(heading('الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'الرئيسية', exact: true })).toBeVisible({ timeout: 30_000 });
   await page.evaluate(async () => {
     const { IndexedDbSecureStore } = await import('/src/core/platform/secure-store.ts');
     const store = new IndexedDbSecureStore();
@@ -164,7 +163,23 @@ test('a lock keeps the open invoice: after the PIN the draft is as it was left',
   await page.reload();
   await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
   await page.keyboard.type('2580');
-  await expect(heading('الرئيسية')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الرئيسية', exact: true })).toBeVisible();
+}
+
+/** The application goes to the background and comes back. */
+async function hideAndShow(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a lock keeps the open invoice: after the PIN the draft is as it was left', async ({ page }) => {
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  const line = (name: string) => page.getByTestId('invoice-item-card').filter({ hasText: name });
+  await openLockedApp(page);
   // A customer, sugar, tea and one more product.
   await run(page, 'await h.seed({ lines: 1 });');
 
@@ -184,13 +199,7 @@ test('a lock keeps the open invoice: after the PIN the draft is as it was left',
   }
   await line('شاي أخضر').getByRole('textbox', { name: 'الكمية' }).fill('5');
 
-  // The application goes to the background and comes back.
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await hideAndShow(page);
   await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
   await expect(heading('فاتورة جديدة (مبيعات)')).toBeHidden();
   await page.keyboard.type('1111');
@@ -202,4 +211,29 @@ test('a lock keeps the open invoice: after the PIN the draft is as it was left',
   await expect(page.getByTestId('invoice-item-card')).toHaveCount(3);
   await expect(line('شاي أخضر').getByRole('textbox', { name: 'الكمية' })).toHaveValue('5');
   await expect(page.getByText('أدخل رمز المرور')).toHaveCount(0);
+});
+
+test('a lock over an open dialog takes the keys: the PIN is typed, and Escape closes nothing under it', async ({
+  page,
+}) => {
+  await openLockedApp(page);
+  await tapTab(page, 'سندات');
+  await page.getByRole('button', { name: 'إضافة سند' }).click();
+  await page.getByRole('textbox', { name: 'التاريخ' }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  await expect(picker).toBeVisible();
+
+  await hideAndShow(page);
+  await expect(page.getByText('أدخل رمز المرور')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.keyboard.type('1111');
+  await expect(page.getByText('رمز خاطئ، حاول مرة أخرى')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('lock-over-dialog.png') });
+  await page.keyboard.type('2580');
+  await expect(page.getByText('أدخل رمز المرور')).toHaveCount(0);
+  // The dialog is as it was left, and takes its keys again.
+  await expect(picker).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'إضافة سند جديد', exact: true })).toBeVisible();
 });

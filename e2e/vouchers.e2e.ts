@@ -198,3 +198,28 @@ test('a voucher form starts from what is stored: a new one empty right after a s
   }
   await expect.poll(amounts).toEqual(['100.00', '70.00']);
 });
+
+test('back pressed while a voucher saves: the save ends with its message and closes the form', async ({
+  page,
+}) => {
+  await startSeeded(page);
+  await tapTab(page, 'سندات');
+  await page.getByRole('button', { name: 'إضافة سند' }).click();
+  await pickAccount(page, 'محل النور');
+  await page.getByRole('textbox', { name: 'المبلغ' }).pressSequentially('75');
+  await page.evaluate(() => (window as unknown as { harness: AppHarness }).harness.holdDatabase());
+  await page.getByRole('button', { name: 'حفظ السند' }).click();
+  await expect(page.getByRole('button', { name: 'جاري الحفظ...' })).toBeDisabled();
+  // Nothing can be touched while it runs, the system back action included.
+  await page.goBack();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await expect(heading(page, 'إضافة سند جديد')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'سند دفع' })).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('voucher-saving.png') });
+  await page.evaluate(() => (window as unknown as { harness: AppHarness }).harness.releaseDatabase());
+  await expect(page.getByRole('status')).toHaveText('تم الحفظ بنجاح');
+  await expect(heading(page, 'سندات')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first().getByTestId('voucher-amount')).toHaveText('75.00');
+});

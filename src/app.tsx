@@ -1,6 +1,6 @@
 import { errorText } from './core/providers/error-text.ts';
 import { CacheProvider } from '@emotion/react';
-import { Box, CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { Box, CssBaseline, Modal, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -124,11 +124,13 @@ export function AppRoot() {
               <RouterProvider router={router} />
               <PushedPages navigator={navigator} />
             </Box>
-            {covered && (
-              <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.tooltip + 1 }}>
+            {/* The lock is the top-most modal: it holds the focus, so a dialog it covers gets no
+                key (Escape closes nothing under it) and the PIN can be typed. */}
+            <Modal open={covered} hideBackdrop sx={{ zIndex: (t) => t.zIndex.tooltip + 1 }}>
+              <Box tabIndex={-1} sx={{ position: 'fixed', inset: 0, outline: 'none' }}>
                 <LocalAuthScreen />
               </Box>
-            )}
+            </Modal>
             <MessageHost />
           </NavigatorContext.Provider>
         </AppLocalizationProvider>

@@ -6,7 +6,8 @@ import '../../src/index.css';
 import { MyApp } from '../../src/app.tsx';
 import { routerProvider } from '../../src/app-router.tsx';
 import { openPreferences } from '../../src/core/platform/preferences.ts';
-import { sharedPreferencesProvider } from '../../src/core/providers/database-provider.ts';
+import { dbProvider, sharedPreferencesProvider } from '../../src/core/providers/database-provider.ts';
+import { databaseHold } from './database-hold.ts';
 
 const store = createStore();
 store.set(sharedPreferencesProvider, await openPreferences());
@@ -19,6 +20,8 @@ const harness = {
     const { location, extra } = store.get(routerProvider).navigator.current;
     return { location, extra: JSON.parse(JSON.stringify(extra ?? null)) as unknown };
   },
+  /** Holds the database until `releaseDatabase`: statements from the app wait behind it. */
+  ...databaseHold(() => store.get(dbProvider)),
 };
 export type AppHarness = typeof harness;
 (window as unknown as { harness: AppHarness }).harness = harness;

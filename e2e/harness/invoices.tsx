@@ -22,6 +22,7 @@ import { openPreferences } from '../../src/core/platform/preferences.ts';
 import { dbProvider, sharedPreferencesProvider } from '../../src/core/providers/database-provider.ts';
 import { settingsRepositoryProvider } from '../../src/features/settings/data/repositories/settings-repository.ts';
 import { sql } from 'kysely';
+import { databaseHold } from './database-hold.ts';
 
 const store = createStore();
 const preferences = await openPreferences();
@@ -37,7 +38,6 @@ if (storeUrl) {
 store.set(sharedPreferencesProvider, preferences);
 const db = () => store.get(dbProvider);
 const navigator = () => store.get(routerProvider).navigator;
-let releaseHeld = () => {};
 
 const harness = {
   current: () => navigator().current.location,
@@ -68,6 +68,8 @@ const harness = {
       invoiceLine(2, 20),
     ]);
   },
+  /** One more product, as the products form would store it. */
+  product: (fields: Parameters<typeof addProduct>[1]) => addProduct(db(), fields),
   setExpiryTracking: (on: boolean) => store.get(settingsRepositoryProvider).setExpiryDateEnabled(on),
   account: async (id: number) =>
     (await db()
@@ -110,16 +112,7 @@ const harness = {
       requestAnimationFrame(check);
     }),
   /** Holds the database until `releaseDatabase`: statements from the app wait behind it. */
-  holdDatabase: () =>
-    new Promise<void>((held) => {
-      void db()
-        .kysely.transaction()
-        .execute(() => {
-          held();
-          return new Promise<void>((resolve) => (releaseHeld = resolve));
-        });
-    }),
-  releaseDatabase: () => releaseHeld(),
+  ...databaseHold(db),
   lines: (invoiceId: number) =>
     db()
       .kysely.selectFrom('invoice_items')

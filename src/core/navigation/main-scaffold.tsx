@@ -26,6 +26,7 @@ import { localAuthSessionProvider } from '../providers/local-auth-provider.ts';
 import { EntryContext, useNavigator, useNavigatorState } from './navigator-context.tsx';
 import { PageLoading } from './lazy-page.tsx';
 import { pathOf } from './locations.ts';
+import { SettlingPage } from './settling-page.tsx';
 import { currentEntry, isBranchPageShown } from './shell-navigator.ts';
 
 const tabs: ReadonlyArray<{ label: string; icon: ReactNode }> = [
@@ -63,7 +64,8 @@ export function MainScaffold() {
   // The page above the shell is the router's once the router has reached it; until then the
   // router still holds the page it showed before (often this tab's own, kept below).
   const routed = useRouterState({ select: (s) => s.matches.at(-1)?.pathname });
-  const above = navigator.showsShell ? null : pathOf(currentEntry(state).location);
+  const aboveEntry = navigator.showsShell ? null : currentEntry(state);
+  const above = aboveEntry === null ? null : pathOf(aboveEntry.location);
 
   // The first screen drawn: the page's own splash gives way.
   useEffect(hideStartSplashAfterPaint, []);
@@ -117,14 +119,18 @@ export function MainScaffold() {
               component="main"
               sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: shown ? 'block' : 'none' }}
             >
-              <EntryContext.Provider value={entry}>{Page ? <Page /> : null}</EntryContext.Provider>
+              <EntryContext.Provider value={entry}>
+                <SettlingPage entryKey={entry.key}>{Page ? <Page /> : null}</SettlingPage>
+              </EntryContext.Provider>
             </Box>
           );
         }),
       )}
-      {above !== null && (
+      {aboveEntry !== null && (
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {routed !== undefined && pathOf(routed) === above ? <Outlet /> : <PageLoading />}
+          <SettlingPage key={aboveEntry.key} entryKey={aboveEntry.key}>
+            {routed !== undefined && pathOf(routed) === above ? <Outlet /> : <PageLoading />}
+          </SettlingPage>
         </Box>
       )}
       {navigator.showsShell && (

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useNavigatorState } from './navigator-context.tsx';
+import { SettlingPage } from './settling-page.tsx';
 import type { ShellNavigator } from './shell-navigator.ts';
 
 /** Pages pushed for a result (scanner, search, preview), above everything. */
@@ -10,7 +11,9 @@ export function PushedPages({ navigator }: { navigator: ShellNavigator }) {
       key={page.key}
       sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'background.default' }}
     >
-      {page.render((result) => navigator.closePage(page.key, result))}
+      <SettlingPage entryKey={page.key}>
+        {page.render((result) => navigator.closePage(page.key, result))}
+      </SettlingPage>
     </Box>
   ));
 }

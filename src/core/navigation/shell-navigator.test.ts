@@ -87,4 +87,34 @@ describe('ShellNavigator', () => {
     expect(where(n)).toEqual(['/invoices/add', 4, false]);
     expect(n.current.extra).toBe('buy');
   });
+
+  it('ignores a second push of the page on screen until it settles, and any page above an unsettled one', async () => {
+    const n = new ShellNavigator(true);
+    n.goToBranch(4);
+    const details = n.push('/add-invoice-details', 'first');
+    const again = n.push('/add-invoice-details', 'second');
+    expect(await again).toBeUndefined();
+    expect(n.state.root.map((e) => e.extra)).toEqual(['first']);
+    const shown = n.current.key;
+    expect(n.settling(shown)).toBe(true);
+    n.settled(shown);
+    void n.push('/add-invoice-details', 'third');
+    expect(n.state.root.map((e) => e.extra)).toEqual(['first', 'third']);
+    // A page closed before it settled no longer holds the next push back.
+    n.pop('closed');
+    void n.push('/add-invoice-details', 'fourth');
+    expect(n.state.root.map((e) => e.extra)).toEqual(['first', 'fourth']);
+    n.go('/invoices');
+    expect(await details).toBeUndefined();
+
+    const search = n.pushPage<string>(() => null);
+    expect(await n.pushPage<string>(() => null)).toBeUndefined();
+    expect(n.state.pages).toHaveLength(1);
+    n.settled(n.state.pages[0]!.key);
+    void n.pushPage<string>(() => null);
+    expect(n.state.pages).toHaveLength(2);
+    n.pop();
+    n.pop('6281234567890');
+    expect(await search).toBe('6281234567890');
+  });
 });

@@ -50,6 +50,8 @@ export class ShellNavigator {
   private readonly subject: BehaviorSubject<NavigatorState>;
   private readonly waiting = new Map<number, (result: unknown) => void>();
   private readonly backGuards = new Map<number, () => void>();
+  /** Pages pushed and not yet settled: they take no taps, and a second push of one is ignored. */
+  private readonly unsettled = new Set<number>();
   private lastKey = 0;
 
   constructor(unlocked: boolean) {
@@ -162,10 +164,14 @@ export class ShellNavigator {
       this.go(redirected);
       return Promise.resolve(undefined);
     }
+    // A quick second tap on what pushed the page on screen pushes nothing more.
+    const shown = this.current;
+    if (shown.location === location && this.unsettled.has(shown.key)) return Promise.resolve(undefined);
     const entry = this.entry(location, extra);
     const result = new Promise<T | undefined>((resolve) =>
       this.waiting.set(entry.key, resolve as (r: unknown) => void),
     );
+    this.unsettled.add(entry.key);
     const { branch } = this.state;
     if (isRootPage(location) || this.state.root.length > 0 || branchOf(location) < 0) {
       this.set({ root: [...this.state.root, entry] });
@@ -237,10 +243,14 @@ export class ShellNavigator {
 
   /** Pushes a page that hands back a value; the back gesture closes it with none. */
   pushPage<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    // Until the pushed page on top has settled, no tap can have asked for another one.
+    const top = this.state.pages.at(-1);
+    if (top && this.unsettled.has(top.key)) return Promise.resolve(undefined);
     const key = ++this.lastKey;
     const result = new Promise<T | undefined>((resolve) =>
       this.waiting.set(key, resolve as (r: unknown) => void),
     );
+    this.unsettled.add(key);
     const page: PushedPage = {
       key,
       render: (close) => render(close as (result?: T) => void),
@@ -256,7 +266,18 @@ export class ShellNavigator {
     this.resolve(key, result);
   }
 
+  /** True while the pushed page of `key` has not settled since it was shown. */
+  settling(key: number): boolean {
+    return this.unsettled.has(key);
+  }
+
+  /** The page of `key` has been shown long enough, untouched, to take taps as its own. */
+  settled(key: number): void {
+    this.unsettled.delete(key);
+  }
+
   private resolve(key: number, result: unknown): void {
+    this.unsettled.delete(key);
     const resolve = this.waiting.get(key);
     this.waiting.delete(key);
     resolve?.(result);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { money, quantity } from './rounding.ts';
+import { money, quantity, wholePounds } from './rounding.ts';
 
 describe('the rounding rule', () => {
   it.each<[number, string, string]>([
@@ -27,5 +27,15 @@ describe('the rounding rule', () => {
     expect(quantity.isZero(stock - 3.3)).toBe(true);
     expect(quantity.above(0.000001, 0)).toBe(true);
     expect(quantity.atMost(3.3 + 2e-9, 3.3)).toBe(false);
+  });
+
+  it.each([
+    [49687.5, 49688],
+    [-0.5, -1],
+    [2.4999999999999996, 3], // a half left below by binary sums is a half
+    [-0.4, 0],
+    [16562.4999, 16562],
+  ])('%d in whole pounds is %d (half away from zero, never -0)', (value, whole) => {
+    expect(Object.is(wholePounds(value), whole)).toBe(true);
   });
 });

@@ -73,3 +73,9 @@ export const money = new RoundingRule(2);
 
 /** Quantities of stock: two decimals. */
 export const quantity = new RoundingRule(2);
+
+/** A Syrian-pound amount in whole pounds, half away from zero (49687.5 is 49688); never -0. */
+export function wholePounds(value: number): number {
+  const settled = money.settle(value);
+  return Math.sign(settled) * Math.round(Math.abs(settled)) + 0;
+}

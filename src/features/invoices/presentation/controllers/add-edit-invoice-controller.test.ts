@@ -78,7 +78,8 @@ describe('pricing a line', () => {
     // A product currency with rate 0 counts as rate 1.
     { kind: 'sell', currency: 0, priceType: PriceType.retail, productId: 9, price: 5 },
     // Purchase side: the last purchase price as stored, whatever the currencies; 0 when never bought.
-    { kind: 'buy', currency: 1, priceType: PriceType.retail, productId: 1, price: 7.25 },
+    // A line total in ل.س is whole pounds all the same.
+    { kind: 'buy', currency: 1, priceType: PriceType.retail, productId: 1, price: 7.25, totals: [7, 15] },
     { kind: 'undo_sell', currency: 0, priceType: PriceType.retail, productId: 2, price: 0 },
   ])('$kind in currency $currency ($priceType) prices product $productId at $price', async (c) => {
     const { db, repo } = await invoiceStore();
@@ -100,10 +101,11 @@ describe('pricing a line', () => {
     const { controller, product } = await editor(db, new AddInvoiceParams({ kind: c.kind }));
     controller.setCurrencyForEmptyInvoice(c.currency);
     controller.setPriceTypeForEmptyInvoice(c.priceType);
+    const [one, two] = c.totals ?? [c.price, 2 * c.price];
     await controller.addItem(await product(c.productId));
-    expect(prices(controller)).toEqual([[1, c.price, c.price]]);
+    expect(prices(controller)).toEqual([[1, c.price, one]]);
     await controller.addItem(await product(c.productId));
-    expect(prices(controller)).toEqual([[2, c.price, 2 * c.price]]);
+    expect(prices(controller)).toEqual([[2, c.price, two]]);
   });
 
   it('warns on a sale above the stock, with numbers as doubles, and adds all the same', async () => {
@@ -180,6 +182,69 @@ describe('re-pricing', () => {
     sale.controller.updateExchangeRate(0);
     expect(doc(sale.controller).currencyExchangeRate).toBe(12_000);
     expect(prices(sale.controller)).toEqual([[1, 20_000, 20_000]]);
+  });
+});
+
+describe('Syrian pounds', () => {
+  /** A store with coffee at 3.75 $ retail, 1.25 $ wholesale, and the pound at `rate`. */
+  async function poundStore(rate: number) {
+    const { db } = await invoiceStore();
+    const pound = (await db.currencyDao.getCurrencyById(1))!;
+    await db.currencyDao.updateCurrency(
+      CurrenciesCompanion.insert({ ...pound, curPrice: rate, lastUpdated: moment }),
+    );
+    await db.productDao.addProduct(
+      ProductsCompanion.insert({
+        id: 4,
+        matName: 'قهوة',
+        matPrice4: 3.75,
+        matPrice1: 1.25,
+        lastUpdated: moment,
+      }),
+    );
+    return db;
+  }
+
+  it('a price converted into pounds, and every pound amount the editor works out, is whole (half away from zero)', async () => {
+    const db = await poundStore(13_250);
+    const { controller, product } = await editor(db);
+    controller.setCurrencyForEmptyInvoice(1);
+    await controller.addItem(await product(4));
+    expect(prices(controller)).toEqual([[1, 49_688, 49_688]]);
+    await controller.updateItem(0, { quantity: 3 });
+    expect(doc(controller).itemsSubtotal).toBe(149_064);
+    // Half a kilo at an odd price; a percentage of the subtotal.
+    await controller.updateItem(0, { quantity: 0.5, price: 49_689 });
+    expect(prices(controller)).toEqual([[0.5, 49_689, 24_845]]);
+    controller.setDiscountMode(true);
+    controller.updateDiscount(3.3);
+    controller.setExtraMode(true);
+    controller.updateExtra(2.5);
+    expect(doc(controller)).toMatchObject({ discount: 820, extra: 621 });
+    await controller.applyNewPriceTypeToAllItems(PriceType.wholesale);
+    expect(prices(controller)).toEqual([[0.5, 16_563, 8282]]);
+
+    // Changing the currency to pounds re-prices to whole pounds on both sides.
+    const sale = await editor(db);
+    await sale.controller.addItem(await sale.product(4));
+    await sale.controller.applyNewCurrencyToAllItems(1);
+    expect(prices(sale.controller)).toEqual([[1, 49_688, 49_688]]);
+    const purchase = await editor(db, new AddInvoiceParams({ kind: 'buy' }));
+    await purchase.controller.addItem(await purchase.product(4));
+    await purchase.controller.updateItem(0, { price: 1.25, quantity: 2 });
+    await purchase.controller.applyNewCurrencyToAllItems(1);
+    expect(prices(purchase.controller)).toEqual([[2, 16_563, 33_126]]);
+  });
+
+  it('other currencies keep their fractions', async () => {
+    const db = await poundStore(13_250);
+    const { controller, product } = await editor(db);
+    await controller.addItem(await product(4));
+    await controller.updateItem(0, { quantity: 0.5 });
+    controller.setDiscountMode(true);
+    controller.updateDiscount(3.3);
+    expect(prices(controller)).toEqual([[0.5, 3.75, 1.875]]);
+    expect(doc(controller).discount).toBeCloseTo(0.061875, 12);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from '../../../../shared/data/currency-repository.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
+import { wholePounds } from '../../../../shared/utils/rounding.ts';
 import {
   accountRepositoryProvider,
   type AccountRepository,
@@ -41,6 +42,7 @@ import {
 import { logger } from '../../../../core/logger.ts';
 import { cashBoxAccountId } from '../../../../core/database/chart.ts';
 import { startOfLocalDay } from '../../../../shared/utils/local-day.ts';
+import { isLira } from '../views/invoice-line-rules.ts';
 
 export { AddInvoiceParams };
 
@@ -79,6 +81,9 @@ export const showStockWarning = (text: string) => showMessage(text, 'warning', {
 /** A rate as the formulas use it: absent or not above 0 counts as 1. */
 const usableRate = (rate: number | null | undefined) =>
   rate !== null && rate !== undefined && rate > 0 ? rate : 1;
+
+/** An amount the editor works out in the currency of `symbol`: whole pounds in ل.س. */
+const inCurrency = (symbol: string, value: number) => (isLira(symbol) ? wholePounds(value) : value);
 
 /** The cash box is account 1 by its id; a customer may well carry its name. */
 const isCashBox = (invoice: Invoice) => invoice.accountId === cashBoxAccountId;
@@ -243,6 +248,13 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     return invoice;
   }
 
+  /** The symbol of the invoice's currency (the document's own until the currencies are read). */
+  private symbolOf(invoice: Invoice): string {
+    return this.loadedCurrencies.length > 0
+      ? this.currencyOf(invoice.currencyId).curSymbol
+      : invoice.currencySymbol;
+  }
+
   /** The loaded currency of the id, else the first. */
   private currencyOf(id: number | null | undefined): Currency {
     return this.loadedCurrencies.find((c) => c.id === id) ?? this.loadedCurrencies[0]!;
@@ -265,18 +277,19 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
           );
         }
       }
+      const symbol = this.symbolOf(invoice);
       let items: InvoiceItem[];
       if (existing) {
         const quantity = existing.quantity + 1;
-        items = invoice.items.map((item, i) =>
-          i === at ? item.copyWith({ quantity, totalPrice: quantity * item.singlePrice }) : item,
-        );
+        const totalPrice = inCurrency(symbol, quantity * existing.singlePrice);
+        items = invoice.items.map((item, i) => (i === at ? item.copyWith({ quantity, totalPrice }) : item));
       } else {
         const productCurrency = this.currencyOf(product.curId);
         const productRate = usableRate(productCurrency.curPrice);
+        // The last purchase price is taken as stored; a converted list price is rounded.
         const price = isPurchaseSide(invoice.kind)
           ? ((await this.deps.invoicesRepository.getLastPurchasePrice(product.id)) ?? 0)
-          : (listPriceOf(product, invoice.priceType) * invoiceRate) / productRate;
+          : inCurrency(symbol, (listPriceOf(product, invoice.priceType) * invoiceRate) / productRate);
         items = [
           ...invoice.items,
           new InvoiceItem({
@@ -284,7 +297,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
             materialName: product.matName,
             quantity: 1,
             singlePrice: price,
-            totalPrice: price,
+            totalPrice: inCurrency(symbol, price),
             retailPrice: product.matPrice4 ?? 0,
             wholesalePrice: product.matPrice1 ?? 0,
             productCurrencyId: product.curId ?? 0,
@@ -296,8 +309,11 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     });
   }
 
-  /** A product's stock as this invoice finds it: with what the stored sale itself took out. */
-  private stockBeforeThisInvoice(productId: number, stock: number): number {
+  /**
+   * A product's stock as this invoice finds it: with what the stored sale itself took out. The
+   * editor's warnings and the product search's warning both count by it.
+   */
+  stockBeforeThisInvoice(productId: number, stock: number): number {
     return stock + (this.storedOut.get(productId) ?? 0);
   }
 
@@ -331,7 +347,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
         quantity: newQuantity,
         singlePrice: newPrice,
         detBouns: bonus ?? item.detBouns,
-        totalPrice: newQuantity * newPrice,
+        totalPrice: inCurrency(this.symbolOf(invoice), newQuantity * newPrice),
       });
       this._updateState(
         invoice.copyWith({ items: invoice.items.map((l, i) => (i === index ? changed : l)) }),
@@ -398,10 +414,16 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
           items.push(item);
           continue;
         }
-        const price = isSalesSide(invoice.kind)
-          ? (listPriceOf(product, invoice.priceType) * rate) / (await this.productRate(product.curId))
-          : (item.singlePrice * rate) / replacedRate;
-        items.push(item.copyWith({ singlePrice: price, totalPrice: item.quantity * price }));
+        const symbol = target?.curSymbol ?? '';
+        const price = inCurrency(
+          symbol,
+          isSalesSide(invoice.kind)
+            ? (listPriceOf(product, invoice.priceType) * rate) / (await this.productRate(product.curId))
+            : (item.singlePrice * rate) / replacedRate,
+        );
+        items.push(
+          item.copyWith({ singlePrice: price, totalPrice: inCurrency(symbol, item.quantity * price) }),
+        );
       }
       this._updateState(invoice.copyWith({ currencyId, currencyExchangeRate: newRate, items }));
     });
@@ -434,8 +456,14 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
           items.push(item);
           continue;
         }
-        const price = (listPriceOf(product, priceType) * rate) / (await this.productRate(product.curId));
-        items.push(item.copyWith({ singlePrice: price, totalPrice: item.quantity * price }));
+        const symbol = this.symbolOf(invoice);
+        const price = inCurrency(
+          symbol,
+          (listPriceOf(product, priceType) * rate) / (await this.productRate(product.curId)),
+        );
+        items.push(
+          item.copyWith({ singlePrice: price, totalPrice: inCurrency(symbol, item.quantity * price) }),
+        );
       }
       this._updateState(invoice.copyWith({ priceType, items }));
     });
@@ -496,13 +524,15 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
   /** A percentage is taken of the current subtotal, so it follows every change of the lines. */
   private _recalculateAndApplyDiscount(invoice: Invoice): Invoice {
     const discount = this.discountIsPercent
-      ? (invoice.itemsSubtotal * this.discountInput) / 100
+      ? inCurrency(this.symbolOf(invoice), (invoice.itemsSubtotal * this.discountInput) / 100)
       : this.discountInput;
     return invoice.copyWith({ discount });
   }
 
   private _recalculateAndApplyExtra(invoice: Invoice): Invoice {
-    const extra = this.extraIsPercent ? (invoice.itemsSubtotal * this.extraInput) / 100 : this.extraInput;
+    const extra = this.extraIsPercent
+      ? inCurrency(this.symbolOf(invoice), (invoice.itemsSubtotal * this.extraInput) / 100)
+      : this.extraInput;
     return invoice.copyWith({ extra });
   }
 

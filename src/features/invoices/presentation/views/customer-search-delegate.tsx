@@ -22,7 +22,11 @@ import {
   type ProductPick,
 } from '../../../products/presentation/views/product-search-delegate.tsx';
 import type { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
-import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
+import {
+  addEditInvoiceControllerProvider,
+  type AddEditInvoiceController,
+} from '../controllers/add-edit-invoice-controller.ts';
+import type { Product } from '../../../products/data/models/product.ts';
 import { logger } from '../../../../core/logger.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { AsyncView, inPlace, resultsLoading } from '../../../../shared/presentation/async-view.tsx';
@@ -110,19 +114,25 @@ export function showCustomerSearch(navigator: ShellNavigator): Promise<Account |
   return showSearch(navigator, new CustomerSearchDelegate());
 }
 
+/**
+ * The warning of a product picked for the invoice when its stock, as the invoice's editor counts
+ * it (a stored sale's own lines given back), is 0 or less; else null.
+ */
+export function outOfStockWarning(editor: AddEditInvoiceController, product: Product): string | null {
+  const stock = editor.stockBeforeThisInvoice(product.id, product.balance ?? 0);
+  return stock <= 0 ? `تنبيه: المادة نفذت من المستودع (الرصيد: ${formatStock(stock)})` : null;
+}
+
 /** Puts each tapped product on the invoice editor's lines. */
 function addToInvoice(params: AddInvoiceParams): ProductPick {
   return (product, store) => {
+    const editor = store.get(addEditInvoiceControllerProvider(params).notifier);
     // The confirmation comes at the tap; the stock warnings follow it and stay their time.
     showMessage(`تمت إضافة: ${product.matName}`, 'success');
-    if ((product.balance ?? 0) <= 0) {
-      showMessage(`تنبيه: المادة نفذت من المستودع (الرصيد: ${formatStock(product.balance)})`, 'error', {
-        long: true,
-      });
-    }
+    const warning = outOfStockWarning(editor, product);
+    if (warning !== null) showMessage(warning, 'error', { long: true });
     // Quick taps each add their own line, in order.
-    store
-      .get(addEditInvoiceControllerProvider(params).notifier)
+    editor
       .addItem(product)
       .catch((e: unknown) => logger.error('Adding the product to the invoice failed:', e));
   };

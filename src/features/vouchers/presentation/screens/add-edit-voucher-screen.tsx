@@ -66,8 +66,15 @@ export function AddEditVoucherScreen({
   const currencies = useAtomValue(currencyListProvider);
   const { pickDate, dialogs } = useDialogs();
   const isEdit = id !== null;
+  const entry = useCurrentEntry();
 
   useEffect(() => form.attach(), [form]);
+
+  // While a save runs the form can not be left: the save ends with its message and closes it.
+  useEffect(
+    () => (saving ? navigator.guardBack(entry.key, () => {}) : undefined),
+    [saving, navigator, entry.key],
+  );
 
   // The text fields take the voucher once, when it first arrives.
   useEffect(() => {
@@ -87,6 +94,7 @@ export function AddEditVoucherScreen({
   };
 
   const pickAccount = async () => {
+    if (saving) return;
     const account = await showCustomerSearch(navigator);
     if (account) form.pickAccount(account);
   };
@@ -109,6 +117,7 @@ export function AddEditVoucherScreen({
               fullWidth
               color="primary"
               value={v.voucherType}
+              disabled={saving}
               onChange={(_, value: number | null) => value !== null && controller.updateVoucherType(value)}
             >
               <ToggleButton value={1} sx={{ gap: 1 }}>
@@ -125,6 +134,7 @@ export function AddEditVoucherScreen({
               label="الحساب"
               placeholder="اضغط لاختيار الحساب"
               value={v.accountName}
+              disabled={saving}
               onClick={() => void pickAccount()}
               error={errors.account !== undefined}
               helperText={errors.account}
@@ -154,6 +164,7 @@ export function AddEditVoucherScreen({
                   select
                   label="العملة"
                   value={shownCurrency?.id ?? ''}
+                  disabled={saving}
                   onChange={(e) => form.chooseCurrency(e.target.value)}
                   slotProps={{
                     input: { startAdornment: startIcon(<CurrencyExchangeOutlined />) },
@@ -171,7 +182,9 @@ export function AddEditVoucherScreen({
               key={`date-${v.date.getTime()}`}
               label="التاريخ"
               value={format(v.date, 'yyyy-MM-dd')}
+              disabled={saving}
               onClick={async () => {
+                if (saving) return;
                 const day = await pickDate({ initial: v.date, first: firstDate, last: lastDate });
                 if (day) form.pickDate(day);
               }}
@@ -211,7 +224,7 @@ export function AddEditVoucherScreen({
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <BackAppBar title={isEdit ? 'تعديل سند' : 'إضافة سند جديد'} />
+      <BackAppBar title={isEdit ? 'تعديل سند' : 'إضافة سند جديد'} back={!saving} />
       {body}
       {dialogs}
     </Box>
