@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
-import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { liveValue } from '../../../../core/providers/live-value.ts';
@@ -140,10 +139,9 @@ export const invoicesControllerProvider = stateNotifierProvider((get) => {
 });
 
 /**
- * Deletes an invoice through the list's controller, then says the documents changed; completes
- * when it is gone, fails with the reason otherwise (and nothing changed).
+ * Deletes an invoice through the list's controller; completes when it is gone, fails with the
+ * reason otherwise (and nothing changed).
  */
-export const deleteInvoiceAtom = atom(null, async (get, set, invoiceId: number) => {
-  await get(invoicesControllerProvider.notifier).deleteInvoice(invoiceId);
-  set(documentsChangedAtom);
-});
+export const deleteInvoiceAtom = atom(null, (get, _set, invoiceId: number) =>
+  get(invoicesControllerProvider.notifier).deleteInvoice(invoiceId),
+);

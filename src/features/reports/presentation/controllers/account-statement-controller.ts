@@ -22,7 +22,11 @@ export const accountStatementProvider = reportFamily(
     filter.accountId === null || filter.currencyId === null
       ? Promise.resolve(AccountStatementData.empty)
       : get(reportsRepositoryProvider).getFullAccountStatement(filter),
-  { keepAlive: true, keyOf: (f) => f.key },
+  {
+    keepAlive: true,
+    keyOf: (f) => f.key,
+    readsFrom: ['accounts', 'debits', 'invoices', 'vouchers', 'currencies'],
+  },
 );
 
 /** The search, the period and the currency of the statement screen, and the account searched. */
