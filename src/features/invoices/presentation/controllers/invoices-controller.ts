@@ -57,16 +57,23 @@ export class InvoicesFilterNotifier extends StateNotifier<InvoicesFilter> {
     super(new InvoicesFilter({ billKind: 'sell' }));
   }
 
+  /** Whether the dates are ones the user picked; else they follow today. */
+  private datesPicked = false;
+
   /**
-   * The list's first opening shows the sales of `start` to `end`; later openings (another
-   * instance of the screen, a rebuilt application) keep what the user chose.
+   * The list's first opening shows the sales of `start` to `end`, the period of today; later
+   * openings (another instance of the screen, a rebuilt application) keep the kind and dates the
+   * user chose, and dates never picked move on to the period of each new day.
    */
   openList(start: Date, end: Date): void {
-    if (this.state.startDate !== null || this.state.endDate !== null) return;
-    this.update(this.state.copyWith({ billKind: 'sell', startDate: start, endDate: end }));
+    if (this.datesPicked) return;
+    const first = this.state.startDate === null && this.state.endDate === null;
+    const kind = first ? { billKind: 'sell' } : {};
+    this.update(this.state.copyWith({ ...kind, startDate: start, endDate: end }));
   }
 
   setDateRange(start: Date, end: Date): void {
+    this.datesPicked = true;
     this.update(this.state.copyWith({ startDate: start, endDate: end }));
   }
 
