@@ -122,6 +122,15 @@ test('lists and reports left open past midnight move on to the new day; a period
   await tapTab(page, 'سندات');
   await expect(shown(page, 'period-start')).toHaveText('2026/01/10');
   await expect(shown(page, 'period-end')).toHaveText('2026/01/12');
+
+  // The stock count's date, never picked, after the app comes back a month later.
+  await tapTab(page, 'التقارير');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'تقرير جرد المستودع' }).click();
+  await expect(shown(page, 'as-of-date')).toHaveValue('2026/02/28');
+  await page.clock.setSystemTime(new Date(2026, 2, 1, 8, 0));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(shown(page, 'as-of-date')).toHaveValue('2026/03/31');
 });
 
 test('a rate typed just before leaving is what the screen shows when opened again', async ({ page }) => {
