@@ -12,14 +12,12 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 /**
  * A purchase of 10 and a sale of 3 of "سكر ناعم" (barcode 6211), and "ملح" whose stock of 2 is at
- * its reorder point of 2, saved through the app's own database; then the documents-changed signal
- * is raised, as the invoice editor does after a save.
+ * its reorder point of 2, saved through the app's own database.
  */
 async function buyAndSell(page: Page): Promise<{ sugar: number; salt: number }> {
   return page.evaluate(async () => {
     const { dbProvider } = await import('/src/core/providers/database-provider.ts');
     const b = await import('/src/core/database/test-builders.ts');
-    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts');
     const { store } = (window as unknown as { harness: AppHarness }).harness;
     const db = store.get(dbProvider);
     const now = new Date();
@@ -35,7 +33,6 @@ async function buyAndSell(page: Page): Promise<{ sugar: number; salt: number }> 
       { billNumber: '8', kind: 'sell', date: new Date(morning.getTime() + 1000), net: 9 },
       [b.invoiceLine(sugar, 3, { price: 3 })],
     );
-    store.set(documentsChangedAtom);
     return { sugar, salt };
   });
 }
@@ -81,16 +78,14 @@ test('the movement report of a product bought and sold shows both lines with the
   await expect(rows.nth(2).locator('td').nth(4)).toHaveText('7.00');
   await page.screenshot({ path: 'test-results/material-movement-phone.png', fullPage: true });
 
-  // A save elsewhere discards the result: the open report reads the new sale.
+  // A save elsewhere: the open report reads the new sale.
   await page.evaluate(async () => {
     const { dbProvider } = await import('/src/core/providers/database-provider.ts');
     const b = await import('/src/core/database/test-builders.ts');
-    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts');
     const { store } = (window as unknown as { harness: AppHarness }).harness;
     await b.addInvoice(store.get(dbProvider), { billNumber: '9', kind: 'sell', date: new Date(), net: 2 }, [
       b.invoiceLine(1, 2, { detBouns: 1 }),
     ]);
-    store.set(documentsChangedAtom);
   });
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(3).locator('td').nth(3)).toHaveText('3.00');

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Entry, NavigatorState } from '../navigation/shell-navigator.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { activeDatabasePathProvider, sharedPreferencesProvider } from './database-provider.ts';
-import { documentsRevisionProvider } from './documents-changed.ts';
 import { editorFamily, isOnStacks, notifierEditorFamily, type EditorLife } from './editor-family.ts';
 import { StateNotifier } from './state-notifier.ts';
 
@@ -73,13 +72,12 @@ class Draft extends StateNotifier<string> {
     this.setState(text);
   }
   save() {
-    this.life.discardAfterSave();
     this.life.dropEditor();
   }
 }
 
 describe('notifierEditorFamily', () => {
-  it('builds the controller again for another store and on a retry; a save says the documents changed and drops the editor', async () => {
+  it('builds the controller again for another store and on a retry; a save drops the editor', async () => {
     const drafts = notifierEditorFamily((_get, _key: number, life) => new Draft(life), Object.is);
     const store = createStore();
     store.set(sharedPreferencesProvider, new MemoryPreferences({ active_db_path: '/documents/a.sqlite' }));
@@ -98,9 +96,7 @@ describe('notifierEditorFamily', () => {
     expect(store.get(editor)).toBe('');
     expect(drafts(1)).toBe(editor);
 
-    const before = store.get(documentsRevisionProvider);
     store.get(editor.notifier).save();
-    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
     expect(drafts(1)).not.toBe(editor);
     stop();
   });

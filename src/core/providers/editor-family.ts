@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useCurrentEntry, useNavigator } from '../navigation/navigator-context.tsx';
 import type { Entry, NavigatorState } from '../navigation/shell-navigator.ts';
 import { activeDatabasePathProvider } from './database-provider.ts';
-import { documentsChangedAtom } from './documents-changed.ts';
 import { keyedFamily } from './keyed-family.ts';
 import type { StateNotifier, StateOf } from './state-notifier.ts';
 
@@ -82,8 +81,6 @@ export function useEditor<K, E>(family: EditorFamily<K, E>, key: K, opens = fals
 
 /** What an editor's controller is given besides its key. */
 export interface EditorLife {
-  /** Raises the documents-changed signal once a save has committed. */
-  readonly discardAfterSave: () => void;
   /** Drops this editor at once: its save succeeded. */
   readonly dropEditor: () => void;
 }
@@ -107,9 +104,7 @@ export function notifierEditorFamily<K, N extends StateNotifier<any>>(
 ): EditorFamily<K, NotifierEditor<N>> {
   return editorFamily((key: K, dropEditor): NotifierEditor<N> => {
     const rebuilds = atom(0);
-    // Bound while a page watches the editor, as a save happens on a page.
-    let discardAfterSave = () => {};
-    const life: EditorLife = { discardAfterSave: () => discardAfterSave(), dropEditor };
+    const life: EditorLife = { dropEditor };
     const notifier = atom(
       (get) => {
         get(rebuilds);
@@ -118,13 +113,7 @@ export function notifierEditorFamily<K, N extends StateNotifier<any>>(
       },
       (_get, set) => set(rebuilds, (n) => n + 1),
     );
-    const state = atom(
-      (get) => get(get(notifier).stateAtom) as StateOf<N>,
-      (_get, set) => set(documentsChangedAtom),
-    );
-    state.onMount = (discard) => {
-      discardAfterSave = discard;
-    };
+    const state = atom((get) => get(get(notifier).stateAtom) as StateOf<N>);
     return Object.assign(state, { notifier });
   }, equals);
 }

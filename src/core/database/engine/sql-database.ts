@@ -66,6 +66,11 @@ export abstract class SqlDatabase<DB> {
     return this.core.connection.file;
   }
 
+  /** The tables written by each committed transaction (widened on deletes); none for a rollback. */
+  get changedTables(): Observable<ReadonlySet<string>> {
+    return this.core.changedTables;
+  }
+
   get isInTransaction(): boolean {
     return this.kysely.isTransaction;
   }

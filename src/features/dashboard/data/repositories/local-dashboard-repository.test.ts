@@ -196,7 +196,7 @@ describe('LocalDashboardRepository', () => {
     expect(expiryAlert('حليب', 5, new Date(now + offset), now)).toMatchObject({ title, message });
   });
 
-  it('reads top sellers, alerts and the horizon once per stream; counts and names stay live', async () => {
+  it('top sellers, alerts, counts and names follow the writes; the horizon is read once per stream', async () => {
     const db = await openTestDatabase();
     await product(db, 1, 'سكر', 1);
     await invoice(db, 'buy', [{ product: 1, qty: 40, expires: new Date(Date.now() + 45 * day) }]);
@@ -211,8 +211,8 @@ describe('LocalDashboardRepository', () => {
     await expect.poll(() => live.values.at(-1)).toMatchObject({ companyName: 'متجري' });
     const after = live.values.at(-1)!;
     expect(after.stats.totalInvoices).toBe(2);
-    expect(after.topProducts).toEqual([]);
-    expect(after.alerts).toEqual([]);
+    expect(after.topProducts.map((p) => p.totalQuantity)).toEqual([39]);
+    expect(after.alerts.map((a) => a.type)).toEqual(['lowStock']);
     live.stop();
 
     const rebuilt = await first(repository);

@@ -9,6 +9,7 @@ import type { ProductDao } from '../../../../core/database/daos/product-dao.ts';
 import type { SettingsDao } from '../../../../core/database/daos/settings-dao.ts';
 import { stockByProduct, stockInvoiceColumn, stockSources } from '../../../../core/database/stock-formula.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
+import { stockTables } from '../../../../core/providers/store-changes.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import { plainDouble } from '../../../../shared/utils/plain-double.ts';
 import {
@@ -57,10 +58,7 @@ export class LocalDashboardRepository {
     this.settings = settings;
   }
 
-  /**
-   * Counts, month sales, latest invoices and company name follow every write; the top sellers
-   * and the alerts are read once per subscription (a subscription builds the stream anew).
-   */
+  /** Every figure follows the commits that write a table it reads. */
   watchDashboardData(): Observable<DashboardData> {
     return defer(() => combineLatest([this.watchSummary(), this.watchProductLists()])).pipe(
       map(([summary, lists]) => DashboardData.of(summary, lists)),
@@ -94,8 +92,9 @@ export class LocalDashboardRepository {
   }
 
   /**
-   * The best sellers and the alerts, read once per subscription: one grouped pass over every line
-   * gives each product's stock and its sold quantity, and a second one reads the dated lines.
+   * The best sellers and the alerts: one grouped pass over every line gives each product's stock
+   * and its sold quantity, and a second one reads the dated lines; both run again after a commit
+   * that writes products, lines or invoices.
    */
   watchProductLists(): Observable<DashboardLists> {
     return defer(() => {
@@ -125,7 +124,7 @@ export class LocalDashboardRepository {
    * low-stock alerts the products at or below a reorder point above 0 (no line: stock 0).
    */
   private watchProductPass(): Observable<ProductPass> {
-    return this.db.watch([], async () => {
+    return this.db.watch(stockTables, async () => {
       const sold = sql`SUM(CASE WHEN ${stockInvoiceColumn('bil_kind')} = 'sell'
         THEN ${sql.ref(`${stockSources.line}.det_qty`)} END) AS sold`;
       const { rows } = await sql<{
@@ -171,7 +170,7 @@ export class LocalDashboardRepository {
   /** Batches that expire within the horizon (read now) or have expired. */
   private watchExpiryAlerts(): Observable<DashboardAlert[]> {
     const bound = new Date(Date.now() + this.settings.getExpiryAlertDays() * dayMs);
-    return this.db.watch([], async () => {
+    return this.db.watch(stockTables, async () => {
       const batches = await this.productDao.getExpiringBatches(bound);
       const now = Date.now();
       return batches.map((b) => expiryAlert(b.productName, b.productId, b.expiryDay, now));

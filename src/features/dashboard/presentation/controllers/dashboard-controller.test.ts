@@ -29,16 +29,17 @@ const data = (store: ReturnType<typeof createStore>) => {
 };
 
 describe('dashboardControllerProvider', () => {
-  it('keeps the snapshot in view while a discarded stream is built anew, then reads the sellers again', async () => {
+  it('follows a stored sale in its sellers; a discarded stream keeps the snapshot in view', async () => {
     const { store, seen, db } = await dashboardStore();
     await addProduct(db, { id: 1 });
     await addInvoice(db, { date: new Date(), net: 3 }, [invoiceLine(1, 3)]);
-    await vi.waitFor(() => expect(data(store).stats.totalInvoices).toBe(1));
-    expect(data(store).topProducts).toEqual([]); // read when the stream was built
+    await vi.waitFor(() => expect(data(store).topProducts.map((p) => p.totalQuantity)).toEqual([3]));
+    expect(data(store).stats.totalInvoices).toBe(1);
 
     const before = seen.length;
+    await db.kysely.updateTable('products').set({ mat_name: 'سكر ناعم' }).execute();
     store.set(discardDashboardAtom);
-    await vi.waitFor(() => expect(data(store).topProducts.map((p) => p.totalQuantity)).toEqual([3]));
+    await vi.waitFor(() => expect(data(store).topProducts.map((p) => p.productName)).toEqual(['سكر ناعم']));
     expect(seen.slice(before)).not.toContain('loading');
   });
 });

@@ -1,7 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { ReplaySubject, asyncScheduler, share, subscribeOn, timer, type Observable } from 'rxjs';
-import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
 import {
   DashboardData,
@@ -30,13 +29,12 @@ const streamAtom = <T>(source: () => Observable<T>): Atom<T | Promise<T>> =>
   );
 
 /**
- * The dashboard's streams of the active store; a new build (a retry, or any save or delete of a
- * document) subscribes to new ones. The summary is read first wherever both are, so its few-row
- * queries reach the engine before the lists'.
+ * The dashboard's live streams of the active store, each following the commits that write a
+ * table it reads; a new build (a retry) subscribes to new ones. The summary is read first
+ * wherever both are, so its few-row queries reach the engine before the lists'.
  */
 const dashboardStreams = atom((get) => {
   get(dashboardBuilds);
-  get(documentsRevisionProvider);
   const repository = get(localDashboardRepositoryProvider);
   return {
     summary: streamAtom(() => repository.watchSummary()),
@@ -46,9 +44,8 @@ const dashboardStreams = atom((get) => {
 
 /**
  * The counts, the month's sales, the latest invoices and the company name: loading until the
- * first value, then the latest one or the error. While the streams are built anew (after a
- * document changed or a retry) the value shown before stays until the new one is in. Subscribed only while a view
- * listens.
+ * first value, then the latest one or the error. While the streams are built anew (a retry)
+ * the value shown before stays until the new one is in. Subscribed only while a view listens.
  */
 export const dashboardSummaryProvider = keptLoadable<DashboardSummary>(
   atom((get) => get(get(dashboardStreams).summary)),

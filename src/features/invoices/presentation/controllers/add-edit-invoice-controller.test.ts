@@ -1,7 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
-import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import {
@@ -334,9 +333,9 @@ describe('saving', () => {
     expect(await db.kysely.selectFrom('invoices').selectAll().execute()).toEqual([]);
   });
 
-  it('numbers a new invoice at the save, stores it once on a double press, then discards the lists and drops the editor', async () => {
+  it('numbers a new invoice at the save, stores it once on a double press, then drops the editor', async () => {
     const { db, repo } = await invoiceStore();
-    const { controller, discarded, dropped, product } = await editor(db);
+    const { controller, dropped, product } = await editor(db);
     expect(doc(controller).billNumber).toBe('1');
     await repo.saveInvoice(invoiceOf({ billNumber: '1' }));
     controller.setCustomer(await account(db, customerId));
@@ -345,7 +344,6 @@ describe('saving', () => {
     controller.stream.subscribe((s) => states.push(s.state));
     await Promise.all([controller.saveInvoice('', 'ملاحظة'), controller.saveInvoice('', 'ملاحظة')]);
     expect(states).toEqual(['hasData', 'loading', 'hasData']);
-    expect(discarded).toHaveBeenCalledTimes(1);
     expect(dropped).toHaveBeenCalledTimes(1);
     const stored = await db.kysely.selectFrom('invoices').selectAll().orderBy('bil_id').execute();
     expect(stored.map((r) => [r.bil_number, r.bil_note, r.acc_id, r.bil_net])).toEqual([
@@ -357,7 +355,7 @@ describe('saving', () => {
 
   it('is refused while a field refuses its text, and writes nothing', async () => {
     const { db } = await invoiceStore();
-    const { controller, product, discarded } = await editor(db);
+    const { controller, product, dropped } = await editor(db);
     controller.setCustomer(await account(db, customerId));
     await controller.addItem(await product(1));
     const refusal = 'الدفعة: الرقم طويل جداً: 15 رقماً على الأكثر';
@@ -368,7 +366,7 @@ describe('saving', () => {
     expect(controller.fieldError).toBe('الإفرادي (سكر): رقم غير صالح');
     await expect(controller.saveInvoice('', '')).rejects.toThrow('الإفرادي (سكر): رقم غير صالح');
     expect(await db.kysely.selectFrom('invoices').selectAll().execute()).toEqual([]);
-    expect(discarded).not.toHaveBeenCalled();
+    expect(dropped).not.toHaveBeenCalled();
     // Once the field takes its text again, the save goes through.
     controller.setFieldError('line 1_0 price', null);
     await controller.saveInvoice('', '');
@@ -377,7 +375,7 @@ describe('saving', () => {
 
   it('a failed save leaves the document in place and passes the failure on', async () => {
     const { db } = await invoiceStore();
-    const { controller, product, discarded, dropped } = await editor(db);
+    const { controller, product, dropped } = await editor(db);
     controller.setCustomer(await account(db, customerId));
     await controller.addItem(await product(1));
     await db.kysely.schema
@@ -387,7 +385,6 @@ describe('saving', () => {
     controller.setPayType(0);
     await expect(controller.saveInvoice('5', '')).rejects.toThrow();
     expect(doc(controller)).toMatchObject({ billNumber: '5', payment: 2 });
-    expect(discarded).not.toHaveBeenCalled();
     expect(dropped).not.toHaveBeenCalled();
   });
 });
@@ -480,7 +477,7 @@ describe('operations run one at a time, each on the latest document', () => {
 });
 
 describe('addEditInvoiceControllerProvider', () => {
-  it('one editor per key, a save says the documents changed, dropped at once by the save', async () => {
+  it('one editor per key, dropped at once by its save', async () => {
     setDefaultTransport(new InProcessTransport());
     const { store, db } = await invoiceProviderStore();
     onTestFinished(() => store.get(dbProvider).close());
@@ -491,12 +488,10 @@ describe('addEditInvoiceControllerProvider', () => {
     const controller = store.get(provider.notifier);
     await controller.ready;
 
-    const before = store.get(documentsRevisionProvider);
     controller.setCustomer((await db.accountDao.getAccount(customerId))!);
     const [sugar] = await store.get(productsRepositoryProvider).searchLocalProducts('سكر');
     await controller.addItem(sugar!);
     await controller.saveInvoice('', '');
-    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
     expect(store.get(provider)).toMatchObject({ state: 'hasData' });
     // The page still watching it keeps the saved document; the next form gets a new editor.
     const next = addEditInvoiceControllerProvider(params);

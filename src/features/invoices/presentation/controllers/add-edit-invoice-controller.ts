@@ -593,7 +593,6 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       this.setState({ state: 'hasData', data: ready });
       throw e;
     }
-    this.deps.discardAfterSave();
     this.document = ready;
     this.setState({ state: 'hasData', data: ready });
     this.deps.dropEditor();

@@ -11,7 +11,6 @@ import { AddEditInvoiceController } from './add-edit-invoice-controller.ts';
 /** A built editor of `params`, and `product(id)`: the product summary with its stock. */
 export async function invoiceEditor(db: AppDatabase, params = new AddInvoiceParams()) {
   const warnings: string[] = [];
-  const discarded = vi.fn();
   const dropped = vi.fn();
   const accountRepository = new AccountRepository(db.accountDao, db);
   const products = new ProductsRepository(db.productDao, db);
@@ -20,11 +19,10 @@ export async function invoiceEditor(db: AppDatabase, params = new AddInvoicePara
     currencyRepository: new CurrencyRepository(db.currencyDao),
     accountRepository,
     invoicesRepository: new InvoicesRepository(db, accountRepository),
-    discardAfterSave: discarded,
     dropEditor: dropped,
     warn: (text) => warnings.push(text),
   });
   await controller.ready;
   const product = async (id: number) => (await products.searchLocalProducts('')).find((p) => p.id === id)!;
-  return { controller, warnings, discarded, dropped, product };
+  return { controller, warnings, dropped, product };
 }

@@ -47,6 +47,15 @@ describe('InvoicesFilterNotifier', () => {
     notifier.openList(month.start, month.end); // the list screen built again
     expect(notifier.state.equals(new InvoicesFilter({ billKind: 'buy', ...dates(picked) }))).toBe(true);
   });
+
+  it('dates never picked move on to the period of a new day, keeping the kind chosen', () => {
+    const notifier = new InvoicesFilterNotifier();
+    notifier.openList(new Date(2026, 11, 1), new Date(2026, 11, 31, 23, 59, 59));
+    notifier.setBillKind('buy');
+    const next = { start: new Date(2027, 0, 1), end: new Date(2027, 0, 1, 23, 59, 59) };
+    notifier.openList(next.start, next.end); // the day after, the app resumed
+    expect(notifier.state.equals(new InvoicesFilter({ billKind: 'buy', ...dates(next) }))).toBe(true);
+  });
 });
 
 const dates = (p: { start: Date; end: Date }) => ({ startDate: p.start, endDate: p.end });

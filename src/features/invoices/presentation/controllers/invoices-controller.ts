@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { activeDatabasePathProvider } from '../../../../core/providers/database-provider.ts';
-import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
 import { StateNotifier, stateNotifierProvider } from '../../../../core/providers/state-notifier.ts';
 import { liveValue } from '../../../../core/providers/live-value.ts';
@@ -58,16 +57,23 @@ export class InvoicesFilterNotifier extends StateNotifier<InvoicesFilter> {
     super(new InvoicesFilter({ billKind: 'sell' }));
   }
 
+  /** Whether the dates are ones the user picked; else they follow today. */
+  private datesPicked = false;
+
   /**
-   * The list's first opening shows the sales of `start` to `end`; later openings (another
-   * instance of the screen, a rebuilt application) keep what the user chose.
+   * The list's first opening shows the sales of `start` to `end`, the period of today; later
+   * openings (another instance of the screen, a rebuilt application) keep the kind and dates the
+   * user chose, and dates never picked move on to the period of each new day.
    */
   openList(start: Date, end: Date): void {
-    if (this.state.startDate !== null || this.state.endDate !== null) return;
-    this.update(this.state.copyWith({ billKind: 'sell', startDate: start, endDate: end }));
+    if (this.datesPicked) return;
+    const first = this.state.startDate === null && this.state.endDate === null;
+    const kind = first ? { billKind: 'sell' } : {};
+    this.update(this.state.copyWith({ ...kind, startDate: start, endDate: end }));
   }
 
   setDateRange(start: Date, end: Date): void {
+    this.datesPicked = true;
     this.update(this.state.copyWith({ startDate: start, endDate: end }));
   }
 
@@ -140,10 +146,9 @@ export const invoicesControllerProvider = stateNotifierProvider((get) => {
 });
 
 /**
- * Deletes an invoice through the list's controller, then says the documents changed; completes
- * when it is gone, fails with the reason otherwise (and nothing changed).
+ * Deletes an invoice through the list's controller; completes when it is gone, fails with the
+ * reason otherwise (and nothing changed).
  */
-export const deleteInvoiceAtom = atom(null, async (get, set, invoiceId: number) => {
-  await get(invoicesControllerProvider.notifier).deleteInvoice(invoiceId);
-  set(documentsChangedAtom);
-});
+export const deleteInvoiceAtom = atom(null, (get, _set, invoiceId: number) =>
+  get(invoicesControllerProvider.notifier).deleteInvoice(invoiceId),
+);

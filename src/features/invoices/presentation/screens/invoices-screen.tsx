@@ -16,6 +16,7 @@ import { SearchField } from '../../../../shared/presentation/search-field.tsx';
 import { DateRangeDialog } from '../../../../shared/presentation/period-field.tsx';
 import { invoiceKindLabels } from '../../data/models/invoice.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { todayProvider } from '../../../../core/providers/today.ts';
 import { invoicePdfFileName, invoicePdfTitle } from '../../utils/invoice-pdf-kind.ts';
 import { printStoredInvoice } from '../../utils/invoice-pdf.ts';
 import { invoicesFilterProvider, invoicesStreamProvider } from '../controllers/invoices-controller.ts';
@@ -51,10 +52,14 @@ export function InvoicesScreen() {
   const mounted = useMounted();
   const pull = usePullToRefresh(() => refresh());
 
+  const today = useAtomValue(todayProvider);
   useEffect(() => {
     // The filter outlives the screen: this month's sales until the user picks otherwise.
-    const month = currentMonth();
+    const month = currentMonth(today);
     filterNotifier.openList(month.start, month.end);
+  }, [filterNotifier, today]);
+
+  useEffect(() => {
     PdfService.instance.loadedFonts().then(
       (fonts) => {
         if (fonts) {

@@ -15,7 +15,11 @@ const balancesFamily = reportFamily(
       f.parentIds,
       f.searchTerm,
     ),
-  { keepAlive: false, keyOf: (f) => f.key },
+  {
+    keepAlive: false,
+    keyOf: (f) => f.key,
+    readsFrom: ['accounts', 'debits', 'invoices', 'vouchers', 'currencies'],
+  },
 );
 
 /** The balances of the current filter; a new filter shows loading until its rows arrive. */

@@ -84,6 +84,21 @@ describe('the statement screen: choices', () => {
     await db.close();
   });
 
+  it('a period never picked follows the day; a picked one stays', async () => {
+    const { db } = await shop();
+    const { controller } = screen(db);
+    controller.followDay(new Date(2025, 3, 1));
+    expect(controller.state.filter).toMatchObject({
+      startDate: new Date(2025, 3, 1),
+      endDate: new Date(2025, 3, 1, 23, 59, 59),
+    });
+    const picked = { start: new Date(2025, 0, 5), end: new Date(2025, 0, 9) };
+    controller.pickPeriod(picked);
+    controller.followDay(new Date(2025, 3, 2));
+    expect(controller.state.period).toEqual({ start: picked.start, end: new Date(2025, 0, 9, 23, 59, 59) });
+    await db.close();
+  });
+
   it('an account from the route is searched at once, in its own currency unless that is 0', async () => {
     const { db, currencies, account } = await shop();
     const supplier = screen(db).controller;

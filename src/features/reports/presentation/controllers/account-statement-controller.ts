@@ -22,7 +22,11 @@ export const accountStatementProvider = reportFamily(
     filter.accountId === null || filter.currencyId === null
       ? Promise.resolve(AccountStatementData.empty)
       : get(reportsRepositoryProvider).getFullAccountStatement(filter),
-  { keepAlive: true, keyOf: (f) => f.key },
+  {
+    keepAlive: true,
+    keyOf: (f) => f.key,
+    readsFrom: ['accounts', 'debits', 'invoices', 'vouchers', 'currencies'],
+  },
 );
 
 /** The search, the period and the currency of the statement screen, and the account searched. */
@@ -114,6 +118,8 @@ export class AccountStatementController extends StateNotifier<StatementScreenSta
   private readonly deps: StatementScreenDeps;
   private shown = true;
   private started = false;
+  /** Whether the period on screen is one the user picked; else it follows today. */
+  private periodPicked = false;
   /** Counts the texts typed: only the last one's suggestions are taken. */
   private typed = 0;
 
@@ -198,7 +204,18 @@ export class AccountStatementController extends StateNotifier<StatementScreenSta
   }
 
   pickPeriod(picked: ReportPeriod): void {
+    this.periodPicked = true;
     this.update({ period: pickedPeriod('statement', picked, this.state.period) ?? this.state.period });
+  }
+
+  /** Another day has come: a period the user never picked becomes that day's default. */
+  followDay(today: Date): void {
+    if (this.periodPicked) return;
+    const period = defaultPeriod('statement', today);
+    const { start, end } = this.state.period;
+    if (period.start.getTime() !== start.getTime() || period.end.getTime() !== end.getTime()) {
+      this.update({ period });
+    }
   }
 
   /** Empties the field and drops the selection and the statement. */

@@ -6,5 +6,9 @@ import { reportFamily } from './report-family.ts';
 export const generalJournalProvider = reportFamily(
   (get, filter: JournalFilter) =>
     get(reportsRepositoryProvider).getGeneralJournal(filter.startDate, filter.endDate),
-  { keepAlive: true, keyOf: (f) => f.key },
+  {
+    keepAlive: true,
+    keyOf: (f) => f.key,
+    readsFrom: ['debits', 'accounts', 'invoices', 'vouchers', 'currencies'],
+  },
 );

@@ -6,6 +6,7 @@ import {
   type MaterialMovementState,
 } from '../../data/models/report-filters.ts';
 import { reportFamily } from './report-family.ts';
+import { stockTables } from '../../../../core/providers/store-changes.ts';
 
 /** No product chosen yet: the empty state at once, the database not read. */
 export const materialMovementProvider = reportFamily(
@@ -13,5 +14,5 @@ export const materialMovementProvider = reportFamily(
     f.productId === null
       ? Promise.resolve(emptyMaterialMovement)
       : get(reportsRepositoryProvider).getFullMaterialMovement(f.productId, f.startDate, f.endDate),
-  { keepAlive: false, keyOf: (f) => f.key },
+  { keepAlive: false, keyOf: (f) => f.key, readsFrom: stockTables },
 );

@@ -6,5 +6,9 @@ import { reportFamily } from './report-family.ts';
 export const profitReportProvider = reportFamily(
   (get, filter: ProfitReportFilter) =>
     get(reportsRepositoryProvider).getProfitReport(filter.startDate, filter.endDate),
-  { keepAlive: false, keyOf: (f) => f.key },
+  {
+    keepAlive: false,
+    keyOf: (f) => f.key,
+    readsFrom: ['invoices', 'invoice_items', 'products', 'currencies', 'accounts'],
+  },
 );

@@ -13,7 +13,7 @@ function controlledReport(keepAlive: boolean) {
         calls.push({ key, resolve: (v) => resolve(`${db}:${key}:${v}`), reject }),
       );
     },
-    { keepAlive, keyOf: String },
+    { keepAlive, keyOf: String, readsFrom: [] },
   );
   return { family, calls, source };
 }
@@ -62,7 +62,7 @@ describe('report values', () => {
     expect(second.now()).toEqual({ state: 'hasData', data: 'db-1:2:c' });
   });
 
-  it('a kept-alive key keeps its result without views until it is discarded or the store changes', async () => {
+  it('a kept-alive key keeps its result without views until the store changes', async () => {
     const { family, calls, source } = controlledReport(true);
     const store = createStore();
     const view = watch(store, family(1));
@@ -72,21 +72,14 @@ describe('report values', () => {
     const again = watch(store, family(1));
     expect(again.now()).toEqual({ state: 'hasData', data: 'db-1:1:a' });
     expect(calls).toHaveLength(1);
-    again.stop();
-
-    store.set(family.discardAll);
-    const discarded = watch(store, family(1));
-    await settle();
-    expect(calls).toHaveLength(2);
-    calls[1]!.resolve('b');
-    await settle();
-    expect(discarded.now()).toEqual({ state: 'hasData', data: 'db-1:1:b' });
 
     store.set(source, 'db-2');
     await settle();
-    calls[2]!.resolve('c');
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve('c');
     await settle();
-    expect(discarded.now()).toEqual({ state: 'hasData', data: 'db-2:1:c' });
+    expect(again.now()).toEqual({ state: 'hasData', data: 'db-2:1:c' });
+    again.stop();
   });
 
   it('a released key is computed anew once its screen has closed', async () => {

@@ -1,8 +1,8 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
-import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { keyedFamily } from '../../../../core/providers/keyed-family.ts';
 import { keptLoadable } from '../../../../core/providers/kept-loadable.ts';
+import { storeRevision, type StoreTable } from '../../../../core/providers/store-changes.ts';
 
 /** A report's state on screen: loading, its error, or its result. */
 export type ReportState<T> = AsyncValue<T>;
@@ -14,22 +14,24 @@ export interface ReportFamily<K, T> {
   result(key: K): Atom<Promise<T>>;
   /** Discards one key's result: computed again while the last result stays in view. */
   readonly refresh: WritableAtom<null, [K], void>;
-  /** Discards every key's result. */
-  readonly discardAll: WritableAtom<null, [], void>;
 }
 
 /**
  * The results of a report per key, compared by `keyOf`. Every result is computed again after
- * each save or delete of a document (the documents revision), the last one staying in view
- * meanwhile. Kept alive, each key's result lives until it is discarded, the documents change or
- * the repository it reads changes; otherwise it is released with its last view (`keyedFamily`),
+ * each commit that writes one of the tables it `readsFrom`, the last one staying in view
+ * meanwhile. Kept alive, each key's result lives until it is refreshed, such a commit or the
+ * repository it reads changes; otherwise it is released with its last view (`keyedFamily`),
  * and the next view computes it anew.
  */
 export function reportFamily<K, T>(
   compute: (get: Getter, key: K) => Promise<T>,
-  { keepAlive, keyOf }: { keepAlive: boolean; keyOf: (key: K) => string },
+  {
+    keepAlive,
+    keyOf,
+    readsFrom,
+  }: { keepAlive: boolean; keyOf: (key: K) => string; readsFrom: readonly StoreTable[] },
 ): ReportFamily<K, T> {
-  const generation = atom(0);
+  const revision = storeRevision(readsFrom);
   interface Entry {
     result: Atom<Promise<T>>;
     view: WritableAtom<ReportState<T>, [], void>;
@@ -39,9 +41,8 @@ export function reportFamily<K, T>(
     (key: K): Entry => {
       const ticks = atom(0);
       const result = atom(async (get) => {
-        get(generation);
         get(ticks);
-        get(documentsRevisionProvider);
+        get(revision);
         return compute(get, key);
       });
       const inner = keptLoadable(result);
@@ -65,7 +66,6 @@ export function reportFamily<K, T>(
       const entry = entries.find(key);
       if (entry) set(entry.ticks, (n) => n + 1);
     }),
-    discardAll: atom(null, (_get, set) => set(generation, (n) => n + 1)),
   });
 }
 

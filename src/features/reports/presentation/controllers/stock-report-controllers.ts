@@ -4,17 +4,18 @@ import { settingsRepositoryProvider } from '../../../settings/data/repositories/
 import { reportsRepositoryProvider } from '../../data/repositories/reports-repository.ts';
 import type { InventoryAnalysisItem } from '../../data/models/report-filters.ts';
 import { noKey, reportFamily } from './report-family.ts';
+import { stockTables } from '../../../../core/providers/store-changes.ts';
 
 export const reorderPointProvider = reportFamily(
   (get) => get(reportsRepositoryProvider).getReorderPointReport(),
-  { keepAlive: false, keyOf: noKey },
+  { keepAlive: false, keyOf: noKey, readsFrom: stockTables },
 );
 
 /** Batches expiring within the stored horizon ("expiry_alert_days"). */
 export const expiryReportProvider = reportFamily(
   (get) =>
     get(reportsRepositoryProvider).getExpiryReport(get(settingsRepositoryProvider).getExpiryAlertDays()),
-  { keepAlive: false, keyOf: noKey },
+  { keepAlive: false, keyOf: noKey, readsFrom: stockTables },
 );
 
 export interface StagnantStockFilter {
@@ -26,7 +27,7 @@ export interface StagnantStockFilter {
 export const stagnantStockProvider = reportFamily(
   (get, f: StagnantStockFilter) =>
     get(reportsRepositoryProvider).getStagnantStockReport(f.days, f.minimumQuantity),
-  { keepAlive: false, keyOf: (f) => `${f.days}|${f.minimumQuantity}` },
+  { keepAlive: false, keyOf: (f) => `${f.days}|${f.minimumQuantity}`, readsFrom: stockTables },
 );
 
 export interface InventoryAnalysisFilter {
@@ -43,6 +44,7 @@ export const inventoryAnalysisProvider = reportFamily(
       : get(reportsRepositoryProvider).getInventoryAnalysis(f.currencyId, f.endDate, f.searchTerm),
   {
     keepAlive: false,
+    readsFrom: [...stockTables, 'accounts', 'currencies'],
     keyOf: (f) => (f === null ? '' : `${f.currencyId}|${f.endDate.getTime()}|${f.searchTerm}`),
   },
 );
@@ -50,5 +52,5 @@ export const inventoryAnalysisProvider = reportFamily(
 /** The inventory analysis' own currency list, read once per opening and at each refresh. */
 export const reportCurrenciesProvider = reportFamily(
   (get) => get(currencyRepositoryProvider).getAllCurrencies(),
-  { keepAlive: false, keyOf: noKey },
+  { keepAlive: false, keyOf: noKey, readsFrom: ['currencies'] },
 );

@@ -12,7 +12,6 @@ import { reorderPointPdfRow } from '../../utils/reorder-point-pdf-kind.ts';
 import { stagnantPdfRow } from '../../utils/stagnant-stock-pdf-kind.ts';
 import { expiryBand, inventoryCells, wholeNumberOr } from '../../utils/stock-report-cells.ts';
 import { materialMovementProvider } from './material-movement-controller.ts';
-import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import {
   expiryReportProvider,
   inventoryAnalysisProvider,
@@ -183,7 +182,7 @@ describe('material movement', () => {
     ]);
   });
 
-  it('without a product gives the empty state unread; a document change recomputes every result', async () => {
+  it('without a product gives the empty state unread; a stored invoice recomputes the result', async () => {
     const { store, db } = reportStore();
     const read = vi.spyOn(ReportsRepository.prototype, 'getFullMaterialMovement');
     const none = new MaterialMovementFilter(null, new Date(2025, 0, 1), new Date(2025, 0, 31));
@@ -195,7 +194,6 @@ describe('material movement', () => {
     const stop = store.sub(materialMovementProvider(filter), () => {});
     await vi.waitFor(() => expect(store.get(materialMovementProvider(filter)).state).toBe('hasData'));
     await addInvoice(db, { kind: 'buy', date: new Date(2025, 0, 31, 23, 0) }, [invoiceLine(tea, 3)]);
-    store.set(documentsChangedAtom);
     await vi.waitFor(() =>
       expect(store.get(materialMovementProvider(filter))).toMatchObject({
         state: 'hasData',

@@ -25,6 +25,7 @@ import {
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { todayProvider } from '../../../../core/providers/today.ts';
 import { useCurrentEntry } from '../../../../core/navigation/navigator-context.tsx';
 import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import { Account, type Currency } from '../../../../core/database/tables/index.ts';
@@ -176,6 +177,8 @@ export function AccountStatementScreen() {
   const { period, shownAccount, currencyId, filter } = screen;
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => controller.attach(), [controller]);
+  const today = useAtomValue(todayProvider);
+  useEffect(() => controller.followDay(today), [controller, today]);
 
   const currencyList: readonly Currency[] = currencies.state === 'hasData' ? currencies.data : [];
   const symbol = currencySymbol(currencyList, currencyId);

@@ -14,12 +14,12 @@ import {
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { usePullToRefresh } from '../../../../shared/presentation/pull-to-refresh.ts';
 import { JournalFilter, type JournalEntry } from '../../data/models/report-filters.ts';
 import { generateGeneralJournalPdf } from '../../utils/general-journal-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
+import { useFollowedPeriod } from '../../../../shared/presentation/followed-period.ts';
 import { generalJournalProvider } from '../controllers/general-journal-controller.ts';
 import { ReportScaffold, useExportFlowB, useReportFont } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
@@ -113,7 +113,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
 /** The journal: every voucher and invoice of the period as an entry, newest first. */
 export function GeneralJournalScreen() {
   const store = useStore();
-  const [period, setPeriod] = useState<ReportPeriod>(() => defaultPeriod('journal'));
+  const { period, pick } = useFollowedPeriod('journal');
   const filter = useMemo(() => new JournalFilter(period.start, period.end), [period]);
   const state = useAtomValue(generalJournalProvider(filter));
   const refresh = useSetAtom(generalJournalProvider.refresh);
@@ -143,12 +143,7 @@ export function GeneralJournalScreen() {
       }}
     >
       <Box sx={{ p: 1.5 }}>
-        <PeriodField
-          period={period}
-          dateFormat="yyyy/MM/dd"
-          bold
-          onPick={(p) => setPeriod((current) => pickedPeriod('journal', p, current) ?? current)}
-        />
+        <PeriodField period={period} dateFormat="yyyy/MM/dd" bold onPick={pick} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, display: 'flex', flexDirection: 'column' }} {...pull}>
         <AsyncView value={state}>

@@ -15,14 +15,15 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { showSearch } from '../../../../shared/presentation/search-page.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
 import { ProductSearchDelegate } from '../../../products/presentation/views/product-search-delegate.tsx';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import type { InventoryAnalysisItem } from '../../data/models/report-filters.ts';
-import { pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
+import type { ReportPeriod } from '../../../../shared/utils/report-period.ts';
+import { useFollowedPeriod } from '../../../../shared/presentation/followed-period.ts';
 import { inventoryCells } from '../../utils/stock-report-cells.ts';
 import { generateInventoryAnalysisPdf } from '../../utils/stock-report-pdfs.ts';
 import {
@@ -106,8 +107,8 @@ export function InventoryAnalysisScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [period, setPeriod] = useState<ReportPeriod>(() =>
-    store.get(settingsRepositoryProvider).getReportDateRange(),
+  const { period, pick } = useFollowedPeriod('inventoryAnalysis', () =>
+    store.get(settingsRepositoryProvider).getStoredReportDateRange(),
   );
   const [currencyId, setCurrencyId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
@@ -124,8 +125,15 @@ export function InventoryAnalysisScreen() {
   // The currency marked default, else the first, until the user picks one.
   const chosenId = currencyId ?? (currencyList?.find((c) => c.isDefault) ?? currencyList?.[0])?.id ?? null;
   // Computed once the currency is known; afterwards at each change that applies the filters.
-  const filter: InventoryAnalysisFilter | null =
-    applied ?? (chosenId === null ? null : { currencyId: chosenId, searchTerm: '', endDate: period.end });
+  // The date is the period's end at every step, and a period the user never picked follows today.
+  const filter: InventoryAnalysisFilter | null = useMemo(() => {
+    if (applied !== null) {
+      return applied.endDate.getTime() === period.end.getTime()
+        ? applied
+        : { ...applied, endDate: period.end };
+    }
+    return chosenId === null ? null : { currencyId: chosenId, searchTerm: '', endDate: period.end };
+  }, [applied, chosenId, period.end]);
   const state = useAtomValue(inventoryAnalysisProvider(filter));
   const items = loadedData(state);
 
@@ -171,8 +179,7 @@ export function InventoryAnalysisScreen() {
   };
 
   const onPickPeriod = async (picked: ReportPeriod) => {
-    const next = pickedPeriod('inventoryAnalysis', picked, period)!;
-    setPeriod(next);
+    const next = pick(picked)!;
     await store.get(settingsRepositoryProvider).saveReportDateRange(next.start, next.end);
     if (mounted())
       applyFilters({ currencyId: chosenId, searchText: inputs.current.searchText, end: next.end });

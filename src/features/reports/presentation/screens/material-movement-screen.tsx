@@ -25,7 +25,7 @@ import { productsRepositoryProvider } from '../../../products/data/repositories/
 import { scannedProduct } from '../../../../shared/presentation/screens/scan-rules.ts';
 import { MaterialMovementFilter } from '../../data/models/report-filters.ts';
 import { fixed2 } from '../../utils/report-pdf-support.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
+import { useFollowedPeriod } from '../../../../shared/presentation/followed-period.ts';
 import {
   isEmptyMovement,
   movementLabel,
@@ -92,7 +92,7 @@ export function MaterialMovementScreen() {
   const mounted = useMounted();
   const { extra } = useCurrentEntry();
   const [initialId] = useState(() => initialProductId(extra));
-  const [period, setPeriod] = useState<ReportPeriod>(() => defaultPeriod('movement'));
+  const { period, pick } = useFollowedPeriod('movement');
   const [product, setProduct] = useState<Product | null>(null);
   const filter = useMemo(
     () => new MaterialMovementFilter(product?.id ?? null, period.start, period.end),
@@ -226,12 +226,7 @@ export function MaterialMovementScreen() {
                   </IconButton>
                 </Tooltip>
               </Box>
-              <PeriodField
-                period={period}
-                dateFormat="yyyy/MM/dd"
-                bold
-                onPick={(p) => setPeriod((current) => pickedPeriod('movement', p, current) ?? current)}
-              />
+              <PeriodField period={period} dateFormat="yyyy/MM/dd" bold onPick={pick} />
             </Stack>
           </CardContent>
         </Card>

@@ -2,11 +2,11 @@ import { Box, Card, CardContent, Divider, Stack, Typography } from '@mui/materia
 import { blue, green, grey, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ProfitReportFilter, type ProfitReportData } from '../../data/models/report-filters.ts';
 import { profitMargin, profitMoney } from '../../utils/profit-report-pdf-kind.ts';
 import { generateProfitReportPdf } from '../../utils/profit-report-pdf.ts';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
+import { useFollowedPeriod } from '../../../../shared/presentation/followed-period.ts';
 import { profitReportProvider } from '../controllers/profit-report-controller.ts';
 import { ReportScaffold, useExportFlowA } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
@@ -51,7 +51,7 @@ function SummaryCard({ data }: { data: ProfitReportData }) {
 /** Gross profit of the period's sales and returns, costed at the moving average. */
 export function ProfitReportScreen() {
   const store = useStore();
-  const [period, setPeriod] = useState<ReportPeriod>(() => defaultPeriod('profit'));
+  const { period, pick } = useFollowedPeriod('profit');
   const filter = useMemo(() => new ProfitReportFilter(period.start, period.end), [period]);
   const state = useAtomValue(profitReportProvider(filter));
   const refresh = useSetAtom(profitReportProvider.refresh);
@@ -82,12 +82,7 @@ export function ProfitReportScreen() {
       }}
     >
       <Box sx={{ p: 1.5 }}>
-        <PeriodField
-          period={period}
-          dateFormat="yyyy/MM/dd"
-          bold
-          onPick={(p) => setPeriod((current) => pickedPeriod('profit', p, current) ?? current)}
-        />
+        <PeriodField period={period} dateFormat="yyyy/MM/dd" bold onPick={pick} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <AsyncView value={state}>

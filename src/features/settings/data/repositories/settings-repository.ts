@@ -93,6 +93,11 @@ export class SettingsRepository {
 
   /** The stored inventory-analysis period; the current month when it is missing or unreadable. */
   getReportDateRange(now = new Date()): DateRange {
+    return this.getStoredReportDateRange() ?? currentMonth(now);
+  }
+
+  /** The inventory-analysis period the user picked and the app stored; none when missing or unreadable. */
+  getStoredReportDateRange(): DateRange | null {
     const start = this.prefs.getString(REPORT_START_KEY);
     const end = this.prefs.getString(REPORT_END_KEY);
     if (start !== null && end !== null) {
@@ -100,7 +105,7 @@ export class SettingsRepository {
       if (isValid(range.start) && isValid(range.end)) return range;
       logger.warn('Stored report period is unreadable, using the current month:', start, end);
     }
-    return currentMonth(now);
+    return null;
   }
 }
 

@@ -120,6 +120,16 @@ describe('RateEditor', () => {
     expect(editor.text(1)).toBe('0');
   });
 
+  it('a field not typed in follows the stored rate; a typed one keeps its text', () => {
+    const editor = new RateEditor(() => {});
+    const dollar = currency(0, 1, true);
+    // An opening that first finds the list kept from before the last write, then the stored one.
+    editor.seen([dollar, currency(1, 34.5), currency(2, 2)]);
+    editor.change(currency(2, 2), '2.');
+    editor.seen([dollar, currency(1, 35), currency(2, 3)]);
+    expect([editor.text(1), editor.text(2)]).toEqual(['35.00', '2.']);
+  });
+
   it('closing right after typing still stores the rate in the database', async () => {
     const { db, controller, list } = await setUp();
     const editor = new RateEditor(

@@ -111,6 +111,8 @@ export class RateEditor {
   private readonly delayMs: number;
   private baseId: number | null | undefined;
   private readonly texts = new Map<number, string>();
+  /** The fields typed in during this opening: they keep what was typed. */
+  private readonly typed = new Set<number>();
   private readonly pending = new Map<number, { timer: ReturnType<typeof setTimeout>; run: () => void }>();
 
   constructor(write: Write, delayMs = RATE_DEBOUNCE_MS) {
@@ -118,17 +120,21 @@ export class RateEditor {
     this.delayMs = delayMs;
   }
 
-  /** Called with each list; the first one decides the base currency. */
+  /**
+   * Called with each list; the first one decides the base currency. A field the user has not
+   * typed in shows the stored rate of the latest list (a list kept from an earlier opening may be
+   * older than the rate written when that opening closed).
+   */
   seen(currencies: readonly Currency[]): void {
     if (this.baseId === undefined) this.baseId = currencies.find((c) => c.curPrice === 1)?.id ?? null;
-    for (const c of currencies) if (!this.texts.has(c.id)) this.texts.set(c.id, rateText(c.curPrice));
+    for (const c of currencies) if (!this.typed.has(c.id)) this.texts.set(c.id, rateText(c.curPrice));
   }
 
   isBase(id: number): boolean {
     return this.baseId === id;
   }
 
-  /** The field's text: as first shown, then as typed. */
+  /** The field's text: the stored rate until the user types, then as typed. */
   text(id: number): string {
     return this.texts.get(id) ?? '';
   }
@@ -136,6 +142,7 @@ export class RateEditor {
   /** A field's new text; its value is written after the debounce when it is a valid rate. */
   change(currency: Currency, text: string): void {
     if (this.isBase(currency.id)) return;
+    this.typed.add(currency.id);
     this.texts.set(currency.id, text);
     this.cancel(currency.id);
     const run = () => {

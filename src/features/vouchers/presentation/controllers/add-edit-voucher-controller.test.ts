@@ -3,7 +3,6 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { InProcessTransport, setDefaultTransport } from '../../../../core/database/engine/transport.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
-import { documentsRevisionProvider } from '../../../../core/providers/documents-changed.ts';
 import { CurrencyRepository } from '../../../../shared/data/currency-repository.ts';
 import { AccountRepository } from '../../../accounts/data/repositories/account-repository.ts';
 import {
@@ -34,16 +33,14 @@ import { VoucherFilter, vouchersProvider } from './vouchers-controller.ts';
 async function editor(db: AppDatabase, params = new AddVoucherParams()) {
   const vouchersRepository = new VouchersRepository(db, new AccountRepository(db.accountDao, db));
   const currencies = new CurrencyRepository(db.currencyDao);
-  const discarded = vi.fn();
   const dropped = vi.fn();
   const controller = new AddEditVoucherController(params, {
     vouchersRepository,
     currencies: () => firstValueFrom(currencies.watchAllCurrencies()),
-    discardAfterSave: discarded,
     dropEditor: dropped,
   });
   await controller.ready;
-  return { controller, discarded, dropped, vouchersRepository };
+  return { controller, dropped, vouchersRepository };
 }
 
 const voucher = (c: AddEditVoucherController): Voucher => {
@@ -95,20 +92,20 @@ describe('AddEditVoucherController', () => {
     });
   });
 
-  it('refuses to save without an account or an amount above 0; writes and discards nothing', async () => {
+  it('refuses to save without an account or an amount above 0; writes and drops nothing', async () => {
     const { db } = await invoiceStore();
-    const { controller, discarded } = await editor(db);
+    const { controller, dropped } = await editor(db);
     expect(await controller.saveVoucher()).toBe(incompleteMessage);
     controller.updateAccount(await account(db, customerId));
     controller.updateAmount(0);
     expect(await controller.saveVoucher()).toBe(incompleteMessage);
     expect(await voucherCount(db)).toBe(0);
-    expect(discarded).not.toHaveBeenCalled();
+    expect(dropped).not.toHaveBeenCalled();
   });
 
-  it('adds once on a double press, then discards and drops the editor; an edit rewrites the stored voucher', async () => {
+  it('adds once on a double press, then drops the editor; an edit rewrites the stored voucher', async () => {
     const { db } = await invoiceStore();
-    const { controller, discarded, dropped } = await editor(db);
+    const { controller, dropped } = await editor(db);
     controller.updateAccount(await account(db, customerId));
     controller.updateAmount(100);
     controller.updateCurrency(1);
@@ -118,7 +115,6 @@ describe('AddEditVoucherController', () => {
     const results = await Promise.all([controller.saveVoucher(), controller.saveVoucher()]);
     expect(results).toEqual([null, null]);
     expect(await voucherCount(db)).toBe(1);
-    expect(discarded).toHaveBeenCalledTimes(1);
     expect(dropped).toHaveBeenCalledTimes(1);
 
     const [stored] = await db.kysely.selectFrom('vouchers').selectAll().execute();
@@ -148,17 +144,13 @@ describe('AddEditVoucherController', () => {
     expect(await voucherCount(db)).toBe(2);
   });
 
-  it('an invoice-linked voucher is refused on save and nothing is discarded', async () => {
+  it('an invoice-linked voucher is refused on save and the editor stays', async () => {
     const { db, repo } = await invoiceStore();
     await repo.saveInvoice(invoiceOf({ payment: 10 }));
     const [linked] = await db.kysely.selectFrom('vouchers').selectAll().execute();
-    const { controller, discarded, dropped } = await editor(
-      db,
-      new AddVoucherParams({ voucherId: linked!.deb_id }),
-    );
+    const { controller, dropped } = await editor(db, new AddVoucherParams({ voucherId: linked!.deb_id }));
     controller.updateAmount(3);
     expect(await controller.saveVoucher()).toBe(editLinkedRefusal);
-    expect(discarded).not.toHaveBeenCalled();
     expect(dropped).not.toHaveBeenCalled();
     // A refused save can be pressed again.
     expect(await controller.saveVoucher()).toBe(editLinkedRefusal);
@@ -170,7 +162,6 @@ describe('AddEditVoucherController', () => {
     const controller = new AddEditVoucherController(new AddVoucherParams(), {
       vouchersRepository: new VouchersRepository(db, new AccountRepository(db.accountDao, db)),
       currencies: () => never,
-      discardAfterSave: () => {},
       dropEditor: () => {},
     });
     expect(await controller.saveVoucher()).toBe(unexpectedErrorMessage);
@@ -178,7 +169,7 @@ describe('AddEditVoucherController', () => {
 });
 
 describe('the voucher providers', () => {
-  it('one editor per key, dropped at once by its save, which says the documents changed; the live list follows', async () => {
+  it('one editor per key, dropped at once by its save; the live list follows', async () => {
     setDefaultTransport(new InProcessTransport());
     const { store, db } = await invoiceProviderStore();
     onTestFinished(() => store.get(dbProvider).close());
@@ -193,11 +184,9 @@ describe('the voucher providers', () => {
     const stopList = store.sub(vouchersProvider(period), () => {});
     await vi.waitFor(() => expect(store.get(vouchersProvider(period)).state).toBe('hasData'));
 
-    const before = store.get(documentsRevisionProvider);
     controller.updateAccount((await db.accountDao.getAccount(customerId))!);
     controller.updateAmount(12.5);
     expect(await controller.saveVoucher()).toBeNull();
-    expect(store.get(documentsRevisionProvider)).toBe(before + 1);
     // The saved editor is dropped while still watched: the next form's editor is a new one.
     expect(addEditVoucherControllerProvider(params)).not.toBe(provider);
     await vi.waitFor(() => {

@@ -176,10 +176,7 @@ export class AddEditVoucherController extends StateNotifier<AsyncValue<Voucher>>
       v.id !== 0
         ? await this.deps.vouchersRepository.updateVoucher({ ...input, id: v.id })
         : await this.deps.vouchersRepository.addVoucher(input);
-    if (result === null) {
-      this.deps.discardAfterSave();
-      this.deps.dropEditor();
-    }
+    if (result === null) this.deps.dropEditor();
     return result;
   }
 }

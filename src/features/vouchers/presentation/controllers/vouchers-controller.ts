@@ -1,6 +1,5 @@
 import { atom, type WritableAtom } from 'jotai';
 import type { AsyncValue } from '../../../../core/providers/async-value.ts';
-import { documentsChangedAtom } from '../../../../core/providers/documents-changed.ts';
 import { keyedFamily } from '../../../../core/providers/keyed-family.ts';
 import { liveValue } from '../../../../core/providers/live-value.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
@@ -62,9 +61,7 @@ export const vouchersProvider = keyedFamily(
   { equals: (a, b) => a.equals(b), release: { afterLastView: listKeptMs }, view: (list) => list },
 );
 
-/** Deletes a voucher, then says the documents changed; gives the refusal or failure text, or none. */
-export const deleteVoucherAtom = atom(null, async (get, set, id: number): Promise<string | null> => {
-  const error = await get(vouchersRepositoryProvider).deleteVoucher(id);
-  if (error === null) set(documentsChangedAtom);
-  return error;
-});
+/** Deletes a voucher; gives the refusal or failure text, or none. */
+export const deleteVoucherAtom = atom(null, (get, _set, id: number): Promise<string | null> =>
+  get(vouchersRepositoryProvider).deleteVoucher(id),
+);

@@ -9,7 +9,7 @@ import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { showPdfPreview } from '../../../../shared/presentation/pushed-pages.tsx';
 import type { PdfFont } from '../../../../shared/utils/pdf/pdf-fonts.ts';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
-import { defaultPeriod, pickedPeriod, type ReportPeriod } from '../../../../shared/utils/report-period.ts';
+import { useFollowedPeriod } from '../../../../shared/presentation/followed-period.ts';
 import type { Voucher } from '../../data/models/voucher.ts';
 import { generateVoucherPdf } from '../../utils/voucher-pdf.ts';
 import { VoucherFilter, discardVoucherListsAtom } from '../controllers/vouchers-controller.ts';
@@ -30,7 +30,7 @@ export function VouchersScreen() {
   const [tab, setTab] = useState(0);
   // The statement's rule: the 1st of this month at 00:00 to today at 23:59:59; a pick runs from
   // its first day at 00:00 to its last at 23:59:59.
-  const [period, setPeriod] = useState<ReportPeriod>(() => defaultPeriod('statement'));
+  const { period, pick } = useFollowedPeriod('statement');
   const [font, setFont] = useState<PdfFont | null>(null);
   const mounted = useMounted();
 
@@ -104,12 +104,7 @@ export function VouchersScreen() {
         </Tabs>
       </AppBar>
       <Box sx={{ px: 1, pt: 2 }}>
-        <PeriodField
-          period={period}
-          dateFormat="yyyy/MM/dd"
-          bold
-          onPick={(picked) => setPeriod((p) => pickedPeriod('statement', picked, p) ?? p)}
-        />
+        <PeriodField period={period} dateFormat="yyyy/MM/dd" bold onPick={pick} />
       </Box>
       <VouchersListView
         key={tab}
