@@ -101,3 +101,116 @@ test('the expiry, inventory analysis and stagnant stock tables fit a long name a
   await expectPhoneTable(page.getByTestId('stagnant-table'), 1);
   await page.screenshot({ path: testInfo.outputPath('stagnant-412.png') });
 });
+
+const LONG_NOTE = 'دفعة نقدية عن فاتورة الشهر الماضي مع خصم متفق عليه مسبقا بين الطرفين';
+
+/**
+ * "محل النور" (number 17): a sale of 1234567.50 on credit, then two receipts, one with a long
+ * note; each document posted to the cash box or the sales account and to the customer.
+ */
+async function seedBusyCustomer(page: Page) {
+  await page.evaluate(async (longNote) => {
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const b = await import('/src/core/database/test-builders.ts');
+    const { DebitsCompanion } = await import('/src/core/database/tables/index.ts');
+    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
+    const db = store.get(dbProvider);
+    const now = new Date();
+    const shop = await b.addAccount(db, { accName: 'محل النور', accNumber: 17, lastUpdated: now });
+    const post = (
+      doc: { invoiceId?: number; voucherId?: number },
+      debitAcc: number,
+      creditAcc: number,
+      amount: number,
+    ) =>
+      Promise.all([
+        db.debitsDao.insertDebit(
+          DebitsCompanion.insert({ ...doc, accId: debitAcc, debit: amount, credit: 0, date: now, curId: 0 }),
+        ),
+        db.debitsDao.insertDebit(
+          DebitsCompanion.insert({ ...doc, accId: creditAcc, debit: 0, credit: amount, date: now, curId: 0 }),
+        ),
+      ]);
+    const sale = await b.addInvoice(db, {
+      billNumber: '12',
+      kind: 'sell',
+      accountId: shop,
+      date: now,
+      net: 1234567.5,
+    });
+    await post({ invoiceId: sale }, shop, 1, 1234567.5);
+    for (const [amount, note] of [
+      [1000000, longNote],
+      [4567.5, 'دفعة'],
+    ] as const) {
+      const voucher = await b.addVoucher(db, { accId: shop, amount, note, date: now });
+      await post({ voucherId: voucher }, 1, shop, amount);
+    }
+    await db.accountDao.refreshAccountCachedBalance(shop);
+    store.set(documentsChangedAtom);
+  }, LONG_NOTE);
+}
+
+test('at phone width the statement shows the date, document and amounts whole, the note a swipe away; the balances show the last invoice whole', async ({
+  page,
+}, testInfo) => {
+  await openApp(page);
+  await seedBusyCustomer(page);
+  await openReport(page, 'كشف حساب تفصيلي', 'كشف حساب');
+  await page.getByRole('combobox', { name: 'ابحث بالاسم أو رقم الحساب' }).pressSequentially('النور');
+  await page.getByRole('option', { name: '17 محل النور' }).click();
+  await page.getByRole('button', { name: 'بحث', exact: true }).click();
+  const statement = page.getByRole('table', { name: 'كشف الحساب' });
+  await expect(statement.getByTestId('statement-row')).toHaveCount(4);
+
+  const head = (name: string) => statement.locator('thead th').filter({ hasText: name });
+  for (const name of ['مدين', 'دائن', 'الرصيد', 'الحساب المقابل', 'التاريخ'])
+    await expect.poll(() => inWindowWidth(head(name)), { message: name }).toBe(true);
+  const opening = statement.getByTestId('statement-row').first().getByText('رصيد افتتاحي');
+  await expect.poll(() => inWindowWidth(opening)).toBe(true);
+  const sale = statement.getByTestId('statement-row').nth(1);
+  for (const text of ['1234567.50', 'مبيعات'])
+    await expect.poll(() => inWindowWidth(sale.getByText(text, { exact: true }).first())).toBe(true);
+  // Nothing in view is cut at the screen's edge or split over two lines.
+  expect(await cutWords(statement)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('statement-412.png'), fullPage: true });
+
+  // The note, a swipe away, wraps at its words.
+  const note = statement.getByRole('cell', { name: LONG_NOTE });
+  await note.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+  await expect.poll(() => inWindowWidth(note)).toBe(true);
+  expect((await textGeometry(note)).lines).toBeGreaterThan(1);
+  expect(await cutWords(note)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('statement-note-412.png'), fullPage: true });
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'تقرير أرصدة الحسابات' }).click();
+  const balances = page.getByRole('table', { name: 'أرصدة الحسابات' });
+  const shop = balances.getByTestId('balance-row').filter({ hasText: 'محل النور' });
+  await expect(shop.getByTestId('balance')).toHaveText('230000.00 $ (لـنا)');
+  const lastInvoice = balances.locator('thead th').filter({ hasText: 'آخر فاتورة' });
+  const heads = balances.locator('thead th');
+  for (let i = 0; i < 4; i++) await expect.poll(() => inWindowWidth(heads.nth(i))).toBe(true);
+  await expect.poll(() => inWindowWidth(lastInvoice)).toBe(true);
+  const invoiceDate = shop
+    .locator('td')
+    .nth(3)
+    .getByText(/^\d{4}-\d\d-\d\d$/);
+  await expect.poll(() => inWindowWidth(invoiceDate)).toBe(true);
+  expect(await cutWords(balances)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('balances-412.png') });
+  const lastVoucher = heads.filter({ hasText: 'آخر سند' });
+  await lastVoucher.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+  await expect.poll(() => inWindowWidth(lastVoucher)).toBe(true);
+  await expect
+    .poll(() =>
+      inWindowWidth(
+        shop
+          .locator('td')
+          .nth(4)
+          .getByText(/^\d{4}-\d\d-\d\d$/),
+      ),
+    )
+    .toBe(true);
+});

@@ -18,6 +18,8 @@ import {
   TableRow,
   TextField,
   Typography,
+  useMediaQuery,
+  type Theme,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
@@ -73,21 +75,28 @@ function DetailCell({ date, amount, symbol }: { date: Date | null; amount: numbe
   );
 }
 
-function BalanceRow({ item }: { item: AccountBalanceItem }) {
+/** The account cell's widest content, in px: the cell with its padding is at most 150 wide. */
+const ACCOUNT_WIDTH = 134;
+/** The last voucher's column at phone width, beyond the screen's edge, in px. */
+const PHONE_VOUCHER_WIDTH = 96;
+
+function BalanceRow({ item, phone }: { item: AccountBalanceItem; phone: boolean }) {
   const x = item.netBalance;
   const suffix = x > 0 ? '(لـنا)' : x < 0 ? '(علينا)' : '';
   const colour = x > 0 ? 'black' : x < 0 ? 'error.main' : 'grey.500';
   return (
     <TableRow data-testid="balance-row" sx={{ height: 50 }}>
-      <TableCell sx={{ maxWidth: 150 }}>
-        <Typography noWrap sx={{ fontSize: 13, fontWeight: 'bold' }}>
-          {item.accountName}
-        </Typography>
-        {item.accountNumber !== null && (
-          <Typography sx={{ fontSize: 10, color: 'grey.600' }}>
-            <Ltr>{item.accountNumber}</Ltr>
+      <TableCell sx={{ px: 1 }}>
+        <Box sx={{ maxWidth: ACCOUNT_WIDTH }}>
+          <Typography noWrap sx={{ fontSize: 13, fontWeight: 'bold' }}>
+            {item.accountName}
           </Typography>
-        )}
+          {item.accountNumber !== null && (
+            <Typography sx={{ fontSize: 10, color: 'grey.600' }}>
+              <Ltr>{item.accountNumber}</Ltr>
+            </Typography>
+          )}
+        </Box>
       </TableCell>
       <TableCell sx={{ fontSize: 12 }}>{item.accountType}</TableCell>
       <TableCell sx={{ fontSize: 13, fontWeight: 'bold', color: colour }} data-testid="balance">
@@ -101,7 +110,7 @@ function BalanceRow({ item }: { item: AccountBalanceItem }) {
           symbol={item.currencySymbol}
         />
       </TableCell>
-      <TableCell>
+      <TableCell sx={phone ? { width: PHONE_VOUCHER_WIDTH, minWidth: PHONE_VOUCHER_WIDTH } : undefined}>
         <DetailCell
           date={item.lastVoucherDate}
           amount={item.lastVoucherAmount}
@@ -148,6 +157,7 @@ function SummaryFooter({ items }: { items: readonly AccountBalanceItem[] }) {
 }
 
 function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
+  const phone = useMediaQuery((t: Theme) => t.breakpoints.down('sm'));
   return (
     <>
       <TableContainer sx={{ flex: 1, overflow: 'auto' }}>
@@ -155,7 +165,14 @@ function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
           size="small"
           stickyHeader
           aria-label="أرصدة الحسابات"
-          sx={{ '& td, & th': { whiteSpace: 'nowrap' } }}
+          sx={{
+            // At phone width the last voucher lies beyond the screen's edge, reached by scrolling
+            // sideways: the other columns share the width exactly, so none is cut at the edge. The
+            // type's words and the balance's mark may then wrap.
+            width: phone ? `calc(100% + ${PHONE_VOUCHER_WIDTH}px)` : undefined,
+            '& td, & th': { whiteSpace: phone ? 'normal' : 'nowrap', px: phone ? 1 : undefined },
+            '& bdi, & .MuiTypography-root': { whiteSpace: 'nowrap' },
+          }}
         >
           <TableHead>
             <TableRow sx={{ height: 40, '& th': { fontWeight: 'bold', bgcolor: grey[200] } }}>
@@ -168,7 +185,7 @@ function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
           </TableHead>
           <TableBody>
             {items.map((item) => (
-              <BalanceRow key={item.accountId} item={item} />
+              <BalanceRow key={item.accountId} item={item} phone={phone} />
             ))}
           </TableBody>
         </Table>
