@@ -214,3 +214,55 @@ test('at phone width the statement shows the date, document and amounts whole, t
     )
     .toBe(true);
 });
+
+test('in landscape the invoice items page keeps room for at least two lines above its footer', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  const INVOICES = `${DEV}/e2e/harness/invoices.html`;
+  type Harness = {
+    current(): string;
+    push(location: string, extra: unknown): void;
+    seed(o: { lines: number }): Promise<void>;
+    fillSale(count: number, accountId: number): Promise<void>;
+  };
+  const run = <T>(fn: (h: Harness) => T | Promise<T>) =>
+    page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<T>;
+  await page.goto(INVOICES);
+  await expect(heading(page, 'الرئيسية')).toBeVisible({ timeout: 30_000 });
+  await run((h) => h.seed({ lines: 3 }));
+  const next = page.getByRole('button', { name: 'التالي' });
+  await expect(async () => {
+    if ((await run((h) => h.current())) !== '/invoices/add')
+      await run((h) => h.push('/invoices/add', 'sell'));
+    await expect(next).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await run((h) => h.fillSale(3, 100));
+  const cards = page.getByTestId('invoice-item-card');
+  await expect(cards).toHaveCount(3);
+
+  // The user swipes the lines up, past the header, to the end.
+  const footer = page.getByTestId('items-footer');
+  const list = page.getByTestId('items-scroll');
+  const listBox = (await list.boundingBox())!;
+  await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+  await page.mouse.wheel(0, 2000);
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+    .toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('invoice-items-915x412.png') });
+
+  const footerTop = (await footer.boundingBox())!.y;
+  const listTop = (await list.boundingBox())!.y;
+  const whole = [];
+  for (let i = 0; i < 3; i++) {
+    const b = (await cards.nth(i).boundingBox())!;
+    if (b.y >= listTop - 1 && b.y + b.height <= footerTop + 1) whole.push(i);
+  }
+  expect(whole.length).toBeGreaterThanOrEqual(2);
+  // The footer still offers the total and both buttons.
+  for (const part of [next, page.getByRole('button', { name: 'إلغاء' }), page.getByTestId('items-subtotal')])
+    await expect
+      .poll(() => part.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight))
+      .toBe(true);
+});
