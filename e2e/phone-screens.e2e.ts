@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutWords, inWindowWidth, textGeometry } from './fixtures/layout.ts';
+import { LONG_NAME, LONG_NOTE, seedBusyCustomer, seedLongNamedStock } from './fixtures/report-stores.ts';
 import { tapTab } from './fixtures/tab-bar.ts';
-import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -19,29 +19,6 @@ async function openReport(page: Page, tile: string, title = tile) {
   await expect(heading(page, 'التقارير')).toBeVisible();
   await page.getByRole('button', { name: tile }).click();
   await expect(heading(page, title)).toBeVisible();
-}
-
-const LONG_NAME = 'مسحوق غسيل أوتوماتيكي للملابس الملونة والبيضاء برائحة الياسمين عبوة اقتصادية كبيرة';
-
-/** A product with a long name and "ملح", each bought today with a batch that expires in 5 days. */
-async function seedLongNamedStock(page: Page) {
-  await page.evaluate(async (long) => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
-    const b = await import('/src/core/database/test-builders.ts');
-    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts');
-    const { store } = (window as unknown as { harness: AppHarness }).harness;
-    const db = store.get(dbProvider);
-    const now = new Date();
-    const detergent = await b.addProduct(db, { matName: long, lastUpdated: now });
-    const salt = await b.addProduct(db, { matName: 'ملح', lastUpdated: now });
-    const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 1);
-    const detEnddate = new Date(now.getTime() + 5 * 86_400_000);
-    await b.addInvoice(db, { billNumber: '5', kind: 'buy', date: morning, net: 22 }, [
-      b.invoiceLine(detergent, 10, { price: 2, detEnddate }),
-      b.invoiceLine(salt, 2, { price: 1, detEnddate }),
-    ]);
-    store.set(documentsChangedAtom);
-  }, LONG_NAME);
 }
 
 /**
@@ -101,56 +78,6 @@ test('the expiry, inventory analysis and stagnant stock tables fit a long name a
   await expectPhoneTable(page.getByTestId('stagnant-table'), 1);
   await page.screenshot({ path: testInfo.outputPath('stagnant-412.png') });
 });
-
-const LONG_NOTE = 'دفعة نقدية عن فاتورة الشهر الماضي مع خصم متفق عليه مسبقا بين الطرفين';
-
-/**
- * "محل النور" (number 17): a sale of 1234567.50 on credit, then two receipts, one with a long
- * note; each document posted to the cash box or the sales account and to the customer.
- */
-async function seedBusyCustomer(page: Page) {
-  await page.evaluate(async (longNote) => {
-    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
-    const b = await import('/src/core/database/test-builders.ts');
-    const { DebitsCompanion } = await import('/src/core/database/tables/index.ts');
-    const { documentsChangedAtom } = await import('/src/core/providers/documents-changed.ts');
-    const { store } = (window as unknown as { harness: AppHarness }).harness;
-    const db = store.get(dbProvider);
-    const now = new Date();
-    const shop = await b.addAccount(db, { accName: 'محل النور', accNumber: 17, lastUpdated: now });
-    const post = (
-      doc: { invoiceId?: number; voucherId?: number },
-      debitAcc: number,
-      creditAcc: number,
-      amount: number,
-    ) =>
-      Promise.all([
-        db.debitsDao.insertDebit(
-          DebitsCompanion.insert({ ...doc, accId: debitAcc, debit: amount, credit: 0, date: now, curId: 0 }),
-        ),
-        db.debitsDao.insertDebit(
-          DebitsCompanion.insert({ ...doc, accId: creditAcc, debit: 0, credit: amount, date: now, curId: 0 }),
-        ),
-      ]);
-    const sale = await b.addInvoice(db, {
-      billNumber: '12',
-      kind: 'sell',
-      accountId: shop,
-      date: now,
-      net: 1234567.5,
-    });
-    await post({ invoiceId: sale }, shop, 1, 1234567.5);
-    for (const [amount, note] of [
-      [1000000, longNote],
-      [4567.5, 'دفعة'],
-    ] as const) {
-      const voucher = await b.addVoucher(db, { accId: shop, amount, note, date: now });
-      await post({ voucherId: voucher }, 1, shop, amount);
-    }
-    await db.accountDao.refreshAccountCachedBalance(shop);
-    store.set(documentsChangedAtom);
-  }, LONG_NOTE);
-}
 
 test('at phone width the statement shows the date, document and amounts whole, the note a swipe away; the balances show the last invoice whole', async ({
   page,

@@ -22,7 +22,6 @@ import {
   type Theme,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -62,10 +61,10 @@ function onFontError(e: unknown) {
 }
 
 function DetailCell({ date, amount, symbol }: { date: Date | null; amount: number | null; symbol: string }) {
-  if (date === null || amount === null) return <Typography sx={{ color: 'grey.500' }}>-</Typography>;
+  if (date === null || amount === null) return <Typography sx={{ color: 'figure.label' }}>-</Typography>;
   return (
     <>
-      <Typography sx={{ fontSize: 11, color: 'grey.600' }}>
+      <Typography sx={{ fontSize: 11, color: 'figure.label' }}>
         <Ltr>{format(date, 'yyyy-MM-dd')}</Ltr>
       </Typography>
       <Typography sx={{ fontSize: 11, fontWeight: 500 }}>
@@ -83,7 +82,7 @@ const PHONE_VOUCHER_WIDTH = 96;
 function BalanceRow({ item, phone }: { item: AccountBalanceItem; phone: boolean }) {
   const x = item.netBalance;
   const suffix = x > 0 ? '(لـنا)' : x < 0 ? '(علينا)' : '';
-  const colour = x > 0 ? 'black' : x < 0 ? 'error.main' : 'grey.500';
+  const colour = x > 0 ? 'text.primary' : x < 0 ? 'error.main' : 'figure.label';
   return (
     <TableRow data-testid="balance-row" sx={{ height: 50 }}>
       <TableCell sx={{ px: 1 }}>
@@ -92,7 +91,7 @@ function BalanceRow({ item, phone }: { item: AccountBalanceItem; phone: boolean 
             {item.accountName}
           </Typography>
           {item.accountNumber !== null && (
-            <Typography sx={{ fontSize: 10, color: 'grey.600' }}>
+            <Typography sx={{ fontSize: 10, color: 'figure.label' }}>
               <Ltr>{item.accountNumber}</Ltr>
             </Typography>
           )}
@@ -124,7 +123,7 @@ function BalanceRow({ item, phone }: { item: AccountBalanceItem; phone: boolean 
 function SummaryItem({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 10, color: 'grey.600' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 10, color: 'figure.label' }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 'bold', color }} data-testid={`total-${label}`}>
         <Ltr>{value}</Ltr>
       </Typography>
@@ -141,20 +140,22 @@ function SummaryFooter({ items }: { items: readonly AccountBalanceItem[] }) {
         justifyContent: 'space-around',
         alignItems: 'center',
         py: 1.5,
-        bgcolor: alpha(t.palette.primary.light, 0.3),
+        bgcolor: alpha(t.palette.primaryContainer, 0.3),
       })}
     >
-      <SummaryItem label="مجموع لنا" value={money(debit)} color={green[800]} />
-      <SummaryItem label="مجموع علينا" value={money(credit)} color={red[800]} />
+      <SummaryItem label="مجموع لنا" value={money(debit)} color="figure.green" />
+      <SummaryItem label="مجموع علينا" value={money(credit)} color="figure.red" />
       <Divider orientation="vertical" flexItem />
       <SummaryItem
         label="الصافي"
         value={`${money(Math.abs(net))} ${net >= 0 ? '(أصول)' : '(خصوم)'}`}
-        color={net >= 0 ? blue[800] : orange[900]}
+        color={net >= 0 ? 'figure.blue' : 'figure.orange'}
       />
     </Stack>
   );
 }
+
+const tint = (t: Theme) => alpha(t.palette.surfaceVariant, 0.5);
 
 function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
   const phone = useMediaQuery((t: Theme) => t.breakpoints.down('sm'));
@@ -175,7 +176,17 @@ function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
           }}
         >
           <TableHead>
-            <TableRow sx={{ height: 40, '& th': { fontWeight: 'bold', bgcolor: grey[200] } }}>
+            <TableRow
+              sx={(t) => ({
+                height: 40,
+                // The sticky heading stays opaque: the page's colour under the tint.
+                '& th': {
+                  fontWeight: 'bold',
+                  bgcolor: 'background.default',
+                  backgroundImage: `linear-gradient(${tint(t)}, ${tint(t)})`,
+                },
+              })}
+            >
               <TableCell>الحساب</TableCell>
               <TableCell>النوع</TableCell>
               <TableCell>الرصيد</TableCell>
@@ -332,7 +343,7 @@ export function AccountBalancesReportScreen() {
               borderRadius: 1,
               borderColor: hidden ? 'primary.main' : 'divider',
               bgcolor: hidden ? alpha(t.palette.primary.main, 0.1) : 'transparent',
-              color: hidden ? 'primary.main' : grey[700],
+              color: hidden ? 'primary.main' : 'figure.label',
             })}
           >
             {hidden ? (

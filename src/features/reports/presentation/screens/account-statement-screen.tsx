@@ -196,8 +196,8 @@ function Summary({ data }: { data: AccountStatementData }) {
   return (
     <Stack spacing={0.5} sx={{ p: 2 }}>
       {row('مجموع المدين:', money(data.totalDebit), 'error.main')}
-      {row('مجموع الدائن:', money(data.totalCredit), 'primary.main')}
-      {row('الصافي:', `${money(Math.abs(net))}${netMark}`, net > 0 ? 'error.main' : 'primary.main', true)}
+      {row('مجموع الدائن:', money(data.totalCredit), 'figure.primary')}
+      {row('الصافي:', `${money(Math.abs(net))}${netMark}`, net > 0 ? 'error.main' : 'figure.primary', true)}
     </Stack>
   );
 }
