@@ -134,26 +134,24 @@ function StatementTable({ data, symbol }: { data: AccountStatementData; symbol: 
         </TableHead>
         <TableBody>
           <TableRow sx={{ '& td': { fontWeight: 'bold' } }} data-testid="statement-row">
-            {phone
-              ? // The opening row has no document or date: its label takes their place, in view.
-                columns
-                  .map((c) =>
-                    c === 'date' || c === 'note' ? null : c === 'type' ? (
-                      <TableCell key={c} colSpan={2}>
-                        {openingCells.note}
-                      </TableCell>
-                    ) : (
-                      <TableCell key={c} sx={cellSx(c)}>
-                        {openingCells[c]}
-                      </TableCell>
-                    ),
-                  )
-                  .concat(<TableCell key="note" sx={cellSx('note')} />)
-              : columns.map((c) => (
+            {phone ? (
+              // The opening row has no document or date: its label takes their place, in view.
+              <>
+                {(['debit', 'credit', 'balance'] as const).map((c) => (
                   <TableCell key={c} sx={cellSx(c)}>
                     {openingCells[c]}
                   </TableCell>
                 ))}
+                <TableCell colSpan={2}>{openingCells.note}</TableCell>
+                <TableCell sx={cellSx('note')} />
+              </>
+            ) : (
+              columns.map((c) => (
+                <TableCell key={c} sx={cellSx(c)}>
+                  {openingCells[c]}
+                </TableCell>
+              ))
+            )}
           </TableRow>
           {data.lines.map((line, i) => {
             const cells: Record<Column, ReactNode> = {
