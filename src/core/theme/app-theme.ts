@@ -30,9 +30,18 @@ declare module '@mui/material/styles' {
   interface Palette {
     /** Thin borders and outlines. */
     outline: string;
+    /** The surface-variant role: heading rows of report tables, tinted with it. */
+    surfaceVariant: string;
+    /** The primary-container role: the report summary bars, tinted with it. */
+    primaryContainer: string;
+    /** Coloured figures and their labels, at 4.5:1 or more on the page, a card and those tints. */
+    figure: Figures;
   }
   interface PaletteOptions {
     outline?: string;
+    surfaceVariant?: string;
+    primaryContainer?: string;
+    figure?: Figures;
   }
 }
 
@@ -51,6 +60,18 @@ const SECONDARY = '#00A651';
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
+/** The tones of coloured figures in one look: the dark shades on light, the light shades on dark. */
+export interface Figures {
+  green: string;
+  red: string;
+  blue: string;
+  orange: string;
+  /** Text in the brand's cyan, darker in the light look, where the brand cyan reads at 2.5:1. */
+  primary: string;
+  /** The grey of a figure's label. */
+  label: string;
+}
+
 interface Look {
   mode: 'light' | 'dark';
   error: string;
@@ -68,6 +89,9 @@ interface Look {
   input: { fill: string; border: string; disabledBorder: string; hint?: string };
   navBackground: string;
   tab: { indicator: string; selected: string; unselected: string };
+  surfaceVariant: string;
+  primaryContainer: string;
+  figure: Figures;
 }
 
 const light: Look = {
@@ -91,6 +115,18 @@ const light: Look = {
   input: { fill: WHITE, border: '#BDBDBD', disabledBorder: '1px solid #BDBDBD' },
   navBackground: WHITE,
   tab: { indicator: WHITE, selected: WHITE, unselected: alpha(WHITE, 0.7) },
+  // Tones 90 of the neutral-variant and primary palettes generated from the cyan seed.
+  surfaceVariant: '#DCE4E9',
+  primaryContainer: '#C4E7FF',
+  // Material shades 800 (orange: deep orange 900), a darker cyan, label grey 700.
+  figure: {
+    green: '#2E7D32',
+    red: '#C62828',
+    blue: '#1565C0',
+    orange: '#BF360C',
+    primary: '#026AA7',
+    label: '#616161',
+  },
 };
 
 const dark: Look = {
@@ -111,6 +147,18 @@ const dark: Look = {
   input: { fill: '#1E1E1E', border: '#303030', disabledBorder: 'none', hint: '#B0B0B0' },
   navBackground: '#1E1E1E',
   tab: { indicator: PRIMARY, selected: PRIMARY, unselected: '#B0B0B0' },
+  // Tones 30 of the same palettes.
+  surfaceVariant: '#40484C',
+  primaryContainer: '#004C69',
+  // Material shades 300 (red: 200), and the dark look's muted text.
+  figure: {
+    green: '#81C784',
+    red: '#EF9A9A',
+    blue: '#64B5F6',
+    orange: '#FFB74D',
+    primary: PRIMARY,
+    label: '#B0B0B0',
+  },
 };
 
 function textStyles(look: Look): Record<TextStyle, CSSProperties> {
@@ -159,6 +207,9 @@ function build(look: Look): Theme {
       text: { primary: look.text, secondary: look.mutedText },
       divider: look.divider,
       outline: look.outline,
+      surfaceVariant: look.surfaceVariant,
+      primaryContainer: look.primaryContainer,
+      figure: look.figure,
     },
     typography: {
       fontFamily: FONT_FAMILY,

@@ -41,6 +41,10 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
   const printer = useAtomValue(printServiceProvider);
   const sharer = useAtomValue(shareServiceProvider);
   const pagesRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // The page opens under the pointer or finger that asked for it: its buttons show their tooltips
+  // only once the pointer has moved here, and the focus is the page's, not a button's.
+  const [pointed, setPointed] = useState(false);
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   // A new document shows the progress indicator until its pages are drawn.
   const view = drawn?.bytes === bytes ? drawn.view : loadingValue;
@@ -77,6 +81,8 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
     };
   }, [bytes]);
 
+  useEffect(() => pageRef.current?.focus({ preventScroll: true }), []);
+
   const print = () =>
     printer
       .printPdf({ bytes, name: fileName, format: PRINT_FORMAT })
@@ -87,7 +93,14 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
       .catch((e: unknown) => logger.error('❌ Sharing failed:', e));
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box
+      ref={pageRef}
+      tabIndex={-1}
+      onPointerMove={(e) => {
+        if (!pointed && (e.movementX !== 0 || e.movementY !== 0)) setPointed(true);
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', outline: 'none' }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={onClose}>
@@ -97,14 +110,14 @@ export function PdfPreviewScreen({ title, bytes, fileName: named, onClose }: Pdf
             {title}
           </Typography>
           {printer.canPrint && (
-            <Tooltip title="طباعة">
+            <Tooltip title="طباعة" disableHoverListener={!pointed}>
               <IconButton color="inherit" aria-label="طباعة" onClick={print}>
                 <PrintOutlined />
               </IconButton>
             </Tooltip>
           )}
           {sharer.canShare && (
-            <Tooltip title="مشاركة">
+            <Tooltip title="مشاركة" disableHoverListener={!pointed}>
               <IconButton color="inherit" edge="end" aria-label="مشاركة" onClick={share}>
                 <ShareOutlined />
               </IconButton>

@@ -36,7 +36,8 @@ import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.t
 import { money } from '../../../../shared/utils/rounding.ts';
 import { logger } from '../../../../core/logger.ts';
 
-const typeColors: Record<string, string> = { مدين: '#D32F2F', دائن: '#388E3C' };
+/** The tone of a balance by its type, readable in both looks. */
+const typeColors: Record<string, string> = { مدين: 'figure.red', دائن: 'figure.green' };
 
 /**
  * The account's net per currency, read from the journal once the card is seen and again each
@@ -110,7 +111,7 @@ function Balances({
                 dir="ltr"
                 sx={{
                   fontWeight: 700,
-                  color: typeColors[b.balanceType] ?? '#424242',
+                  color: typeColors[b.balanceType] ?? 'text.primary',
                   alignSelf: 'flex-start',
                 }}
               >

@@ -83,6 +83,9 @@ function _InitialDataErrorWidget({ message, onRetry }: { message: string; onRetr
 }
 
 /** The first page of the invoice editor: account, price type, currency and the lines. */
+/** A screen too short for the footer's two rows: a phone held in landscape. */
+const SHORT_SCREEN = '@media (max-height: 500px)';
+
 export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string }) {
   const [params] = useState(() => new AddInvoiceParams({ id: id ?? null, kind: kind ?? null }));
   const provider = useEditor(addEditInvoiceControllerProvider, params, true);
@@ -170,7 +173,8 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
       {(doc) => (
         <>
           <Box
-            sx={{ flex: 1, overflow: 'auto', p: 2 }}
+            data-testid="items-scroll"
+            sx={{ flex: 1, overflow: 'auto', p: 2, [SHORT_SCREEN]: { pt: 1, pb: 0 } }}
             onClick={(e) => {
               if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
             }}
@@ -229,14 +233,43 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
               ))
             )}
           </Box>
-          <Paper elevation={8} square sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
+          <Paper
+            data-testid="items-footer"
+            elevation={8}
+            square
+            sx={{
+              p: 2,
+              pb: 'calc(16px + env(safe-area-inset-bottom))',
+              // A short screen (a phone in landscape) takes the total and the buttons in one row.
+              [SHORT_SCREEN]: {
+                display: 'flex',
+                alignItems: 'center',
+                gap: 2,
+                py: 0.75,
+                pb: 'calc(6px + env(safe-area-inset-bottom))',
+              },
+            }}
+          >
+            <Box
+              sx={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                mb: 1.5,
+                [SHORT_SCREEN]: { flex: 1, mb: 0 },
+              }}
+            >
               <Typography sx={{ fontWeight: 700 }}>إجمالي الأصناف:</Typography>
               <Typography data-testid="items-subtotal" sx={{ fontWeight: 700 }}>
                 <Ltr>{`${money.format(doc.itemsSubtotal)} ${doc.currencySymbol}`}</Ltr>
               </Typography>
             </Box>
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: 1.5,
+                [SHORT_SCREEN]: { flex: 1, '& .MuiButton-root': { py: 0.5 } },
+              }}
+            >
               <Button fullWidth variant="outlined" onClick={() => void leave()}>
                 إلغاء
               </Button>

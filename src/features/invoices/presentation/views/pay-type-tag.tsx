@@ -7,13 +7,10 @@ import { PayType, payTypeLabels } from '../../data/models/invoice.ts';
 export const CashIcon = PaymentsOutlined;
 export const CreditIcon = ScheduleOutlined;
 
-const GREEN = '#2E7D32';
-const BLUE = '#1565C0';
-
 /** The pay type of an invoice: "نقدي" in green for cash, "آجل" in blue for any other value. */
 export function PayTypeTag({ payType }: { payType: number }) {
   const cash = payType === PayType.cash;
-  const color = cash ? GREEN : BLUE;
+  const tone = cash ? 'green' : 'blue';
   const Icon = cash ? CashIcon : CreditIcon;
   return (
     <Box
@@ -27,8 +24,8 @@ export function PayTypeTag({ payType }: { payType: number }) {
         py: 0.25,
         borderRadius: 1,
         flexShrink: 0,
-        color,
-        bgcolor: alpha(color, 0.15),
+        color: `figure.${tone}`,
+        bgcolor: (t) => alpha(t.palette.figure[tone], 0.15),
         fontSize: 12,
         fontWeight: 700,
       }}

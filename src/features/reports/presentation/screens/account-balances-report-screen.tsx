@@ -18,9 +18,10 @@ import {
   TableRow,
   TextField,
   Typography,
+  useMediaQuery,
+  type Theme,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -68,10 +69,10 @@ function onFontError(e: unknown) {
 }
 
 function DetailCell({ date, amount, symbol }: { date: Date | null; amount: number | null; symbol: string }) {
-  if (date === null || amount === null) return <Typography sx={{ color: 'grey.500' }}>-</Typography>;
+  if (date === null || amount === null) return <Typography sx={{ color: 'figure.label' }}>-</Typography>;
   return (
     <>
-      <Typography sx={{ fontSize: 11, color: 'grey.600' }}>
+      <Typography sx={{ fontSize: 11, color: 'figure.label' }}>
         <Ltr>{format(date, 'yyyy-MM-dd')}</Ltr>
       </Typography>
       <Typography sx={{ fontSize: 11, fontWeight: 500 }}>
@@ -81,21 +82,28 @@ function DetailCell({ date, amount, symbol }: { date: Date | null; amount: numbe
   );
 }
 
-function BalanceRow({ item }: { item: AccountBalanceItem }) {
+/** The account cell's widest content, in px: the cell with its padding is at most 150 wide. */
+const ACCOUNT_WIDTH = 134;
+/** The last voucher's column at phone width, beyond the screen's edge, in px. */
+const PHONE_VOUCHER_WIDTH = 96;
+
+function BalanceRow({ item, phone }: { item: AccountBalanceItem; phone: boolean }) {
   const x = item.netBalance;
   const suffix = x > 0 ? '(لـنا)' : x < 0 ? '(علينا)' : '';
-  const colour = x > 0 ? 'black' : x < 0 ? 'error.main' : 'grey.500';
+  const colour = x > 0 ? 'text.primary' : x < 0 ? 'error.main' : 'figure.label';
   return (
     <TableRow data-testid="balance-row" sx={{ height: 50 }}>
-      <TableCell sx={{ maxWidth: 150 }}>
-        <Typography noWrap sx={{ fontSize: 13, fontWeight: 'bold' }}>
-          {item.accountName}
-        </Typography>
-        {item.accountNumber !== null && (
-          <Typography sx={{ fontSize: 10, color: 'grey.600' }}>
-            <Ltr>{item.accountNumber}</Ltr>
+      <TableCell sx={{ px: 1 }}>
+        <Box sx={{ maxWidth: ACCOUNT_WIDTH }}>
+          <Typography noWrap sx={{ fontSize: 13, fontWeight: 'bold' }}>
+            {item.accountName}
           </Typography>
-        )}
+          {item.accountNumber !== null && (
+            <Typography sx={{ fontSize: 10, color: 'figure.label' }}>
+              <Ltr>{item.accountNumber}</Ltr>
+            </Typography>
+          )}
+        </Box>
       </TableCell>
       <TableCell sx={{ fontSize: 12 }}>{item.accountType}</TableCell>
       <TableCell sx={{ fontSize: 13, fontWeight: 'bold', color: colour }} data-testid="balance">
@@ -109,7 +117,7 @@ function BalanceRow({ item }: { item: AccountBalanceItem }) {
           symbol={item.currencySymbol}
         />
       </TableCell>
-      <TableCell>
+      <TableCell sx={phone ? { width: PHONE_VOUCHER_WIDTH, minWidth: PHONE_VOUCHER_WIDTH } : undefined}>
         <DetailCell
           date={item.lastVoucherDate}
           amount={item.lastVoucherAmount}
@@ -123,7 +131,7 @@ function BalanceRow({ item }: { item: AccountBalanceItem }) {
 function SummaryItem({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 10, color: 'grey.600' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 10, color: 'figure.label' }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 'bold', color }} data-testid={`total-${label}`}>
         <Ltr>{value}</Ltr>
       </Typography>
@@ -140,22 +148,25 @@ function SummaryFooter({ items }: { items: readonly AccountBalanceItem[] }) {
         justifyContent: 'space-around',
         alignItems: 'center',
         py: 1.5,
-        bgcolor: alpha(t.palette.primary.light, 0.3),
+        bgcolor: alpha(t.palette.primaryContainer, 0.3),
       })}
     >
-      <SummaryItem label="مجموع لنا" value={money(debit)} color={green[800]} />
-      <SummaryItem label="مجموع علينا" value={money(credit)} color={red[800]} />
+      <SummaryItem label="مجموع لنا" value={money(debit)} color="figure.green" />
+      <SummaryItem label="مجموع علينا" value={money(credit)} color="figure.red" />
       <Divider orientation="vertical" flexItem />
       <SummaryItem
         label="الصافي"
         value={`${money(Math.abs(net))} ${net >= 0 ? '(أصول)' : '(خصوم)'}`}
-        color={net >= 0 ? blue[800] : orange[900]}
+        color={net >= 0 ? 'figure.blue' : 'figure.orange'}
       />
     </Stack>
   );
 }
 
+const tint = (t: Theme) => alpha(t.palette.surfaceVariant, 0.5);
+
 function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
+  const phone = useMediaQuery((t: Theme) => t.breakpoints.down('sm'));
   return (
     <>
       <TableContainer sx={{ flex: 1, overflow: 'auto' }}>
@@ -163,10 +174,27 @@ function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
           size="small"
           stickyHeader
           aria-label="أرصدة الحسابات"
-          sx={{ '& td, & th': { whiteSpace: 'nowrap' } }}
+          sx={{
+            // At phone width the last voucher lies beyond the screen's edge, reached by scrolling
+            // sideways: the other columns share the width exactly, so none is cut at the edge. The
+            // type's words and the balance's mark may then wrap.
+            width: phone ? `calc(100% + ${PHONE_VOUCHER_WIDTH}px)` : undefined,
+            '& td, & th': { whiteSpace: phone ? 'normal' : 'nowrap', px: phone ? 1 : undefined },
+            '& bdi, & .MuiTypography-root': { whiteSpace: 'nowrap' },
+          }}
         >
           <TableHead>
-            <TableRow sx={{ height: 40, '& th': { fontWeight: 'bold', bgcolor: grey[200] } }}>
+            <TableRow
+              sx={(t) => ({
+                height: 40,
+                // The sticky heading stays opaque: the page's colour under the tint.
+                '& th': {
+                  fontWeight: 'bold',
+                  bgcolor: 'background.default',
+                  backgroundImage: `linear-gradient(${tint(t)}, ${tint(t)})`,
+                },
+              })}
+            >
               <TableCell>الحساب</TableCell>
               <TableCell>النوع</TableCell>
               <TableCell>الرصيد</TableCell>
@@ -176,7 +204,7 @@ function BalancesTable({ items }: { items: readonly AccountBalanceItem[] }) {
           </TableHead>
           <TableBody>
             {items.map((item) => (
-              <BalanceRow key={item.accountId} item={item} />
+              <BalanceRow key={item.accountId} item={item} phone={phone} />
             ))}
           </TableBody>
         </Table>
@@ -323,7 +351,7 @@ export function AccountBalancesReportScreen() {
               borderRadius: 1,
               borderColor: hidden ? 'primary.main' : 'divider',
               bgcolor: hidden ? alpha(t.palette.primary.main, 0.1) : 'transparent',
-              color: hidden ? 'primary.main' : grey[700],
+              color: hidden ? 'primary.main' : 'figure.label',
             })}
           >
             {hidden ? (

@@ -21,10 +21,13 @@ import {
   TableRow,
   TextField,
   Typography,
+  useMediaQuery,
+  type SxProps,
+  type Theme,
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { todayProvider } from '../../../../core/providers/today.ts';
 import { useCurrentEntry } from '../../../../core/navigation/navigator-context.tsx';
 import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
@@ -59,58 +62,114 @@ function mark(n: number): string {
   return n > 0.001 ? '(مدين)' : n < -0.001 ? '(دائن)' : '';
 }
 
-const balanceText = (n: number) => `${money(Math.abs(n))} ${mark(n)}`;
+/** The balance and its mark; at phone width the mark may go under the amount. */
+const balanceText = (n: number) => (
+  <>
+    <Ltr>{money(Math.abs(n))}</Ltr> {mark(n)}
+  </>
+);
+
+type Column = 'debit' | 'credit' | 'balance' | 'note' | 'type' | 'date';
+
+/** The columns in reading order (the first stands at the right). */
+const COLUMNS: readonly Column[] = ['debit', 'credit', 'balance', 'note', 'type', 'date'];
+/**
+ * At phone width the note comes last, beyond the screen's edge: the amounts, the document and
+ * the date fill the width and the note is reached by scrolling sideways.
+ */
+const PHONE_COLUMNS: readonly Column[] = ['debit', 'credit', 'balance', 'type', 'date', 'note'];
+/** The note column's width at phone width, in px. */
+const PHONE_NOTE_WIDTH = 200;
 
 function StatementTable({ data, symbol }: { data: AccountStatementData; symbol: string }) {
+  const phone = useMediaQuery((t: Theme) => t.breakpoints.down('sm'));
   const amount = (n: number) => (n > 0 ? <Ltr>{money(n)}</Ltr> : '-');
   const balances = runningBalances(data);
-  const heads = [
-    `مدين\n(${symbol})`,
-    `دائن\n(${symbol})`,
-    `الرصيد\n(${symbol})`,
-    'البيان',
-    'الحساب المقابل',
-    'التاريخ',
-  ];
+  const heads: Record<Column, string> = {
+    debit: `مدين\n(${symbol})`,
+    credit: `دائن\n(${symbol})`,
+    balance: `الرصيد\n(${symbol})`,
+    note: 'البيان',
+    type: 'الحساب المقابل',
+    date: 'التاريخ',
+  };
+  const columns = phone ? PHONE_COLUMNS : COLUMNS;
+  const opening = data.openingBalance;
+  const openingCells: Partial<Record<Column, ReactNode>> = {
+    debit: opening > 0.001 ? <Ltr>{money(opening)}</Ltr> : '-',
+    credit: opening < -0.001 ? <Ltr>{money(Math.abs(opening))}</Ltr> : '-',
+    balance: balanceText(opening),
+    note: 'رصيد افتتاحي',
+  };
+  // The note wraps at its words; the balance's mark and a two-word document kind may wrap too.
+  const cellSx = (c: Column): SxProps<Theme> =>
+    c === 'note'
+      ? {
+          whiteSpace: 'normal !important',
+          overflowWrap: 'break-word',
+          ...(phone ? { width: PHONE_NOTE_WIDTH, minWidth: PHONE_NOTE_WIDTH } : { minWidth: 120 }),
+        }
+      : c === 'balance' || c === 'type'
+        ? { whiteSpace: phone ? 'normal !important' : undefined }
+        : {};
   return (
     <TableContainer sx={{ overflowX: 'auto' }}>
-      <Table size="small" aria-label="كشف الحساب" sx={{ '& td, & th': { whiteSpace: 'nowrap' } }}>
+      <Table
+        size="small"
+        aria-label="كشف الحساب"
+        sx={{
+          // At phone width the columns but the note share the screen's width exactly.
+          width: phone ? `calc(100% + ${PHONE_NOTE_WIDTH}px)` : undefined,
+          '& td, & th': { whiteSpace: 'nowrap', px: phone ? 1 : undefined },
+          '& bdi': { whiteSpace: 'nowrap' },
+        }}
+      >
         <TableHead>
           <TableRow>
-            {heads.map((h) => (
-              <TableCell key={h} sx={{ fontWeight: 'bold', whiteSpace: 'pre-line !important' }}>
-                {h}
+            {columns.map((c) => (
+              <TableCell key={c} sx={{ fontWeight: 'bold', whiteSpace: 'pre-line !important' }}>
+                {heads[c]}
               </TableCell>
             ))}
           </TableRow>
         </TableHead>
         <TableBody>
           <TableRow sx={{ '& td': { fontWeight: 'bold' } }} data-testid="statement-row">
-            <TableCell>
-              {data.openingBalance > 0.001 ? <Ltr>{money(data.openingBalance)}</Ltr> : '-'}
-            </TableCell>
-            <TableCell>
-              {data.openingBalance < -0.001 ? <Ltr>{money(Math.abs(data.openingBalance))}</Ltr> : '-'}
-            </TableCell>
-            <TableCell>{balanceText(data.openingBalance)}</TableCell>
-            <TableCell>رصيد افتتاحي</TableCell>
-            <TableCell />
-            <TableCell />
+            {phone ? (
+              // The opening row has no document or date: its label takes their place, in view.
+              <>
+                {(['debit', 'credit', 'balance'] as const).map((c) => (
+                  <TableCell key={c} sx={cellSx(c)}>
+                    {openingCells[c]}
+                  </TableCell>
+                ))}
+                <TableCell colSpan={2}>{openingCells.note}</TableCell>
+                <TableCell sx={cellSx('note')} />
+              </>
+            ) : (
+              columns.map((c) => (
+                <TableCell key={c} sx={cellSx(c)}>
+                  {openingCells[c]}
+                </TableCell>
+              ))
+            )}
           </TableRow>
           {data.lines.map((line, i) => {
-            const running = balances[i]!;
+            const cells: Record<Column, ReactNode> = {
+              debit: amount(line.debit),
+              credit: amount(line.credit),
+              balance: balanceText(balances[i]!),
+              note: line.note ?? '',
+              type: line.transactionType ?? '-',
+              date: <Ltr>{format(line.date, 'yyyy-MM-dd')}</Ltr>,
+            };
             return (
               <TableRow key={i} data-testid="statement-row">
-                <TableCell>{amount(line.debit)}</TableCell>
-                <TableCell>{amount(line.credit)}</TableCell>
-                <TableCell>{balanceText(running)}</TableCell>
-                <TableCell sx={{ whiteSpace: 'normal !important', minWidth: 120 }}>
-                  {line.note ?? ''}
-                </TableCell>
-                <TableCell>{line.transactionType ?? '-'}</TableCell>
-                <TableCell>
-                  <Ltr>{format(line.date, 'yyyy-MM-dd')}</Ltr>
-                </TableCell>
+                {columns.map((c) => (
+                  <TableCell key={c} sx={cellSx(c)}>
+                    {cells[c]}
+                  </TableCell>
+                ))}
               </TableRow>
             );
           })}
@@ -136,8 +195,8 @@ function Summary({ data }: { data: AccountStatementData }) {
   return (
     <Stack spacing={0.5} sx={{ p: 2 }}>
       {row('مجموع المدين:', money(data.totalDebit), 'error.main')}
-      {row('مجموع الدائن:', money(data.totalCredit), 'primary.main')}
-      {row('الصافي:', `${money(Math.abs(net))}${netMark}`, net > 0 ? 'error.main' : 'primary.main', true)}
+      {row('مجموع الدائن:', money(data.totalCredit), 'figure.primary')}
+      {row('الصافي:', `${money(Math.abs(net))}${netMark}`, net > 0 ? 'error.main' : 'figure.primary', true)}
     </Stack>
   );
 }

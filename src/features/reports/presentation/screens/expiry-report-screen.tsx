@@ -7,7 +7,7 @@ import { expiryReportProvider } from '../controllers/stock-report-controllers.ts
 import { PlainStockReportScreen, type StockReportColumn } from '../views/stock-report-views.tsx';
 
 export const expiryColumns: readonly StockReportColumn<ExpiryReportItem>[] = [
-  { title: 'المادة', cell: (r) => r.productName },
+  { title: 'المادة', wrap: true, cell: (r) => r.productName },
   { title: 'تاريخ الانتهاء', cell: (r) => <bdi dir="ltr">{rowDate(r.expiryDate)}</bdi> },
   { title: 'أيام متبقية', numeric: true, cell: (r) => String(r.daysLeft) },
   { title: 'الكمية', numeric: true, cell: (r) => fixed2(r.quantity) },

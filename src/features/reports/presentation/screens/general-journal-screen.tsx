@@ -43,7 +43,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
     <Card elevation={2} sx={{ mb: 1.5 }} data-testid="journal-entry">
       <CardContent>
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography variant="subtitle1" color="primary" sx={{ fontWeight: 'bold' }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 'bold', color: 'figure.primary' }}>
             {'قيد رقم: '}
             <Ltr>{entry.number}</Ltr>
           </Typography>
@@ -81,7 +81,7 @@ export function JournalEntryCard({ entry }: { entry: JournalEntry }) {
             <col style={{ width: '46.66%' }} />
           </colgroup>
           <TableHead>
-            <TableRow sx={(t) => ({ bgcolor: alpha(t.palette.grey[300], 0.5) })}>
+            <TableRow sx={(t) => ({ bgcolor: alpha(t.palette.surfaceVariant, 0.5) })}>
               <TableCell align="center" sx={{ fontWeight: 'bold' }}>
                 مدين
               </TableCell>

@@ -49,11 +49,11 @@ export const SEARCH_DELAY_MS = 500;
 const ltr = (text: string) => (text === '-' ? text : <bdi dir="ltr">{text}</bdi>);
 
 export const inventoryColumns: readonly StockReportColumn<InventoryAnalysisItem>[] = [
-  { title: 'المادة', cell: (r) => r.productName },
+  { title: 'المادة', wrap: true, cell: (r) => r.productName },
   { title: 'الكمية الحالية', cell: (r) => ltr(inventoryCells(r).quantity) },
   { title: 'آخر سعر شراء', cell: (r) => ltr(inventoryCells(r).price) },
   { title: 'آخر تاريخ شراء', cell: (r) => ltr(inventoryCells(r).date) },
-  { title: 'آخر مورد', cell: (r) => inventoryCells(r).supplier },
+  { title: 'آخر مورد', wrap: true, cell: (r) => inventoryCells(r).supplier },
 ];
 
 const sameFilter = (a: InventoryAnalysisFilter, b: InventoryAnalysisFilter) =>

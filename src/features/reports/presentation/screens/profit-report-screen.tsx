@@ -1,5 +1,4 @@
 import { Box, Card, CardContent, Divider, Stack, Typography } from '@mui/material';
-import { blue, green, grey, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo } from 'react';
@@ -17,7 +16,7 @@ import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 function SummaryCard({ data }: { data: ProfitReportData }) {
   const row = (label: string, value: string, variant: 'body1' | 'h6' | 'subtitle1', color?: string) => (
     <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center', py: 0.25 }}>
-      <Typography variant="body2" sx={{ color: grey[700] }}>
+      <Typography variant="body2" sx={{ color: 'figure.label' }}>
         {label}
       </Typography>
       <Typography
@@ -36,12 +35,12 @@ function SummaryCard({ data }: { data: ProfitReportData }) {
         {row('إجمالي صافي المبيعات:', profitMoney(data.totalRevenue), 'body1')}
         {row('إجمالي تكلفة البضاعة المباعة:', profitMoney(data.totalCost), 'body1')}
         <Divider sx={{ my: 0.5 }} />
-        {row('مجمل الربح:', profitMoney(data.grossProfit), 'h6', up ? green[800] : red[800])}
+        {row('مجمل الربح:', profitMoney(data.grossProfit), 'h6', up ? 'figure.green' : 'figure.red')}
         {row(
           'نسبة مجمل الربح:',
           profitMargin(data.profitMarginPercent),
           'subtitle1',
-          data.profitMarginPercent >= 0 ? blue[800] : red[800],
+          data.profitMarginPercent >= 0 ? 'figure.blue' : 'figure.red',
         )}
       </CardContent>
     </Card>

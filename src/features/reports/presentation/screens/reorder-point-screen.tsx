@@ -5,7 +5,7 @@ import { reorderPointProvider } from '../controllers/stock-report-controllers.ts
 import { PlainStockReportScreen, type StockReportColumn } from '../views/stock-report-views.tsx';
 
 export const reorderPointColumns: readonly StockReportColumn<ReorderPointItem>[] = [
-  { title: 'المادة', cell: (r) => r.productName },
+  { title: 'المادة', wrap: true, cell: (r) => r.productName },
   { title: 'الكمية الحالية', numeric: true, cell: (r) => fixed2(r.currentQuantity) },
   { title: 'حد الطلب', numeric: true, cell: (r) => fixed2(r.minimumQuantity) },
   { title: 'النقص', numeric: true, bold: true, color: 'error.main', cell: (r) => fixed2(r.shortage) },

@@ -23,7 +23,7 @@ const DEFAULT_DAYS = 90;
 const DEFAULT_MINIMUM = 1;
 
 export const stagnantColumns: readonly StockReportColumn<StagnantStockItem>[] = [
-  { title: 'المادة', cell: (r) => r.productName },
+  { title: 'المادة', wrap: true, cell: (r) => r.productName },
   { title: 'الكمية الحالية', numeric: true, cell: (r) => fixed2(r.currentQuantity) },
   {
     title: 'تاريخ آخر بيع',

@@ -1,5 +1,5 @@
 // What the stock report screens share. The table: scrolls sideways, at least as wide as the screen, its heading
-// row tinted with the primary colour. Long lists are drawn a page of rows at a time, the next
+// row tinted with the primary colour; text starts at the right, figures stand at the left. Long lists are drawn a page of rows at a time, the next
 // page once the end of the table comes into view, so the first rows show at once on a phone.
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -17,9 +17,35 @@ export interface StockReportColumn<R> {
   title: string;
   /** Numbers: set left to right and aligned as numbers. */
   numeric?: boolean;
+  /** Names: wrap within `NAME_WIDTH`, so one long name cannot push the other columns away. */
+  wrap?: boolean;
   cell: (row: R) => ReactNode;
   bold?: boolean | ((row: R) => boolean);
   color?: string;
+}
+
+/** The narrowest and the widest a wrapping name column grows, in px. */
+export const NAME_WIDTH = { min: 120, max: 180 };
+
+// Logical sides: the right-to-left style cache mirrors "left" and "right", never "start" and "end".
+const cellAlign = (c: StockReportColumn<never>) => (c.numeric ? 'end' : 'start');
+
+/** A cell's content: figures isolated left to right, names in a box of bounded width. */
+function cellContent<R>(c: StockReportColumn<R>, content: ReactNode): ReactNode {
+  if (c.numeric) return <bdi dir="ltr">{content}</bdi>;
+  if (!c.wrap) return content;
+  return (
+    <Box
+      sx={{
+        minWidth: NAME_WIDTH.min,
+        maxWidth: NAME_WIDTH.max,
+        whiteSpace: 'normal',
+        overflowWrap: 'break-word',
+      }}
+    >
+      {content}
+    </Box>
+  );
 }
 
 /** Rows drawn at first, and added each time the end of the table is reached. */
@@ -49,7 +75,7 @@ export function StockReportTable<R>({
         <TableHead>
           <TableRow sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.1) })}>
             {columns.map((c) => (
-              <TableCell key={c.title} align={c.numeric ? 'left' : 'right'} sx={{ fontWeight: 'bold' }}>
+              <TableCell key={c.title} sx={{ fontWeight: 'bold', textAlign: cellAlign(c) }}>
                 {c.title}
               </TableCell>
             ))}
@@ -64,10 +90,9 @@ export function StockReportTable<R>({
                 return (
                   <TableCell
                     key={c.title}
-                    align={c.numeric ? 'left' : 'right'}
-                    sx={{ fontWeight: bold ? 'bold' : undefined, color: c.color }}
+                    sx={{ fontWeight: bold ? 'bold' : undefined, color: c.color, textAlign: cellAlign(c) }}
                   >
-                    {c.numeric ? <bdi dir="ltr">{c.cell(row)}</bdi> : c.cell(row)}
+                    {cellContent(c, c.cell(row))}
                   </TableCell>
                 );
               })}

@@ -1,7 +1,18 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import { alpha, Avatar, Box, Card, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import {
+  alpha,
+  Avatar,
+  Box,
+  Card,
+  Divider,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
 import { format } from 'date-fns';
 import { memo, type ReactNode } from 'react';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
@@ -57,7 +68,7 @@ export const VoucherCard = memo(function VoucherCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const colour = voucherColour(voucher.voucherType);
+  const colour = voucherColour(useTheme().palette.figure, voucher.voucherType);
   const locked = isInvoiceLinked(voucher.originalTy);
   const Icon = voucher.voucherType === 1 ? ReceiptIcon : PaymentIcon;
   return (
