@@ -92,7 +92,7 @@ describe('account balances printout', () => {
 });
 
 describe('profit report printout', () => {
-  it('prints the lines in the money pattern, the summary and no footer', { timeout: 60_000 }, async () => {
+  it('prints the lines in the money pattern, the summary and the page footer', { timeout: 60_000 }, async () => {
     expect(profitMoney(1234567.891)).toBe('1,234,567.89');
     expect(profitMoney(-4)).toBe('-4.00');
     const db = await openTestDatabase();
@@ -128,6 +128,6 @@ describe('profit report printout', () => {
     expect(page).toMatch(/1,490\.00/);
     expect(page).toMatch(/596\.00/);
     expect(page).toMatch(/40\.00%/);
-    expect(page).not.toMatch(/صفحة/);
+    expect(page).toMatch(/صفحة\s*1\s*من\s*1/);
   });
 });

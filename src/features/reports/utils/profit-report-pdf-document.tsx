@@ -49,7 +49,6 @@ export const profitReportPdfDocument = definePdfDocument(profitReportPdf, (data,
       <PdfPage
         orientation="landscape"
         font={font}
-        footer={false}
         header={buildPdfHeader(font, data.logo, title, new Date(data.printedAt))}
       >
         <PdfTable
