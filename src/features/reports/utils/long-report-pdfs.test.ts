@@ -12,6 +12,7 @@ import {
 } from '../../../shared/utils/pdf/testing/poppler.ts';
 import { AccountStatementData, ProfitReportData, StatementFilter } from '../data/models/report-filters.ts';
 import { generateAccountStatementPdf } from './account-statement-pdf.ts';
+import { generateGeneralJournalPdf } from './general-journal-pdf.ts';
 import { generateProfitReportPdf } from './profit-report-pdf.ts';
 import { pdfFile, setUpPrintoutsInNode, storeOf } from './report-pdf.test-support.ts';
 
@@ -125,6 +126,41 @@ describe('printouts far longer than the writer lays out in one piece', () => {
       // The figures of the long line stand at its top, on the page where it starts.
       const starts = pages.findIndex((p) => p.words.some((w) => w.text === 'S-11'));
       expect(pages[starts]!.words.some((w) => w.text === drawnArabic('مؤجلة'))).toBe(true);
+    },
+  );
+});
+
+describe('a journal entry taller than a page', () => {
+  withPoppler(
+    'continues on the next page under the page header, every description line and the total printed',
+    { timeout: 120_000 },
+    async () => {
+      const db = await openTestDatabase();
+      const description = Array.from({ length: 80 }, (_, i) => `سطر ${i + 1} من ملاحظة الفاتورة`).join('\n');
+      const entry = (number: number, text: string | null) => ({
+        number,
+        date: start,
+        description: text,
+        lines: [
+          { accountName: 'محل النور', debit: 40, credit: 0 },
+          { accountName: 'مبيعات', debit: 0, credit: 40 },
+        ],
+      });
+      const bytes = await generateGeneralJournalPdf(
+        font,
+        [entry(1, null), entry(2, description), entry(3, null)],
+        start,
+        end,
+        storeOf(db),
+      );
+      await db.close();
+      const pages = await readPdfPages(await pdfFile('journal-long-entry.pdf', bytes));
+      expect(pages.length).toBeGreaterThan(1);
+      expect(footerFaults(pages)).toEqual([]);
+      for (const [i, p] of pages.entries()) expect(p.text, `page ${i + 1}`).toContain('اليومية العامة');
+      const lines = pages.flatMap((p) => [...p.text.matchAll(/سطر (\d+)/g)].map((m) => Number(m[1])));
+      expect(lines).toEqual(Array.from({ length: 80 }, (_, i) => i + 1));
+      expect(pages.at(-1)!.text).toMatch(/قيد رقم:?\s*3/);
     },
   );
 });
