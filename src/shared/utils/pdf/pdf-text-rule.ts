@@ -110,8 +110,12 @@ export function estimatedLines(font: PdfFont, text: string, size: number, width:
   const paragraphs = text.split('\n');
   if (width === undefined || width <= 0) return paragraphs.length;
   const face = fontOf(font);
+  const room = width * SAFETY;
+  // A paragraph short enough to fit even in the font's widest glyphs is one line, unmeasured.
+  const widest = (face.hhea.advanceWidthMax * size) / face.unitsPerEm;
   return paragraphs.reduce(
-    (sum, p) => sum + Math.max(1, Math.ceil(textWidth(face, p, size) / (width * SAFETY))),
+    (sum, p) =>
+      sum + (p.length * widest <= room ? 1 : Math.max(1, Math.ceil(textWidth(face, p, size) / room))),
     0,
   );
 }
