@@ -130,37 +130,40 @@ describe('printouts far longer than the writer lays out in one piece', () => {
   );
 });
 
-describe('a journal entry taller than a page', () => {
+describe('journal entries taller than a page', () => {
   withPoppler(
-    'continues on the next page under the page header, every description line and the total printed',
+    'continue on the next page under the page header: a long description, and an entry of 70 lines',
     { timeout: 120_000 },
     async () => {
       const db = await openTestDatabase();
       const description = Array.from({ length: 80 }, (_, i) => `سطر ${i + 1} من ملاحظة الفاتورة`).join('\n');
-      const entry = (number: number, text: string | null) => ({
+      const entry = (number: number, text: string | null, lines = 2) => ({
         number,
         date: start,
         description: text,
-        lines: [
-          { accountName: 'محل النور', debit: 40, credit: 0 },
-          { accountName: 'مبيعات', debit: 0, credit: 40 },
-        ],
+        lines: Array.from({ length: lines }, (_, i) => ({
+          accountName: `حساب رقم ${number * 100 + i}`,
+          debit: i % 2 ? 0 : 40,
+          credit: i % 2 ? 40 : 0,
+        })),
       });
       const bytes = await generateGeneralJournalPdf(
         font,
-        [entry(1, null), entry(2, description), entry(3, null)],
+        [entry(1, null), entry(2, description), entry(3, null, 70), entry(4, null)],
         start,
         end,
         storeOf(db),
       );
       await db.close();
-      const pages = await readPdfPages(await pdfFile('journal-long-entry.pdf', bytes));
-      expect(pages.length).toBeGreaterThan(1);
+      const pages = await readPdfPages(await pdfFile('journal-long-entries.pdf', bytes));
+      expect(pages.length).toBeGreaterThan(2);
       expect(footerFaults(pages)).toEqual([]);
       for (const [i, p] of pages.entries()) expect(p.text, `page ${i + 1}`).toContain('اليومية العامة');
-      const lines = pages.flatMap((p) => [...p.text.matchAll(/سطر (\d+)/g)].map((m) => Number(m[1])));
-      expect(lines).toEqual(Array.from({ length: 80 }, (_, i) => i + 1));
-      expect(pages.at(-1)!.text).toMatch(/قيد رقم:?\s*3/);
+      const numbers = (pattern: RegExp) =>
+        pages.flatMap((p) => [...p.text.matchAll(pattern)].map((m) => Number(m[1])));
+      expect(numbers(/سطر (\d+)/g)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1));
+      expect(numbers(/حساب رقم (3\d\d)/g)).toEqual(Array.from({ length: 70 }, (_, i) => 300 + i));
+      expect(pages.at(-1)!.text).toMatch(/قيد رقم:?\s*4/);
     },
   );
 });

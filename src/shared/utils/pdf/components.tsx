@@ -146,6 +146,12 @@ function estimatedHeight(node: ReactNode, box: PdfBox): number {
   }
   if (node.type === PdfWidth)
     return estimatedHeight(props.children, { ...box, width: (props as { width: number }).width });
+  if (node.type === PdfTable) {
+    const table = props as PdfTableProps;
+    const { heightOf } = tableMeasures(table, box);
+    const rows = [...(table.head ? [table.head] : []), ...table.rows.map((r) => r.cells)];
+    return rows.reduce((sum, cells) => sum + heightOf(cells), 0);
+  }
   const children = Children.toArray(props.children);
   const inRow =
     node.type === PdfRow ||
@@ -265,6 +271,27 @@ const BLOCK_HEIGHT = 2_000;
  */
 const BLOCK_GAP = 0.05;
 
+/** The width of a table's cells, and about how tall a row of it is, in the box it stands in. */
+function tableMeasures(
+  {
+    columns,
+    border = pdfTableGridBorder,
+    cellPadding = 5,
+  }: Pick<PdfTableProps, 'columns' | 'border' | 'cellPadding'>,
+  box: PdfBox,
+) {
+  const total = columns.reduce((sum, c) => sum + c.flex, 0);
+  const cellWidth = (column: PdfColumn) =>
+    box.width === undefined
+      ? undefined
+      : ((box.width - 2 * border.width) * column.flex) / total - 2 * cellPadding - border.width;
+  const heightOf = (cells: ReactNode[]) =>
+    2 * cellPadding +
+    border.width +
+    Math.max(0, ...columns.map((c, i) => estimatedHeight(cells[i], { ...box, width: cellWidth(c) })));
+  return { cellWidth, heightOf };
+}
+
 /**
  * A table laid right to left. Each row is kept whole on one page and carries its own grid lines;
  * a row taller than half a page may continue on the next. The head row, or a top line where there
@@ -284,18 +311,11 @@ export function PdfTable({
 }: PdfTableProps) {
   const line = `${border.width} solid ${border.color}`;
   const box = useContext(PdfBoxContext);
-  const { width } = box;
-  const total = columns.reduce((sum, c) => sum + c.flex, 0);
-  const cellWidth = (column: PdfColumn) =>
-    width === undefined
-      ? undefined
-      : ((width - 2 * border.width) * column.flex) / total - 2 * cellPadding - border.width;
-  const heightOf = (cells: ReactNode[]) =>
-    2 * cellPadding +
-    border.width +
-    Math.max(0, ...columns.map((c, i) => estimatedHeight(cells[i], { ...box, width: cellWidth(c) })));
-  const row = (cells: ReactNode[], key: string, background?: string, top = false, fixed = false) => {
-    const keep = fixed || keptWhole(box, heightOf(cells));
+  const { cellWidth, heightOf } = tableMeasures({ columns, border, cellPadding }, box);
+  // The head row repeats on every page, and is never split.
+  const row = (cells: ReactNode[], key: string, background?: string, height?: number) => {
+    const fixed = height === undefined;
+    const keep = fixed || keptWhole(box, height);
     return (
       <PdfRow
         key={key}
@@ -305,7 +325,7 @@ export function PdfTable({
           borderLeft: line,
           borderRight: line,
           borderBottom: line,
-          ...(top ? { borderTop: line } : {}),
+          ...(fixed ? { borderTop: line } : {}),
           ...(background ? { backgroundColor: background } : {}),
         }}
       >
@@ -331,7 +351,7 @@ export function PdfTable({
     );
   };
   const blocks: ReactNode[][] = [];
-  let height = Infinity;
+  let height = 0;
   rows.forEach((r, i) => {
     const rowHeight = heightOf(r.cells);
     const last = blocks[blocks.length - 1];
@@ -340,12 +360,12 @@ export function PdfTable({
       height = 0;
     }
     height += rowHeight;
-    blocks[blocks.length - 1]!.push(row(r.cells, String(i), r.background));
+    blocks[blocks.length - 1]!.push(row(r.cells, String(i), r.background, rowHeight));
   });
   // Without a repeated head row, a line repeated at the table's top closes the grid on every page.
   return (
     <View style={blocks.length > 1 ? { rowGap: BLOCK_GAP } : undefined}>
-      {head ? row(head, 'head', headBackground, true, true) : <View fixed style={{ borderTop: line }} />}
+      {head ? row(head, 'head', headBackground) : <View fixed style={{ borderTop: line }} />}
       {blocks.map((block, i) => (
         <View key={i}>{block}</View>
       ))}
