@@ -1,8 +1,10 @@
 // Test fixtures: accounts, products, invoices and vouchers with every required column filled,
 // written through the DAOs and table writers so that the rows are the ones the app would store.
 import type { AppDatabase } from './app-database.ts';
+import { AccountStatementLine } from './rows/report-rows.ts';
 import {
   AccountsCompanion,
+  CurrenciesCompanion,
   DebitsCompanion,
   InvoiceItemsCompanion,
   InvoicesCompanion,
@@ -246,4 +248,50 @@ export async function insertRawDocuments(
       )
       .execute();
   }
+}
+
+/**
+ * Statement lines for printouts: line i (from 1) on the fixtures' day, document "S-i", a debit of
+ * 12.50 on odd lines and a credit of 10 on even ones, with the note `note(i)` ("بيع رقم i" unless told).
+ */
+export function statementLines(
+  count: number,
+  note: (i: number) => string | null = (i) => `بيع رقم ${i}`,
+): AccountStatementLine[] {
+  return Array.from({ length: count }, (_, k) => {
+    const i = k + 1;
+    return new AccountStatementLine(
+      testMoment,
+      `S-${i}`,
+      note(i),
+      i % 2 ? 12.5 : 0,
+      i % 2 ? 0 : 10,
+      'مبيعات',
+    );
+  });
+}
+
+/** Profit report lines: invoice "P-i" (from 1) to "محل النور", sold for 100 + i at a cost of 60 + i. */
+export function profitLines(count: number) {
+  return Array.from({ length: count }, (_, k) => ({
+    billNumber: `P-${k + 1}`,
+    date: testMoment,
+    customerName: 'محل النور',
+    netSales: 101 + k,
+    cost: 61 + k,
+    profit: 40,
+  }));
+}
+
+/** A note of `words` words, such as a customer writes a long one: "دفعة مؤجلة" over and over. */
+export function longNote(words: number): string {
+  return Array.from({ length: words / 2 }, () => 'دفعة مؤجلة').join(' ');
+}
+
+/** Stores a currency with the given id, name and symbol, priced at 1. */
+export async function addCurrency(db: AppDatabase, id: number, curName: string, curSymbol: string): Promise<number> {
+  await db.currencyDao.insertCurrency(
+    new CurrenciesCompanion({ id, curName, curSymbol, curPrice: 1, lastUpdated: testMoment }),
+  );
+  return id;
 }

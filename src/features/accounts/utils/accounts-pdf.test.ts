@@ -12,7 +12,7 @@ import { PdfService } from '../../../core/services/pdf-service.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
-import { withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
+import { pdfFontNames, pdfWords, withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
 import { accountsPdfDocument, accountsPdfRow, formatBalance } from './accounts-pdf-document.tsx';
 import { generateAccountsPdf } from './accounts-pdf.ts';
 
@@ -205,6 +205,32 @@ describe('accounts printout', () => {
       // Broken words are drawn line by line in the app's fonts, none in a fallback.
       expect((await run('pdffonts', [file])).stdout).not.toContain('Helvetica');
       await run('pdftoppm', ['-png', '-r', '60', file, join(dir, 'accounts-hard')]);
+    },
+  );
+
+  withPoppler(
+    'sets a mobile pasted with direction marks on its row, as one typed plainly, in the Arabic font only',
+    { timeout: 60_000 },
+    async () => {
+      const file = await save(
+        'accounts-marks.pdf',
+        await print(
+          [
+            account({ id: 1, accNumber: 1, accMobile: '0933111222' }),
+            account({ id: 2, accNumber: 2, accMobile: '\u200e0944222333\u200f', accAddress: 'حمص\tالقديمة' }),
+          ],
+          'الزبائن',
+        ),
+      );
+      const words = await pdfWords(file);
+      const baseline = (text: string) => words.find((w) => w.text === text)!.yMax;
+      // The mobile stands on the baseline of its row's number, as in the row without marks.
+      expect(baseline('0944222333') - baseline('2')).toBeCloseTo(baseline('0933111222') - baseline('1'), 1);
+      expect(words.some((w) => w.text === [...'القديمة'].reverse().join(''))).toBe(true);
+      expect(await pdfFontNames(file)).toEqual([
+        expect.stringMatching(/Tajawal/),
+        expect.stringMatching(/Tajawal/),
+      ]);
     },
   );
 });

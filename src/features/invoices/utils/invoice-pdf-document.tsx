@@ -2,6 +2,8 @@
 import { Document, Image, View } from '@react-pdf/renderer';
 import { buildPdfHeader } from '../../../shared/utils/pdf-header.tsx';
 import {
+  PdfKeepTogether,
+  PdfLabelled,
   PdfPage,
   PdfReceiptPage,
   PdfRow,
@@ -13,7 +15,8 @@ import {
 } from '../../../shared/utils/pdf/components.tsx';
 import { definePdfDocument } from '../../../shared/utils/pdf/pdf-document.ts';
 import type { PdfFont, PdfFonts } from '../../../shared/utils/pdf/pdf-fonts.ts';
-import { invoicePdf, type InvoicePdfData } from './invoice-pdf-kind.ts';
+import { drawableText, fontOf } from '../../../shared/utils/pdf/pdf-text-rule.ts';
+import { invoicePdf, type InvoicePdfCurrency, type InvoicePdfData } from './invoice-pdf-kind.ts';
 
 const RED = '#F44336';
 const A4_CONTENT = 595.28 - 2 * 30;
@@ -26,30 +29,6 @@ interface Line {
   font: PdfFont;
   size: number;
   color?: string;
-}
-
-/** A label and the number after it, read right to left; the number stays left to right. */
-function Labelled({
-  label,
-  value,
-  font,
-  size,
-}: {
-  label: string;
-  value: string;
-  font: PdfFont;
-  size: number;
-}) {
-  return (
-    <PdfRow style={{ alignItems: 'flex-end' }}>
-      <PdfText font={font} size={size}>
-        {label}
-      </PdfText>
-      <PdfText font={font} size={size} ltr>
-        {value}
-      </PdfText>
-    </PdfRow>
-  );
 }
 
 /** One summary line of the A4 page: the label at the right, the amount 5 points to its left. */
@@ -70,6 +49,15 @@ function _buildSummaryRow({ label, amount, font, size, color }: Line, side: 'lef
   );
 }
 
+/** The amount followed by its currency's symbol, or by its name where the font has no glyph for the symbol. */
+function priced(amount: string | null, currency: InvoicePdfCurrency | undefined, font: PdfFont) {
+  if (amount === null || currency === undefined) return amount;
+  const symbol = currency.symbol.trim();
+  const drawn = symbol !== '' && drawableText(fontOf(font), symbol) === symbol;
+  const shown = drawn || currency.name.trim() === '' ? symbol : currency.name.trim();
+  return shown === '' ? amount : `${amount} ${shown}`;
+}
+
 function summaryLines(data: InvoicePdfData, fonts: PdfFonts, labels: 'A4' | 'thermal') {
   const { regular, bold } = fonts;
   const a4 = labels === 'A4';
@@ -78,19 +66,22 @@ function summaryLines(data: InvoicePdfData, fonts: PdfFonts, labels: 'A4' | 'the
   const t = data.totals;
   const line = (label: string, amount: string | null, style: typeof plain, color?: string) =>
     amount === null ? null : { label, amount, ...style, color };
+  // Where the invoice's currency is not the account's, each amount says which it is in.
+  const inInvoice = (amount: string | null) => priced(amount, data.currencies?.invoice, regular);
+  const inAccount = (amount: string | null) => priced(amount, data.currencies?.account, regular);
   const before = [
-    line(a4 ? 'الإجمالي: ' : 'الإجمالي:', t.subtotal, plain),
-    line('الخصم:', t.discount, plain),
-    line('إضافات:', t.extra, plain),
+    line(a4 ? 'الإجمالي: ' : 'الإجمالي:', inInvoice(t.subtotal), plain),
+    line('الخصم:', inInvoice(t.discount), plain),
+    line('إضافات:', inInvoice(t.extra), plain),
   ];
   const after = [
-    line(a4 ? 'الإجمالي الكلي:' : 'المجموع الكلي:', t.net, strong),
-    line(a4 ? 'المبلغ المدفوع: ' : 'المدفوع:', t.payment, plain),
-    line(a4 ? 'المبلغ المتبقي: ' : 'المتبقي:', t.remaining, strong, a4 ? RED : undefined),
+    line(a4 ? 'الإجمالي الكلي:' : 'المجموع الكلي:', inInvoice(t.net), strong),
+    line(a4 ? 'المبلغ المدفوع: ' : 'المدفوع:', inInvoice(t.payment), plain),
+    line(a4 ? 'المبلغ المتبقي: ' : 'المتبقي:', inInvoice(t.remaining), strong, a4 ? RED : undefined),
   ];
   const balances = [
-    line('الرصيد السابق:', data.previousBalance, plain),
-    line('الرصيد الحالي:', data.currentBalance, strong),
+    line('الرصيد السابق:', inAccount(data.previousBalance), plain),
+    line('الرصيد الحالي:', inAccount(data.currentBalance), strong),
   ];
   const kept = (lines: (Line | null)[]) => lines.filter((l): l is Line => l !== null);
   return { before: kept(before), after: kept(after), balances: kept(balances) };
@@ -103,7 +94,7 @@ function _buildA4Page(data: InvoicePdfData, fonts: PdfFonts) {
       <PdfText font={bold} size={24}>
         {data.title}
       </PdfText>
-      <Labelled label="رقم الفاتورة: " value={data.billNumber} font={regular} size={10} />
+      <PdfLabelled label="رقم الفاتورة: " value={data.billNumber} font={regular} size={10} />
     </View>
   );
   const head = [
@@ -148,7 +139,9 @@ function _buildA4Page(data: InvoicePdfData, fonts: PdfFonts) {
         </PdfText>
         <View style={{ height: 5 }} />
         <PdfText font={regular} size={10}>{`الاسم: ${data.accountName}`}</PdfText>
-        {data.mobile !== null && <Labelled label="الجوال: " value={data.mobile} font={regular} size={10} />}
+        {data.mobile !== null && (
+          <PdfLabelled label="الجوال: " value={data.mobile} font={regular} size={10} />
+        )}
       </View>
       <View style={{ height: 20 }} />
       <PdfTable
@@ -157,35 +150,37 @@ function _buildA4Page(data: InvoicePdfData, fonts: PdfFonts) {
         rows={rows}
       />
       <View style={{ height: 20 }} />
-      <PdfRow wrap={false} style={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <View style={{ width: SUMMARY_COLUMN }}>
-          <PdfWidth width={SUMMARY_COLUMN}>
-            {before.map((l) => _buildSummaryRow(l, 'right'))}
-            <PdfRule height={10} />
-            {after.map((l) => _buildSummaryRow(l, 'right'))}
-          </PdfWidth>
-        </View>
-        <View style={{ width: SUMMARY_COLUMN }}>
-          <PdfWidth width={SUMMARY_COLUMN}>
-            {balances.map((l) => _buildSummaryRow(l, 'left'))}
-            {data.note !== null && (
-              <View style={{ alignItems: 'flex-start' }}>
-                <View style={{ height: 10 }} />
-                <View style={{ width: NOTE_BOX }}>
-                  <PdfWidth width={NOTE_BOX}>
-                    <PdfText font={bold} size={12}>
-                      ملاحظات:
-                    </PdfText>
-                    <PdfText font={regular} size={10}>
-                      {data.note}
-                    </PdfText>
-                  </PdfWidth>
+      <PdfKeepTogether>
+        <PdfRow style={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
+          <View style={{ width: SUMMARY_COLUMN }}>
+            <PdfWidth width={SUMMARY_COLUMN}>
+              {before.map((l) => _buildSummaryRow(l, 'right'))}
+              <PdfRule height={10} />
+              {after.map((l) => _buildSummaryRow(l, 'right'))}
+            </PdfWidth>
+          </View>
+          <View style={{ width: SUMMARY_COLUMN }}>
+            <PdfWidth width={SUMMARY_COLUMN}>
+              {balances.map((l) => _buildSummaryRow(l, 'left'))}
+              {data.note !== null && (
+                <View style={{ alignItems: 'flex-start' }}>
+                  <View style={{ height: 10 }} />
+                  <View style={{ width: NOTE_BOX }}>
+                    <PdfWidth width={NOTE_BOX}>
+                      <PdfText font={bold} size={12}>
+                        ملاحظات:
+                      </PdfText>
+                      <PdfText font={regular} size={10}>
+                        {data.note}
+                      </PdfText>
+                    </PdfWidth>
+                  </View>
                 </View>
-              </View>
-            )}
-          </PdfWidth>
-        </View>
-      </PdfRow>
+              )}
+            </PdfWidth>
+          </View>
+        </PdfRow>
+      </PdfKeepTogether>
     </PdfPage>
   );
 }
@@ -215,18 +210,18 @@ function receiptRow(cells: string[], font: PdfFont, size: number, numbers: boole
   );
 }
 
-/** One totals line of the receipt: the amount at the right edge, the label at the left. */
+/** One totals line of the receipt, read right to left: the label at the right edge, the amount at the left. */
 function _buildThermalSummaryRow({ label, amount, font, size }: Line) {
   return (
     <PdfRow
       key={label}
       style={{ justifyContent: 'space-between', alignItems: 'flex-end', paddingVertical: 1 }}
     >
-      <PdfText font={font} size={size} ltr>
-        {amount}
-      </PdfText>
       <PdfText font={font} size={size}>
         {label}
+      </PdfText>
+      <PdfText font={font} size={size} ltr>
+        {amount}
       </PdfText>
     </PdfRow>
   );
@@ -250,7 +245,7 @@ function _buildThermalPage(data: InvoicePdfData, fonts: PdfFonts) {
       <View style={{ height: 5 }} />
       {dashed}
       <PdfRow style={{ justifyContent: 'space-between' }}>
-        <Labelled label="الرقم: " value={data.billNumber} font={bold} size={8} />
+        <PdfLabelled label="الرقم: " value={data.billNumber} font={bold} size={8} />
         <PdfText font={bold} size={8} ltr>
           {data.date}
         </PdfText>

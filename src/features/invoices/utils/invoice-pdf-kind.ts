@@ -25,6 +25,12 @@ export interface InvoicePdfTotals {
   remaining: string | null;
 }
 
+/** A currency as the printout names it: its symbol, or its name where the font lacks the symbol. */
+export interface InvoicePdfCurrency {
+  symbol: string;
+  name: string;
+}
+
 export interface InvoicePdfData {
   /** "thermal" prints the 80 mm receipt, anything else the A4 pages. */
   layout: 'A4' | 'thermal';
@@ -40,6 +46,11 @@ export interface InvoicePdfData {
   /** The current balance itself where the invoice posts nothing to the account. */
   previousBalance: string;
   currentBalance: string;
+  /**
+   * Where the invoice's currency is not the account's: the invoice's, carried by its totals, and
+   * the account's, carried by the balances. Null when they are the same: no amount carries one.
+   */
+  currencies: { invoice: InvoicePdfCurrency; account: InvoicePdfCurrency } | null;
   /** The note, trimmed; null when blank. */
   note: string | null;
   logo: PdfImage | null;
@@ -82,6 +93,8 @@ export interface InvoicePdfInput {
   invoice: InvoiceRow;
   lines: readonly InvoiceItem[];
   settings: Setting | null;
+  /** The invoice's and the account's currencies, read where they differ. */
+  currencies?: InvoicePdfData['currencies'];
   now?: Date;
 }
 
@@ -91,6 +104,7 @@ export function invoicePdfData({
   invoice,
   lines,
   settings,
+  currencies = null,
   now = new Date(),
 }: InvoicePdfInput): InvoicePdfData {
   const current = account.balance ?? 0;
@@ -121,6 +135,7 @@ export function invoicePdfData({
     },
     previousBalance: money(current - (effect ?? 0)),
     currentBalance: money(current),
+    currencies: account.curId === invoice.currencyId ? null : currencies,
     note,
     logo: pdfImageFromBytes(settings?.companyLogo),
     printedAt: now.getTime(),

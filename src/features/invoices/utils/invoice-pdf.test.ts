@@ -7,14 +7,29 @@ import type { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app-database.ts';
 import { SettingsCompanion, type Account } from '../../../core/database/tables/index.ts';
-import { addAccount, addInvoice, lira, type InvoiceHead } from '../../../core/database/test-builders.ts';
+import {
+  addAccount,
+  addCurrency,
+  addInvoice,
+  lira,
+  type InvoiceHead,
+} from '../../../core/database/test-builders.ts';
 import { openTestDatabase } from '../../../core/database/testing.ts';
 import { settingsDaoProvider } from '../../../core/providers/settings-dao-provider.ts';
 import { PdfService } from '../../../core/services/pdf-service.ts';
 import { DirectPdfRenderer } from '../../../shared/utils/pdf/pdf-renderer.ts';
 import { setPdfRenderer } from '../../../shared/utils/pdf/render-pdf.ts';
 import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testing/node-assets.ts';
-import { drawnArabic, pdfWords, withPoppler } from '../../../shared/utils/pdf/testing/poppler.ts';
+import { CurrencyRepository, currencyRepositoryProvider } from '../../../shared/data/currency-repository.ts';
+import {
+  drawnArabic,
+  footerFaults,
+  pdfFontNames,
+  pdfWords,
+  readPdfPages,
+  withPoppler,
+  type PdfWord,
+} from '../../../shared/utils/pdf/testing/poppler.ts';
 import { InvoiceItem } from '../data/models/invoice.ts';
 import { invoicePdfDocument } from './invoice-pdf-document.tsx';
 import { invoicePdfData, invoicePdfFileName } from './invoice-pdf-kind.ts';
@@ -190,7 +205,11 @@ async function print(lines: InvoiceItem[], head: InvoiceHead, settings?: Setting
   if (settings) await db.settingsDao.upsertSettings(settings);
   const owner = acc ?? (await account(1250, { accName: 'محل النور للتجارة', accMobile: '+963 944 123 456' }));
   const row = await invoice({ accountId: owner.id, ...head });
-  const ref = { get: (a: unknown) => (a === settingsDaoProvider ? db.settingsDao : undefined) };
+  const provided = new Map<unknown, unknown>([
+    [settingsDaoProvider, db.settingsDao],
+    [currencyRepositoryProvider, new CurrencyRepository(db.currencyDao)],
+  ]);
+  const ref = { get: (a: unknown) => provided.get(a) };
   return generateInvoicePdf(owner, row, lines, ref as unknown as ReturnType<typeof createStore>);
 }
 
@@ -356,6 +375,137 @@ describe('invoice printout pages', () => {
       expect(text).not.toContain('944');
       expect(text).not.toContain('المتبقي');
       await run('pdftoppm', ['-png', '-r', '150', short, join(dir, 'receipt-short')]);
+      await db.settingsDao.upsertSettings(new SettingsCompanion({ invoicePaperSize: 'A4' }));
+    },
+  );
+});
+
+/** The words on the baseline of the word `label` (drawn), left of it, from the left. */
+function leftOf(words: readonly PdfWord[], label: string): string[] {
+  const at = words.find((w) => w.text === drawnArabic(label));
+  expect(at, label).toBeDefined();
+  return words
+    .filter((w) => Math.abs(w.yMax - at!.yMax) <= 0.5 && w.xMax < at!.xMin)
+    .sort((a, b) => a.xMin - b.xMin)
+    .map((w) => w.text);
+}
+
+describe('long invoices, and amounts beside their labels', () => {
+  for (const noteLines of [24, 80]) {
+    withPoppler(
+      `an A4 invoice of 300 lines with a logo and a ${noteLines}-line note: every line and note line, header and footer on every page`,
+      { timeout: 120_000 },
+      async () => {
+        const lines = Array.from({ length: 300 }, (_, i) => line(i + 1));
+        // Each note line wraps onto two in the note's box.
+        const note = Array.from(
+          { length: noteLines },
+          (_, i) => `سطر ${i + 1} يسلم الطلب إلى المستودع الرئيسي بعد الدفع الكامل`,
+        ).join('\n');
+        const file = await save(
+          `invoice-300-${noteLines}.pdf`,
+          await print(
+            lines,
+            { billNumber: '88', kind: 'sell', net: 7500, note },
+            new SettingsCompanion({ invoicePaperSize: 'A4', companyLogo: sampleLogoPng() }),
+          ),
+        );
+        const pages = await readPdfPages(file);
+        expect(footerFaults(pages)).toEqual([]);
+        const numbers = (pattern: RegExp) =>
+          pages.flatMap((p) => [...p.text.matchAll(pattern)].map((m) => Number(m[1])));
+        const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+        expect(numbers(/مادة رقم (\d+)/g)).toEqual(upTo(300));
+        expect(numbers(/سطر (\d+)/g)).toEqual(upTo(noteLines));
+        pages.forEach((p, i) => {
+          expect(p.text, `page ${i + 1}`).toContain('فاتورة مبيعات');
+          expect(p.text, `page ${i + 1}`).toContain('تاريخ الطباعة');
+          if (/مادة رقم/.test(p.text)) expect(p.text, `page ${i + 1}`).toContain('اسم المادة');
+        });
+        expect(pages.at(-1)!.text).toContain(`سطر ${noteLines}`);
+      },
+    );
+  }
+
+  withPoppler(
+    'a mobile pasted with direction marks and a name with a tab: on the baseline of their labels, in the Arabic font only',
+    { timeout: 60_000 },
+    async () => {
+      const owner = await account(0, { accName: 'محل\tالنور', accMobile: '\u200e+963 944 123 456\u200f' });
+      const named = new InvoiceItem({
+        materialId: 1,
+        materialName: 'سكر\tأبيض\r',
+        quantity: 1,
+        singlePrice: 2,
+        totalPrice: 2,
+      });
+      const file = await save(
+        'invoice-marks.pdf',
+        await print(
+          [named],
+          { billNumber: '9', net: 2 },
+          new SettingsCompanion({ invoicePaperSize: 'A4' }),
+          owner,
+        ),
+      );
+      const words = await pdfWords(file);
+      expect(leftOf(words, 'الجوال:')).toEqual(expect.arrayContaining(['+963', '456']));
+      expect(words.some((w) => w.text === drawnArabic('أبيض'))).toBe(true);
+      expect(words.some((w) => w.text === drawnArabic('النور'))).toBe(true);
+      expect(await pdfFontNames(file)).toEqual([
+        expect.stringMatching(/Tajawal/),
+        expect.stringMatching(/Tajawal/),
+      ]);
+    },
+  );
+
+  withPoppler(
+    "sets the receipt's labels at the right and their amounts at the left",
+    { timeout: 60_000 },
+    async () => {
+      const file = await save(
+        'receipt-sides.pdf',
+        await print(
+          [line(1)],
+          { billNumber: '12', kind: 'sell', net: 25, bilPayment: 10 },
+          new SettingsCompanion({ invoicePaperSize: 'thermal' }),
+        ),
+      );
+      const words = await pdfWords(file);
+      for (const [label, amount] of [
+        ['المدفوع:', '10.00'],
+        ['المتبقي:', '15.00'],
+        ['السابق:', '1235.00'],
+        ['الحالي:', '1250.00'],
+      ]) {
+        expect(leftOf(words, label!), label).toEqual([amount]);
+      }
+      await db.settingsDao.upsertSettings(new SettingsCompanion({ invoicePaperSize: 'A4' }));
+    },
+  );
+
+  withPoppler(
+    "marks the totals with the invoice's currency and the balances with the account's where the two differ",
+    { timeout: 90_000 },
+    async () => {
+      const lira2 = await addCurrency(db, 7, 'ليرة تركية', '₺');
+      const customer = await account(40, { accName: 'زبون بالدولار' });
+      for (const paper of ['A4', 'thermal']) {
+        const settings = new SettingsCompanion({ invoicePaperSize: paper });
+        const sale = (currencyId: number) =>
+          print([line(1)], { billNumber: '5', kind: 'sell', net: 25, currencyId }, settings, customer);
+        const inPounds = await pdfWords(await save(`pounds-${paper}.pdf`, await sale(lira)));
+        // Left to right: the amount, then its symbol.
+        expect(leftOf(inPounds, 'الكلي:'), paper).toEqual(['25.00', 'س.ل']);
+        expect(leftOf(inPounds, 'المتبقي:'), paper).toEqual(['25.00', 'س.ل']);
+        for (const label of ['السابق:', 'الحالي:'])
+          expect(leftOf(inPounds, label), paper).toEqual(['40.00', '$']);
+        // A symbol the font cannot draw gives way to the currency's name.
+        const inLira = await pdfWords(await save(`lira-${paper}.pdf`, await sale(lira2)));
+        expect(leftOf(inLira, 'الكلي:'), paper).toEqual(['25.00', drawnArabic('تركية'), drawnArabic('ليرة')]);
+        const same = await pdfWords(await save(`dollars-${paper}.pdf`, await sale(0)));
+        expect(leftOf(same, 'الحالي:'), paper).toEqual(['40.00']);
+      }
       await db.settingsDao.upsertSettings(new SettingsCompanion({ invoicePaperSize: 'A4' }));
     },
   );

@@ -1,6 +1,7 @@
 import type { createStore } from 'jotai';
 import { Account, type Invoice as InvoiceRow } from '../../../core/database/tables/index.ts';
 import { settingsDaoProvider } from '../../../core/providers/settings-dao-provider.ts';
+import { currencyRepositoryProvider } from '../../../shared/data/currency-repository.ts';
 import { renderPdf } from '../../../shared/utils/pdf/render-pdf.ts';
 import { accountRepositoryProvider } from '../../accounts/data/repositories/account-repository.ts';
 import { productsRepositoryProvider } from '../../products/data/repositories/products-repository.ts';
@@ -23,7 +24,18 @@ export async function generateInvoicePdf(
   ref: Store,
 ): Promise<Uint8Array> {
   const settings = await ref.get(settingsDaoProvider).getSettings();
-  return renderPdf(invoicePdf, invoicePdfData({ account, invoice, lines, settings }));
+  const currencies = account.curId === invoice.currencyId ? null : await currenciesOf(account, invoice, ref);
+  return renderPdf(invoicePdf, invoicePdfData({ account, invoice, lines, settings, currencies }));
+}
+
+/** The invoice's and the account's currencies by symbol and name; "" for one no longer stored. */
+async function currenciesOf(account: Account, invoice: InvoiceRow, ref: Store) {
+  const repository = ref.get(currencyRepositoryProvider);
+  const named = async (id: number) => {
+    const currency = await repository.getCurrencyById(id);
+    return { symbol: currency?.curSymbol ?? '', name: currency?.curName ?? '' };
+  };
+  return { invoice: await named(invoice.currencyId), account: await named(account.curId) };
 }
 
 /** Printed for an invoice whose account no longer exists. */

@@ -2,6 +2,7 @@
 import { Document, View } from '@react-pdf/renderer';
 import { buildPdfHeader } from '../../../shared/utils/pdf-header.tsx';
 import {
+  PdfLabelled,
   PdfPage,
   PdfTable,
   PdfText,
@@ -89,9 +90,13 @@ export const accountStatementPdfDocument = definePdfDocument(accountStatementPdf
         <View style={{ height: 20 }} />
         <View style={{ alignItems: 'flex-end', gap: 5 }} wrap={false}>
           {[data.totals.debit, data.totals.credit, data.totals.net].map((line) => (
-            <PdfText key={line} font={font}>
-              {line}
-            </PdfText>
+            <PdfLabelled
+              key={line.label}
+              font={font}
+              label={line.label}
+              value={line.amount}
+              {...(line.side ? { after: line.side } : {})}
+            />
           ))}
         </View>
       </PdfPage>

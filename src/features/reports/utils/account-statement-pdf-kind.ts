@@ -33,6 +33,13 @@ export interface StatementPdfRow {
   tint: 'debit' | 'credit' | null;
 }
 
+/** A summary line: its label, its amount (printed left to right), and the side after the net. */
+export interface StatementPdfTotal {
+  label: string;
+  amount: string;
+  side?: string;
+}
+
 export interface StatementPdfData {
   title: string;
   accountLine: string;
@@ -40,7 +47,7 @@ export interface StatementPdfData {
   currencyLine: string;
   opening: string;
   rows: StatementPdfRow[];
-  totals: { debit: string; credit: string; net: string };
+  totals: { debit: StatementPdfTotal; credit: StatementPdfTotal; net: StatementPdfTotal };
   logo: PdfImage | null;
   printedAt: number;
 }
@@ -69,9 +76,9 @@ export function statementPdfData(p: PdfExportParams, now = new Date()): Statemen
     opening: fixed2(data.openingBalance),
     rows,
     totals: {
-      debit: `مجموع المدين: ${fixed2(data.totalDebit)}`,
-      credit: `مجموع الدائن: ${fixed2(data.totalCredit)}`,
-      net: `الصافي: ${fixed2(data.netBalance)} ${data.isDebit ? '(مدين)' : '(دائن)'}`,
+      debit: { label: 'مجموع المدين:', amount: fixed2(data.totalDebit) },
+      credit: { label: 'مجموع الدائن:', amount: fixed2(data.totalCredit) },
+      net: { label: 'الصافي:', amount: fixed2(data.netBalance), side: data.isDebit ? '(مدين)' : '(دائن)' },
     },
     logo: p.companyLogo,
     printedAt: now.getTime(),

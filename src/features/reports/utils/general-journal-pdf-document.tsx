@@ -1,7 +1,9 @@
-// The general journal printout as the PDF worker draws it: one unbreakable block per entry.
-import { Document, View } from '@react-pdf/renderer';
+// The general journal printout as the PDF worker draws it: one block per entry, kept on one page
+// unless it is taller than half a page.
+import { Document } from '@react-pdf/renderer';
 import { buildPdfHeader } from '../../../shared/utils/pdf-header.tsx';
 import {
+  PdfKeepTogether,
   PdfPage,
   PdfRow,
   PdfRule,
@@ -36,7 +38,7 @@ export const generalJournalPdfDocument = definePdfDocument(generalJournalPdf, (d
         header={buildPdfHeader(font, data.logo, title, new Date(data.printedAt))}
       >
         {data.entries.map((e, i) => (
-          <View key={i} wrap={false} style={i < data.entries.length - 1 ? { marginBottom: 15 } : undefined}>
+          <PdfKeepTogether key={i} style={i < data.entries.length - 1 ? { marginBottom: 15 } : undefined}>
             <PdfRow style={{ justifyContent: 'space-between', alignItems: 'center' }}>
               <PdfText font={font} size={12}>
                 {e.number}
@@ -80,7 +82,7 @@ export const generalJournalPdfDocument = definePdfDocument(generalJournalPdf, (d
                 },
               ]}
             />
-          </View>
+          </PdfKeepTogether>
         ))}
       </PdfPage>
     </Document>

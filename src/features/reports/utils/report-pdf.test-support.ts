@@ -38,11 +38,17 @@ export function storeOf(db: AppDatabase): ReturnType<typeof createStore> {
 
 let dir: string | undefined;
 
-/** Writes the bytes to a file (REPORT_PDF_OUT keeps them for a look) and reads each page's text. */
-export async function pdfPages(name: string, bytes: Uint8Array): Promise<string[]> {
+/** Writes the bytes to a file (REPORT_PDF_OUT keeps them for a look); returns its path. */
+export async function pdfFile(name: string, bytes: Uint8Array): Promise<string> {
   dir ??= process.env.REPORT_PDF_OUT ?? (await mkdtemp(join(tmpdir(), 'report-pdf-')));
   const file = join(dir, name);
   await writeFile(file, bytes);
+  return file;
+}
+
+/** Writes the bytes to a file (see `pdfFile`) and reads each page's text. */
+export async function pdfPages(name: string, bytes: Uint8Array): Promise<string[]> {
+  const file = await pdfFile(name, bytes);
   const { stdout } = await run('pdfinfo', [file]);
   const count = Number(/Pages:\s+(\d+)/.exec(stdout)![1]);
   const texts: string[] = [];
@@ -55,9 +61,7 @@ export async function pdfPages(name: string, bytes: Uint8Array): Promise<string[
 
 /** Page size in points, as pdfinfo reports it. */
 export async function pageSize(bytes: Uint8Array): Promise<[number, number]> {
-  dir ??= process.env.REPORT_PDF_OUT ?? (await mkdtemp(join(tmpdir(), 'report-pdf-')));
-  const file = join(dir, `size-${Date.now()}.pdf`);
-  await writeFile(file, bytes);
+  const file = await pdfFile(`size-${Date.now()}.pdf`, bytes);
   const { stdout } = await run('pdfinfo', [file]);
   const m = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(stdout)!;
   return [Math.round(Number(m[1])), Math.round(Number(m[2]))];

@@ -54,9 +54,9 @@ describe('account statement printout', () => {
       ['2026-12-03', 'مبيعات', 'بيع', '7', '30.00', '-', '50.00', 'debit'],
       ['2026-12-04', '-', '', '-', '0.00', '30.00', '-', 'credit'],
     ]);
-    expect(printed.totals.net).toBe('الصافي: 0.00 (مدين)');
+    expect(printed.totals.net).toEqual({ label: 'الصافي:', amount: '0.00', side: '(مدين)' });
     const owed = statementPdfData(params(new AccountStatementData(-5, [], 0, 5, -5)));
-    expect(owed.totals.net).toBe('الصافي: -5.00 (دائن)');
+    expect(owed.totals.net).toEqual({ label: 'الصافي:', amount: '-5.00', side: '(دائن)' });
   });
 
   it(

@@ -11,7 +11,14 @@ import {
 } from '../../../shared/utils/pdf/components.tsx';
 import { definePdfDocument } from '../../../shared/utils/pdf/pdf-document.ts';
 import type { PdfFont } from '../../../shared/utils/pdf/pdf-fonts.ts';
-import { fitPdfText, fontOf, pdfLineHeight, textWidth } from '../../../shared/utils/pdf/pdf-text-rule.ts';
+import {
+  SAFETY,
+  fitPdfText,
+  fittingSize,
+  fontOf,
+  pdfLineHeight,
+  textWidth,
+} from '../../../shared/utils/pdf/pdf-text-rule.ts';
 import { voucherPdf, type VoucherPdfData } from './voucher-pdf-kind.ts';
 
 /** A5 landscape, less its 30 pt margins. */
@@ -31,6 +38,11 @@ const NOTE_SIZES = [12, 11, 10, 9, 8];
 const NAME_LINES = 2;
 const NAME_SIZES = [16, 14, 12, 10];
 const SIGNATURE_LINE = 1;
+const AMOUNT_LABEL = 'مبلغ وقدره: ';
+/** Sizes the currency word and amount are tried at; at the last the word is cut with "…". */
+const AMOUNT_SIZES = [14, 13, 12, 11, 10];
+const AMOUNT_BOX_BORDER = 0.5;
+const AMOUNT_BOX_PADDING = 10;
 
 /** One signature: a line, and its caption centred below, kept together. */
 function Signature({ caption }: { caption: string }) {
@@ -73,23 +85,50 @@ function voucherLayout(data: VoucherPdfData, font: PdfFont) {
     10 +
     NOTE_GAP +
     signatures;
+  const amount = amountLayout(data, font);
   const noteLabel = 'وذلك عن:';
   const noteWidth = BOX_INNER - textWidth(face, noteLabel, 12) - 10 - 2;
   const note =
     data.note === null || data.note.trim() === ''
       ? null
       : fitPdfText(font, data.note, NOTE_SIZES, noteWidth, PAGE.height - taken);
-  return { name, nameWidth, note, noteLabel, noteWidth };
+  return { name, nameWidth, amount, note, noteLabel, noteWidth };
+}
+
+/**
+ * The currency word and the amount, so that they fit the amount's box inside the frame: at the
+ * largest size at which both fit, else at the smallest with the word cut with "…"; the amount
+ * itself is never cut, only set smaller when it alone is too wide.
+ */
+function amountLayout(data: VoucherPdfData, font: PdfFont) {
+  const face = fontOf(font);
+  // 2 pt to spare for the writer's own rounding of the label's width.
+  const room =
+    BOX_INNER - textWidth(face, AMOUNT_LABEL, 12) - 2 * (AMOUNT_BOX_BORDER + AMOUNT_BOX_PADDING) - 5 - 2;
+  const width = (text: string, size: number) => textWidth(face, text, size) / SAFETY;
+  for (const size of AMOUNT_SIZES) {
+    if (width(data.currencyWord, size) + width(data.amount, size) <= room) {
+      return { size, amountSize: size, word: data.currencyWord };
+    }
+  }
+  const size = AMOUNT_SIZES[AMOUNT_SIZES.length - 1]!;
+  const amountSize = Math.min(size, fittingSize(face, data.amount, size, room));
+  const wordRoom = room - width(data.amount, amountSize);
+  const word = fitPdfText(font, data.currencyWord, [size], wordRoom, pdfLineHeight(font, size));
+  if (data.currencyWord === '') return { size, amountSize, word: '' };
+  return { size, amountSize, word: wordRoom > width('…', size) ? word.text.split('\n')[0]! : '…' };
 }
 
 /** A5 landscape: the logo, then one framed box down to the bottom margin. */
 export const voucherPdfDocument = definePdfDocument(voucherPdf, (data, { regular }) => {
-  const { name, nameWidth, note, noteLabel, noteWidth } = voucherLayout(data, regular);
+  const { name, nameWidth, amount, note, noteLabel, noteWidth } = voucherLayout(data, regular);
   return (
     <Document title={`سند_${data.number}`}>
       <PdfPage size="A5" orientation="landscape" font={regular} footer={false} wrap={false}>
         <View style={{ flexGrow: 1 }}>
-          {data.logo && <Image src={data.logo} style={{ height: LOGO, width: '100%', objectFit: 'cover' }} />}
+          {data.logo && (
+            <Image src={data.logo} style={{ height: LOGO, width: '100%', objectFit: 'contain' }} />
+          )}
           <View style={{ height: 15 }} />
           <PdfBox
             border={pdfGreyBoxBorder(BOX_BORDER)}
@@ -126,16 +165,16 @@ export const voucherPdfDocument = definePdfDocument(voucherPdf, (data, { regular
             </PdfRow>
             <View style={{ height: 20 }} />
             <PdfRow style={{ alignItems: 'center' }}>
-              <PdfText size={12}>مبلغ وقدره: </PdfText>
+              <PdfText size={12}>{AMOUNT_LABEL}</PdfText>
               <PdfBox
-                border={pdfGreyBoxBorder(0.5)}
+                border={pdfGreyBoxBorder(AMOUNT_BOX_BORDER)}
                 radius={5}
-                style={{ paddingHorizontal: 10, paddingVertical: 5 }}
+                style={{ paddingHorizontal: AMOUNT_BOX_PADDING, paddingVertical: 5 }}
               >
                 <PdfRow style={{ alignItems: 'center' }}>
-                  <PdfText size={14}>{data.currencyWord}</PdfText>
+                  <PdfText size={amount.size}>{amount.word}</PdfText>
                   <View style={{ width: 5 }} />
-                  <PdfText size={14} ltr>
+                  <PdfText size={amount.amountSize} ltr>
                     {data.amount}
                   </PdfText>
                 </PdfRow>

@@ -15,6 +15,7 @@ import { readPublicAsset, sampleLogoPng } from '../../../shared/utils/pdf/testin
 import {
   drawnArabic,
   horizontalLines,
+  inkBox,
   pdfFontNames,
   pdfWords,
   withPoppler,
@@ -198,4 +199,38 @@ describe('voucher printout', () => {
       },
     );
   }
+
+  withPoppler(
+    'a 15-digit amount in a currency with a long symbol stays inside its box and the frame',
+    { timeout: 60_000 },
+    async () => {
+      const symbol = Array.from({ length: 12 }, () => 'عملة طويلة جدا').join(' ');
+      const v = voucher({ amount: 123456789012345, currencySymbol: symbol });
+      const { file, text } = await read('voucher-long-amount.pdf', await print(v, true));
+      const words = await pdfWords(file);
+      expect(words.some((w) => w.text === '123456789012345.00')).toBe(true);
+      expect(text).toContain('…');
+      const label = words.find((w) => w.text === drawnArabic('وقدره:'))!;
+      const box = words.filter(
+        (w) => Math.abs(w.yMax - label.yMax) < 8 && w !== label && w.text !== drawnArabic('مبلغ'),
+      );
+      expect(box.length).toBeGreaterThan(2);
+      for (const w of box) {
+        expect(w.xMin, w.text).toBeGreaterThanOrEqual(30 + 21 + 10);
+        expect(w.xMax, w.text).toBeLessThan(label.xMin);
+      }
+    },
+  );
+
+  withPoppler('a wide logo is drawn whole, scaled into its 70-point band', { timeout: 60_000 }, async () => {
+    // 3 : 1, drawn 210 by 70 points in the middle of the 535-point band.
+    const { file } = await read(
+      'voucher-wide-logo.pdf',
+      await print(voucher(), true, sampleLogoPng(240, 80)),
+    );
+    const logo = await inkBox(file, 1, 30, 100);
+    expect(logo.right - logo.left).toBeCloseTo(210, -1);
+    expect(logo.bottom - logo.top).toBeCloseTo(70, -1);
+    expect((logo.left + logo.right) / 2).toBeCloseTo(595.28 / 2, -1);
+  });
 });

@@ -1,8 +1,8 @@
 import { Canvas, Page, Text, View, type PageLayoutProps } from '@react-pdf/renderer';
-import { createContext, useContext, type ReactNode } from 'react';
+import { Children, createContext, isValidElement, useContext, type ReactNode } from 'react';
 import type { Style } from '@react-pdf/types';
 import { TAJAWAL, type PdfFont } from './pdf-fonts.ts';
-import { layoutPdfText } from './pdf-text-rule.ts';
+import { estimatedLines, layoutPdfText, pdfLineHeight } from './pdf-text-rule.ts';
 
 type Styles = Style | Style[] | undefined;
 
@@ -42,6 +42,8 @@ export interface PdfTextProps {
 interface PdfBox {
   width?: number;
   fontSize: number;
+  /** Height of a page less its margins and footer, where the body flows over pages. */
+  pageBody?: number;
 }
 
 const PdfBoxContext = createContext<PdfBox>({ fontSize: 12 });
@@ -120,6 +122,62 @@ function pdfTextIn(
   );
 }
 
+/**
+ * About how tall a printout content is at the width it has, from the texts in it, without the
+ * writer's layout: enough to tell a row that fits a page from one that does not. Unknown
+ * content counts one line.
+ */
+function estimatedHeight(node: ReactNode, box: PdfBox): number {
+  if (node === null || node === undefined || typeof node === 'boolean') return 0;
+  if (Array.isArray(node)) return node.reduce<number>((sum, n) => sum + estimatedHeight(n, box), 0);
+  const font = defaultPdfFont;
+  if (!isValidElement(node)) return font ? pdfLineHeight(font, box.fontSize) : box.fontSize;
+  const props = node.props as { children?: ReactNode; style?: Styles };
+  if (node.type === PdfText) {
+    const { font: own, size, ltr } = props as PdfTextProps;
+    const shown = own ?? font;
+    const text = plainText(props.children);
+    const fontSize = size ?? box.fontSize;
+    if (!shown) return fontSize;
+    if (text === null) return estimatedHeight(props.children, { ...box, fontSize });
+    return (
+      estimatedLines(shown, text, fontSize, ltr ? undefined : box.width) * pdfLineHeight(shown, fontSize)
+    );
+  }
+  if (node.type === PdfWidth)
+    return estimatedHeight(props.children, { ...box, width: (props as { width: number }).width });
+  if (node.type === PdfTable) {
+    const table = props as PdfTableProps;
+    const { heightOf } = tableMeasures(table, box);
+    const rows = [...(table.head ? [table.head] : []), ...table.rows.map((r) => r.cells)];
+    return rows.reduce((sum, cells) => sum + heightOf(cells), 0);
+  }
+  const children = Children.toArray(props.children);
+  const inRow =
+    node.type === PdfRow ||
+    flat(props.style).some((s) => s.flexDirection === 'row' || s.flexDirection === 'row-reverse');
+  const heights = children.map((c) => estimatedHeight(c, box));
+  return inRow ? Math.max(0, ...heights) : heights.reduce((sum, h) => sum + h, 0);
+}
+
+/** Whether content of this estimated height is kept whole on one page: all but what passes half a page. */
+function keptWhole(box: PdfBox, height: number): boolean {
+  return box.pageBody === undefined || height <= box.pageBody / 2;
+}
+
+/**
+ * Content kept whole on one page; content taller than half a page continues on the next page
+ * instead, so that nothing runs past the page's foot.
+ */
+export function PdfKeepTogether({ children, style }: { children?: ReactNode; style?: Styles }) {
+  const box = useContext(PdfBoxContext);
+  return (
+    <View style={flat(style)} {...(keptWhole(box, estimatedHeight(children, box)) ? { wrap: false } : {})}>
+      {children}
+    </View>
+  );
+}
+
 /** A row laid right to left: its first child stands at the right edge. */
 export function PdfRow({
   children,
@@ -140,6 +198,43 @@ export function PdfRow({
     >
       {children}
     </View>
+  );
+}
+
+/**
+ * A label and its amount in one line, read right to left: the label at the right, the amount
+ * left of it as a text of its own, set left to right ("-2725.50", never "2725.50-"), and what
+ * follows the amount, such as "(دائن)", left of that.
+ */
+export function PdfLabelled({
+  label,
+  value,
+  after,
+  font,
+  size,
+  color,
+}: {
+  label: string;
+  value: string;
+  after?: string;
+  font?: PdfFont;
+  size?: number;
+  color?: string;
+}) {
+  return (
+    <PdfRow style={{ alignItems: 'flex-end', columnGap: 3 }}>
+      <PdfText font={font} size={size} color={color}>
+        {label}
+      </PdfText>
+      <PdfText font={font} size={size} color={color} ltr>
+        {value}
+      </PdfText>
+      {after !== undefined && (
+        <PdfText font={font} size={size} color={color}>
+          {after}
+        </PdfText>
+      )}
+    </PdfRow>
   );
 }
 
@@ -165,12 +260,46 @@ export interface PdfTableProps {
   cellPadding?: number;
 }
 
+/** Rows the writer is handed at most in one block, and the estimated height a block stays under. */
+const BLOCK_ROWS = 100;
+const BLOCK_HEIGHT = 2_000;
+/**
+ * Blank space between blocks. The writer keeps positions in single precision: far down a long
+ * table a block seems to start a little above the end of the one before it, and a table whose
+ * parts overlap is drawn as one unbreakable piece. This gap stays larger than that error up to
+ * about a million points (two thousand pages).
+ */
+const BLOCK_GAP = 0.05;
+
+/** The width of a table's cells, and about how tall a row of it is, in the box it stands in. */
+function tableMeasures(
+  {
+    columns,
+    border = pdfTableGridBorder,
+    cellPadding = 5,
+  }: Pick<PdfTableProps, 'columns' | 'border' | 'cellPadding'>,
+  box: PdfBox,
+) {
+  const total = columns.reduce((sum, c) => sum + c.flex, 0);
+  const cellWidth = (column: PdfColumn) =>
+    box.width === undefined
+      ? undefined
+      : ((box.width - 2 * border.width) * column.flex) / total - 2 * cellPadding - border.width;
+  const heightOf = (cells: ReactNode[]) =>
+    2 * cellPadding +
+    border.width +
+    Math.max(0, ...columns.map((c, i) => estimatedHeight(cells[i], { ...box, width: cellWidth(c) })));
+  return { cellWidth, heightOf };
+}
+
 /**
  * A table laid right to left. Each row is kept whole on one page and carries its own grid lines;
- * the head row, or a top line where there is none, repeats at the top of every page, so the grid
- * stays closed where the table breaks across pages. Cell content stretches to the
- * cell's width and aligns itself (`PdfText align`): a text measured to fit its content can come
- * out with its characters reordered, as "-4" drawn "4-".
+ * a row taller than half a page may continue on the next. The head row, or a top line where there
+ * is none, repeats at the top of every page, so the grid stays closed where the table breaks
+ * across pages. The rows go to the writer in blocks of limited height, so a table of any length
+ * breaks into pages. Cell content stretches to the cell's width and aligns itself (`PdfText
+ * align`): a text measured to fit its content can come out with its characters reordered, as
+ * "-4" drawn "4-".
  */
 export function PdfTable({
   columns,
@@ -181,49 +310,65 @@ export function PdfTable({
   cellPadding = 5,
 }: PdfTableProps) {
   const line = `${border.width} solid ${border.color}`;
-  const { width } = useContext(PdfBoxContext);
-  const total = columns.reduce((sum, c) => sum + c.flex, 0);
-  const cellWidth = (column: PdfColumn) =>
-    width === undefined
-      ? undefined
-      : ((width - 2 * border.width) * column.flex) / total - 2 * cellPadding - border.width;
-  const row = (cells: ReactNode[], key: string, background?: string, top = false, fixed = false) => (
-    <PdfRow
-      key={key}
-      fixed={fixed}
-      wrap={false}
-      style={{
-        borderLeft: line,
-        borderRight: line,
-        borderBottom: line,
-        ...(top ? { borderTop: line } : {}),
-        ...(background ? { backgroundColor: background } : {}),
-      }}
-    >
-      {columns.map((column, i) => (
-        <View
-          key={i}
-          style={{
-            flex: column.flex,
-            padding: cellPadding,
-            justifyContent: 'center',
-            ...(i < columns.length - 1 ? { borderLeft: line } : {}),
-          }}
-        >
-          {cellWidth(column) === undefined ? (
-            cells[i]
-          ) : (
-            <PdfWidth width={cellWidth(column)!}>{cells[i]}</PdfWidth>
-          )}
-        </View>
-      ))}
-    </PdfRow>
-  );
+  const box = useContext(PdfBoxContext);
+  const { cellWidth, heightOf } = tableMeasures({ columns, border, cellPadding }, box);
+  // The head row repeats on every page, and is never split.
+  const row = (cells: ReactNode[], key: string, background?: string, height?: number) => {
+    const fixed = height === undefined;
+    const keep = fixed || keptWhole(box, height);
+    return (
+      <PdfRow
+        key={key}
+        fixed={fixed}
+        {...(keep ? { wrap: false } : {})}
+        style={{
+          borderLeft: line,
+          borderRight: line,
+          borderBottom: line,
+          ...(fixed ? { borderTop: line } : {}),
+          ...(background ? { backgroundColor: background } : {}),
+        }}
+      >
+        {columns.map((column, i) => (
+          <View
+            key={i}
+            style={{
+              flex: column.flex,
+              padding: cellPadding,
+              // A row that continues on the next page starts every cell at its top.
+              justifyContent: keep ? 'center' : 'flex-start',
+              ...(i < columns.length - 1 ? { borderLeft: line } : {}),
+            }}
+          >
+            {cellWidth(column) === undefined ? (
+              cells[i]
+            ) : (
+              <PdfWidth width={cellWidth(column)!}>{cells[i]}</PdfWidth>
+            )}
+          </View>
+        ))}
+      </PdfRow>
+    );
+  };
+  const blocks: ReactNode[][] = [];
+  let height = 0;
+  rows.forEach((r, i) => {
+    const rowHeight = heightOf(r.cells);
+    const last = blocks[blocks.length - 1];
+    if (!last || last.length >= BLOCK_ROWS || height + rowHeight > BLOCK_HEIGHT) {
+      blocks.push([]);
+      height = 0;
+    }
+    height += rowHeight;
+    blocks[blocks.length - 1]!.push(row(r.cells, String(i), r.background, rowHeight));
+  });
   // Without a repeated head row, a line repeated at the table's top closes the grid on every page.
   return (
-    <View>
-      {head ? row(head, 'head', headBackground, true, true) : <View fixed style={{ borderTop: line }} />}
-      {rows.map((r, i) => row(r.cells, String(i), r.background))}
+    <View style={blocks.length > 1 ? { rowGap: BLOCK_GAP } : undefined}>
+      {head ? row(head, 'head', headBackground) : <View fixed style={{ borderTop: line }} />}
+      {blocks.map((block, i) => (
+        <View key={i}>{block}</View>
+      ))}
     </View>
   );
 }
@@ -367,8 +512,12 @@ export function PdfPage({
   wrap = true,
 }: PdfPageProps) {
   const [short, long] = typeof size === 'string' ? PAGE_SIZES[size] : size;
-  const pageWidth = orientation === 'landscape' ? long : short;
-  const box: PdfBox = { width: pageWidth - 2 * margin, fontSize: 12 };
+  const [pageWidth, pageHeight] = orientation === 'landscape' ? [long, short] : [short, long];
+  const box: PdfBox = {
+    width: pageWidth - 2 * margin,
+    fontSize: 12,
+    ...(wrap ? { pageBody: pageHeight - 2 * margin - (footer ? FOOTER_SPACE : 0) } : {}),
+  };
   // The footer is drawn by the page's layout, once per finished page: a `render` prop would make
   // the writer lay out all that remains again at every page break.
   const layout = footer

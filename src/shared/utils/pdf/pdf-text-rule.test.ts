@@ -23,7 +23,11 @@ beforeAll(async () => {
 describe('the printout text rule', () => {
   it.each([
     ['🍎 تفاح أحمر 🍏', ' تفاح أحمر '],
-    ['\u200e-5.00', '\u200e-5.00'],
+    ['\u200e-5.00', '-5.00'],
+    ['\u200e+963 944 123 456\u200f', '+963 944 123 456'],
+    ['\u202bمحل\u202c \u2067النور\u2069 \u202a12\u202e\u202d \u2066\u2068\u061c', 'محل النور 12 '],
+    ['سكر\tأبيض', 'سكر أبيض'],
+    ['سطر أول\r\nسطر ثان\r', 'سطر أول\nسطر ثان'],
     ['صابون 漢字 غار', 'صابون  غار'],
   ])('leaves out what the font cannot draw: %j', (text, kept) => {
     expect(layoutPdfText(font, text, 10, undefined, false).text).toBe(kept);

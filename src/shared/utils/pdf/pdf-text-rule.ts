@@ -1,17 +1,20 @@
-// The one rule every printout text follows: characters the font cannot draw are left out (never
-// drawn as another letter), numbers never wrap (their size shrinks until they fit their cell),
-// and a word longer than its column breaks inside the column.
+// The one rule every printout text follows: direction controls and carriage returns are dropped
+// and tabs become spaces, characters the font cannot draw are left out (never drawn as another
+// letter), numbers never wrap (their size shrinks until they fit their cell), and a word longer
+// than its column breaks inside the column.
 import { create, type Font } from 'fontkit';
 import type { PdfFont } from './pdf-fonts.ts';
 
-/** Direction marks and isolates: the writer's bidi reads them, they are never drawn. */
+/** Direction marks, embeddings and isolates: never drawn, and the font has no glyph for them. */
 const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 const WHITESPACE = /\s/u;
+/** Left out before layout: the writer would set them in a fallback font that is not embedded. */
+const DROPPED = /[\r\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 
 /** Smallest size a number is shrunk to. */
 export const MIN_NUMBER_SIZE = 4;
 /** Share of the width used, for the writer's own rounding and kerning. */
-const SAFETY = 0.95;
+export const SAFETY = 0.95;
 
 const opened = new WeakMap<Uint8Array, Font>();
 
@@ -25,14 +28,17 @@ export function fontOf(font: PdfFont): Font {
   return found;
 }
 
-function drawable(face: Font, char: string): boolean {
-  return WHITESPACE.test(char) || BIDI_CONTROL.test(char) || face.hasGlyphForCodePoint(char.codePointAt(0)!);
-}
-
-/** The text without the characters the font has no glyph for (emoji, other scripts). */
+/**
+ * The text as the font can draw it: direction controls and carriage returns left out, a tab or
+ * another space the font has no glyph for made a plain space, and characters the font has no
+ * glyph for (emoji, other scripts) left out. Line breaks stay.
+ */
 export function drawableText(face: Font, text: string): string {
   let out = '';
-  for (const char of text) if (drawable(face, char)) out += char;
+  for (const char of text.replace(DROPPED, '').replace(/\t/g, ' ')) {
+    if (char === '\n' || char === ' ' || face.hasGlyphForCodePoint(char.codePointAt(0)!)) out += char;
+    else if (WHITESPACE.test(char)) out += ' ';
+  }
   return out;
 }
 
@@ -94,6 +100,24 @@ export function layoutPdfText(
   if (width === undefined || width <= 0) return { text: kept, size };
   if (ltr) return { text: kept, size: fittingSize(face, kept, size, width) };
   return { text: breakLongWords(face, kept, size, width), size };
+}
+
+/**
+ * About how many lines the text takes at `width` (one per paragraph without a width): each
+ * paragraph's width over the room, without the writer's word wrapping.
+ */
+export function estimatedLines(font: PdfFont, text: string, size: number, width: number | undefined): number {
+  const paragraphs = text.split('\n');
+  if (width === undefined || width <= 0) return paragraphs.length;
+  const face = fontOf(font);
+  const room = width * SAFETY;
+  // A paragraph short enough to fit even in the font's widest glyphs is one line, unmeasured.
+  const widest = (face.hhea.advanceWidthMax * size) / face.unitsPerEm;
+  return paragraphs.reduce(
+    (sum, p) =>
+      sum + (p.length * widest <= room ? 1 : Math.max(1, Math.ceil(textWidth(face, p, size) / room))),
+    0,
+  );
 }
 
 /** Height of one line of the font at `size`, as the writer sets it. */

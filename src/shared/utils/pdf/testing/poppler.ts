@@ -111,3 +111,72 @@ export async function horizontalLines(file: string, page: number, minWidth: numb
   }
   return ys;
 }
+
+/** One page as read back: its words with their boxes, and its text in reading order. */
+export interface PdfPageRead {
+  words: PdfWord[];
+  /** Direction marks removed, spaces collapsed. */
+  text: string;
+}
+
+/** Every page of the file, read with one pdftotext -bbox and one plain pdftotext. */
+export async function readPdfPages(file: string): Promise<PdfPageRead[]> {
+  const words = await pdfWords(file);
+  const { stdout } = await run('pdftotext', [file, '-'], { maxBuffer: 64 << 20 });
+  return stdout
+    .split('\f')
+    .slice(0, -1)
+    .map((text, i) => ({
+      words: words.filter((w) => w.page === i + 1),
+      text: text.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').replace(/\s+/g, ' '),
+    }));
+}
+
+/**
+ * What is wrong with the pages' footers, one text per fault: page p of N must read "صفحة p من N"
+ * on its last line, and no other word may reach down to that line.
+ */
+export function footerFaults(pages: readonly PdfPageRead[]): string[] {
+  const faults: string[] = [];
+  pages.forEach(({ words, text }, i) => {
+    const page = i + 1;
+    if (!new RegExp(`صفحة\\s*${page}\\s*من\\s*${pages.length}(?!\\d)`).test(text)) {
+      faults.push(`page ${page}: no "صفحة ${page} من ${pages.length}"`);
+      return;
+    }
+    const footer = words.filter((w) => w.text === drawnArabic('صفحة')).at(-1)!;
+    const line = new Set([drawnArabic('صفحة'), drawnArabic('من'), String(page), String(pages.length)]);
+    for (const w of words) {
+      const onFooterLine = Math.abs(w.yMin - footer.yMin) < 1 && line.has(w.text);
+      if (!onFooterLine && w.yMax > footer.yMin) faults.push(`page ${page}: "${w.text}" over the footer`);
+    }
+  });
+  return faults;
+}
+
+/**
+ * The box, in points from the page's top left, of the dark pixels of one page between the
+ * heights `top` and `bottom`: the page drawn at 72 dpi in grey.
+ */
+export async function inkBox(file: string, page: number, top: number, bottom: number) {
+  const { stdout } = await run(
+    'pdftoppm',
+    ['-gray', '-r', '72', '-f', String(page), '-l', String(page), file],
+    { encoding: 'buffer', maxBuffer: 64 << 20 },
+  );
+  const image = stdout as unknown as Buffer;
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(image.subarray(0, 40).toString('latin1'))!;
+  const width = Number(header[1]);
+  const pixels = image.subarray(header[0].length);
+  const box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+  for (let y = Math.ceil(top); y < bottom; y++) {
+    for (let x = 0; x < width; x++) {
+      if (pixels[y * width + x]! >= 200) continue;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x + 1);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y + 1);
+    }
+  }
+  return box;
+}
