@@ -95,7 +95,9 @@ test('a preview opened from a report shows no tooltip until the pointer moves to
   await expect(page.getByRole('img', { name: 'صفحة 1' })).toBeVisible({ timeout: 30_000 });
   const share = page.getByRole('button', { name: 'مشاركة' });
   const print = page.getByRole('button', { name: 'طباعة' });
-  expect(await share.evaluate((el) => el.matches(':hover'))).toBe(true);
+  // Once the pushed page has settled, the resting pointer is over share.
+  await expect(page.getByTestId('page-settling')).toHaveCount(0);
+  await expect.poll(() => share.evaluate((el) => el.matches(':hover'))).toBe(true);
   // The focus left the report below, and went to no button.
   expect(await page.evaluate(() => document.activeElement?.closest('button')?.ariaLabel ?? null)).toBeNull();
   await page.screenshot({ path: testInfo.outputPath('preview-opened.png') });
