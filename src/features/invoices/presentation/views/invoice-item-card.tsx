@@ -6,16 +6,18 @@ import { Box, Card, Divider, IconButton, Tooltip, Typography, alpha } from '@mui
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
+import {
+  readNumber,
+  readNumberText,
+  requiredMessage,
+  type NumberRule,
+} from '../../../../shared/presentation/number-input.ts';
 import type { InvoiceItem } from '../../data/models/invoice.ts';
 import { useFieldErrorReport, type ReportFieldError } from './field-error-report.ts';
 import {
   formatLineValue,
-  isLira,
   lineChange,
-  liraWholeMessage,
-  lineFieldFilter,
-  readNumber,
+  lineFieldRule,
   reconcileField,
   type LineChange,
   type LineField as Field,
@@ -54,14 +56,14 @@ const textsOf = (item: InvoiceItem): Record<Field, string> => {
 function LineField({
   label,
   value,
-  symbol,
+  rule,
   onChange,
   onMessage,
   strong = false,
 }: {
   label: string;
   value: string;
-  symbol: string;
+  rule: NumberRule;
   onChange: (text: string) => void;
   onMessage: (message: string | null) => void;
   strong?: boolean;
@@ -71,10 +73,9 @@ function LineField({
       onMessage={onMessage}
       variant="standard"
       value={value}
-      onChange={onChange}
-      filter={lineFieldFilter(symbol)}
-      integer={isLira(symbol)}
-      wholeMessage={liraWholeMessage}
+      onChange={(v) => onChange(v.text)}
+      rule={rule}
+      error={value.trim() === '' ? requiredMessage : undefined}
       slotProps={{
         input: { disableUnderline: true },
         htmlInput: {
@@ -122,8 +123,10 @@ export function InvoiceItemCard({
   });
   const messageOf = (field: Field) => (message: string | null) =>
     setMessages((current) => (current[field] === message ? current : { ...current, [field]: message }));
+  const rule = lineFieldRule(currencySymbol);
+  // A blank field is refused too: the line keeps its value until the user types one.
   const refusal = (title: string, text: string) => {
-    const error = numberFieldError(text);
+    const error = text.trim() === '' ? requiredMessage : readNumberText(text, rule).error;
     return error === null ? null : `${title} (${item.materialName}): ${error}`;
   };
   useFieldErrorReport(onFieldError, 'quantity', refusal(fieldTitles.quantity, texts.quantity));
@@ -137,20 +140,21 @@ export function InvoiceItemCard({
     previous.current = { item, currencySymbol };
     const symbolChanged = before.currencySymbol !== currencySymbol;
     const values = valuesOf(item);
+    const now = lineFieldRule(currencySymbol);
     setTexts((current) => ({
-      quantity: reconcileField(current.quantity, values.quantity, symbolChanged),
-      price: reconcileField(current.price, values.price, symbolChanged),
-      bonus: reconcileField(current.bonus, values.bonus, symbolChanged),
+      quantity: reconcileField(current.quantity, values.quantity, symbolChanged, now),
+      price: reconcileField(current.price, values.price, symbolChanged, now),
+      bonus: reconcileField(current.bonus, values.bonus, symbolChanged, now),
     }));
   }, [item, currencySymbol]);
 
   const change = (field: Field, text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
-    onUpdate(lineChange(field, text));
+    onUpdate(lineChange(field, text, rule));
   };
 
   const _updateQuantityBy = (step: number) => {
-    const quantity = Math.max(0, (readNumber(texts.quantity) ?? 0) + step);
+    const quantity = Math.max(0, (readNumber(texts.quantity, rule) ?? 0) + step);
     change('quantity', formatLineValue(quantity));
   };
 
@@ -223,7 +227,7 @@ export function InvoiceItemCard({
           <LineField
             label="الكمية"
             value={texts.quantity}
-            symbol={currencySymbol}
+            rule={rule}
             onChange={(t) => change('quantity', t)}
             onMessage={messageOf('quantity')}
           />
@@ -241,7 +245,7 @@ export function InvoiceItemCard({
           <LineField
             label="الإفرادي"
             value={texts.price}
-            symbol={currencySymbol}
+            rule={rule}
             onChange={(t) => change('price', t)}
             onMessage={messageOf('price')}
             strong
@@ -263,7 +267,7 @@ export function InvoiceItemCard({
           <LineField
             label="هدية"
             value={texts.bonus}
-            symbol={currencySymbol}
+            rule={rule}
             onChange={(t) => change('bonus', t)}
             onMessage={messageOf('bonus')}
           />
