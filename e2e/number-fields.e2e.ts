@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tapTab } from './fixtures/tab-bar.ts';
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -17,6 +17,18 @@ function harness<T>(page: Page, fn: (h: Harness) => T | Promise<T>): Promise<T> 
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/**
+ * Pastes `text` into `field` as a user does: the text on the clipboard, then the paste keys; with
+ * `replace`, over the whole text of the field.
+ */
+async function paste(page: Page, field: Locator, text: string, { replace = false } = {}) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.click();
+  if (replace) await field.press('ControlOrMeta+A');
+  await field.press('ControlOrMeta+V');
+}
 
 async function open(page: Page) {
   await page.goto(HARNESS);
@@ -95,6 +107,8 @@ test('the opening balance takes Arabic-Indic digits and refuses a number too lon
 const INVOICES = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}/e2e/harness/invoices.html`;
 
 interface InvoicesHarness {
+  holdDatabase(): Promise<void>;
+  releaseDatabase(): void;
   current(): string;
   push(location: string, extra?: unknown): void;
   seed(): Promise<void>;
@@ -135,11 +149,11 @@ test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate
   await page.getByRole('combobox', { name: 'العملة' }).click();
   await page.getByRole('option', { name: 'ليرة سورية' }).click();
   const rate = page.getByRole('textbox', { name: 'سعر الصرف' });
-  await expect(rate).toHaveValue('12000.0');
+  await expect(rate).toHaveValue('12000');
   await rate.fill('0');
-  await expect(page.getByText('يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: 12000.0')).toBeVisible();
+  await expect(page.getByText('يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: 12000')).toBeVisible();
   await page.getByRole('button', { name: 'التالي' }).click();
-  await expect(message(page, 'يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: 12000.0')).toBeVisible();
+  await expect(message(page, 'يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: 12000')).toBeVisible();
   await rate.fill('12000');
 
   await page.getByRole('button', { name: 'بحث عن مادة' }).click();
@@ -150,29 +164,51 @@ test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate
   const quantity = line.getByRole('textbox', { name: 'الكمية' });
   await expect(line.getByTestId('line-total')).toHaveText('48000');
 
-  // In ل.س the point is refused with a reason, never dropped (1.5 does not become 15).
-  await quantity.fill('1');
-  await quantity.pressSequentially('.');
-  await expect(line.getByText('الليرة السورية بلا كسور: أدخل رقماً صحيحاً')).toBeVisible();
-  await expect(quantity).toHaveValue('1');
+  // In ل.س a point stays as typed with its reason, never dropped (1.5 does not become 15), and
+  // the line keeps its quantity; nothing goes on while it is there.
+  const lira = 'الكمية: الليرة السورية بلا كسور: أدخل رقماً صحيحاً';
+  await quantity.click();
+  await quantity.press('End');
+  await quantity.pressSequentially('.5');
+  await expect(quantity).toHaveValue('1.5');
+  await expect(line.getByText(lira)).toBeVisible();
+  await expect(line.getByTestId('line-total')).toHaveText('48000');
   await page.screenshot({ path: test.info().outputPath('lira.png') });
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(message(page, 'الكمية (شاي أخضر): الليرة السورية بلا كسور: أدخل رقماً صحيحاً')).toBeVisible();
+  await quantity.click();
+  await quantity.press('End');
+  await quantity.press('Backspace');
+  await quantity.press('Backspace');
   await quantity.pressSequentially('5');
   await expect(quantity).toHaveValue('15');
-  await expect(line.getByText('الليرة السورية بلا كسور: أدخل رقماً صحيحاً')).toHaveCount(0);
+  await expect(line.getByText(lira)).toHaveCount(0);
   await expect(line.getByTestId('line-total')).toHaveText('720000');
+  // A pasted price in whole pounds with Arabic thousands separators is the number meant.
+  const price = line.getByRole('textbox', { name: 'الإفرادي' });
+  await paste(page, price, '٤٨٬٥٠٠', { replace: true });
+  await expect(price).toHaveValue('48٬500');
+  await expect(line.getByTestId('line-total')).toHaveText('727500');
+  await paste(page, price, '13,250', { replace: true });
+  await expect(line.getByText(/الفاصلة هنا ملتبسة/)).toBeVisible();
+  await expect(line.getByTestId('line-total')).toHaveText('727500');
+  await price.fill('48000');
   await quantity.fill('1');
 
   await page.getByRole('combobox', { name: 'العملة' }).click();
   await page.getByRole('option', { name: 'دولار' }).click();
   await page.getByRole('button', { name: 'نعم، قم بالتحديث' }).click();
   await expect(line.getByTestId('line-total')).toHaveText('4');
+  // Typed ahead of the editor (its store held meanwhile): the lines it publishes for "1" and
+  // "1," do not write over what was typed since.
+  await invoices(page, (h) => h.holdDatabase());
   await quantity.selectText();
   await quantity.pressSequentially('1,5');
-  await expect(quantity).toHaveValue('1.5');
+  await invoices(page, (h) => h.releaseDatabase());
   await expect(line.getByTestId('line-total')).toHaveText('6');
+  await expect(quantity).toHaveValue('1,5');
 
   // A price too long to keep stays on screen with its reason; the line keeps 4 and the page stays.
-  const price = line.getByRole('textbox', { name: 'الإفرادي' });
   await price.fill('1'.repeat(34));
   await expect(line.getByText(TOO_LONG)).toBeVisible();
   await expect(line.getByTestId('line-total')).toHaveText('6');
@@ -195,7 +231,7 @@ test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate
 
   await payment.selectText();
   await payment.pressSequentially('2,5');
-  await expect(payment).toHaveValue('2.5');
+  await expect(payment).toHaveValue('2,5');
   await expect(page.getByTestId('invoice-totals')).toContainText('المبلغ المتبقي:3.50 $');
   await page.screenshot({ path: test.info().outputPath('details.png') });
   await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
@@ -221,7 +257,7 @@ test('the voucher amount: a comma is the point, and a number too long to keep is
 
   await amount.fill('');
   await amount.pressSequentially('12,5');
-  await expect(amount).toHaveValue('12.5');
+  await expect(amount).toHaveValue('12,5');
   await page.getByRole('button', { name: 'حفظ السند' }).click();
   await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
   await tapTab(page, 'سندات');

@@ -115,6 +115,8 @@ export function InvoiceItemCard({
 }: InvoiceItemCardProps) {
   const [texts, setTexts] = useState(() => textsOf(item));
   const previous = useRef({ item, currencySymbol });
+  // The values each field reported that the editor has not answered yet.
+  const reported = useRef<Record<Field, number[]>>({ quantity: [], price: [], bonus: [] });
   // What each field says, shown under the row: a cell is too narrow for it.
   const [messages, setMessages] = useState<Record<Field, string | null>>({
     quantity: null,
@@ -141,16 +143,27 @@ export function InvoiceItemCard({
     const symbolChanged = before.currencySymbol !== currencySymbol;
     const values = valuesOf(item);
     const now = lineFieldRule(currencySymbol);
+    // A line answering an earlier edit of a field leaves what was typed in it since.
+    const echo = (field: Field) => {
+      const waiting = reported.current[field];
+      const answered = !symbolChanged && waiting.includes(values[field]);
+      if (symbolChanged || waiting.at(-1) === values[field]) reported.current[field] = [];
+      return answered;
+    };
+    const echoes = { quantity: echo('quantity'), price: echo('price'), bonus: echo('bonus') };
     setTexts((current) => ({
-      quantity: reconcileField(current.quantity, values.quantity, symbolChanged, now),
-      price: reconcileField(current.price, values.price, symbolChanged, now),
-      bonus: reconcileField(current.bonus, values.bonus, symbolChanged, now),
+      quantity: reconcileField(current.quantity, values.quantity, symbolChanged, now, echoes.quantity),
+      price: reconcileField(current.price, values.price, symbolChanged, now, echoes.price),
+      bonus: reconcileField(current.bonus, values.bonus, symbolChanged, now, echoes.bonus),
     }));
   }, [item, currencySymbol]);
 
   const change = (field: Field, text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
-    onUpdate(lineChange(field, text, rule));
+    const reporting = lineChange(field, text, rule);
+    const value = reporting[field];
+    if (value !== undefined) reported.current[field].push(value);
+    onUpdate(reporting);
   };
 
   const _updateQuantityBy = (step: number) => {

@@ -67,10 +67,13 @@ describe('reconcileField', () => {
     { text: '', value: 3, changed: true, shown: '3' },
     { text: '1'.repeat(20), value: 3, changed: false, shown: '1'.repeat(20) },
     { text: '1،5', value: 3, changed: false, shown: '1،5' },
+    // The editor's answer to an earlier edit leaves what was typed since.
+    { text: '1,5', value: 1, changed: false, echo: true, shown: '1,5' },
+    { text: '1,5', value: 1, changed: true, echo: true, shown: '1' },
   ])(
     '"$text" with the line at $value (symbol changed: $changed) shows "$shown"',
-    ({ text, value, changed, shown }) => {
-      expect(reconcileField(text, value, changed, dollar)).toBe(shown);
+    ({ text, value, changed, echo = false, shown }) => {
+      expect(reconcileField(text, value, changed, dollar, echo)).toBe(shown);
     },
   );
 });

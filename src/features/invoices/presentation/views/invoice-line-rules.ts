@@ -32,16 +32,19 @@ export const readAmount = (text: string) => readNumber(text, amountFieldRule) ??
 
 /**
  * The text a card's field shows once the line changed under it: the typed text while it reads as
- * the line's value (and the currency stayed), while it is refused (the reason is on screen) and
- * while it is blank (the user is emptying it); else the line's value written anew.
+ * the line's value (and the currency stayed), while it is refused (the reason is on screen), while
+ * it is blank (the user is emptying it) and when the value is the editor's answer to an earlier
+ * edit of this field (`echo`: the user typed on meanwhile); else the line's value written anew.
  */
 export function reconcileField(
   text: string,
   value: number,
   symbolChanged: boolean,
   rule: NumberRule,
+  echo = false,
 ): string {
   if (symbolChanged) return formatLineValue(value);
+  if (echo) return text;
   const reading = readNumberText(text, rule);
   if (reading.error !== null || text.trim() === '' || reading.value === value) return text;
   return formatLineValue(value);
