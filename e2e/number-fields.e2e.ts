@@ -113,6 +113,7 @@ interface InvoicesHarness {
   push(location: string, extra?: unknown): void;
   seed(): Promise<void>;
   invoices(): Promise<Array<Record<string, unknown>>>;
+  lines(invoiceId: number): Promise<Array<Record<string, unknown>>>;
 }
 
 function invoices<T>(page: Page, fn: (h: InvoicesHarness, arg: unknown) => T | Promise<T>, arg?: unknown) {
@@ -264,4 +265,180 @@ test('the voucher amount: a comma is the point, and a number too long to keep is
   // The refused amount was never stored: the one voucher is the second save's.
   await expect(page.getByTestId('voucher-card')).toHaveCount(1);
   await expect(page.getByTestId('voucher-card').filter({ hasText: 'محل النور' })).toContainText('12.50');
+});
+
+/** A new sale to "محل النور" with one line of tea at 4 $; returns the line card. */
+async function newTeaSale(page: Page) {
+  await openInvoices(page);
+  await pushLocation(page, '/invoices/add', 'sell', 'فاتورة جديدة (مبيعات)');
+  await page.getByRole('button', { name: 'العميل' }).click();
+  await page.getByRole('textbox', { name: 'بحث' }).fill('النور');
+  await page.getByRole('button', { name: /محل النور/ }).click();
+  await page.getByRole('button', { name: 'بحث عن مادة' }).click();
+  await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
+  await page.getByRole('button', { name: /شاي أخضر/ }).click();
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  const line = page.getByTestId('invoice-item-card');
+  await expect(line.getByTestId('line-total')).toHaveText('4');
+  return line;
+}
+
+test('an emptied line field stays empty until the user types, and stops the invoice with its reason', async ({
+  page,
+}) => {
+  const line = await newTeaSale(page);
+  const quantity = line.getByRole('textbox', { name: 'الكمية' });
+  const price = line.getByRole('textbox', { name: 'الإفرادي' });
+
+  // Backspace, then 4: the quantity is 4, not 14.
+  await quantity.click();
+  await quantity.press('End');
+  await quantity.press('Backspace');
+  await expect(line.getByText('الكمية: مطلوب')).toBeVisible();
+  await expect(quantity).toHaveValue('');
+  await quantity.press('4');
+  await expect(quantity).toHaveValue('4');
+  await expect(line.getByTestId('line-total')).toHaveText('16');
+
+  // Select all and Delete, then 4: still 4, not 44.
+  await quantity.press('ControlOrMeta+A');
+  await quantity.press('Delete');
+  await expect(line.getByText('الكمية: مطلوب')).toBeVisible();
+  await quantity.press('4');
+  await expect(quantity).toHaveValue('4');
+
+  // An emptied price stops the invoice with its reason, and the line keeps its price meanwhile.
+  await price.click();
+  await price.press('ControlOrMeta+A');
+  await price.press('Backspace');
+  await expect(line.getByText('الإفرادي: مطلوب')).toBeVisible();
+  await expect(line.getByTestId('line-total')).toHaveText('16');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(message(page, 'الإفرادي (شاي أخضر): مطلوب')).toBeVisible();
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+  await price.press('3');
+  await expect(price).toHaveValue('3');
+  await expect(line.getByTestId('line-total')).toHaveText('12');
+  await expect(line.getByRole('alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
+  const [sale] = await invoices(page, (h) => h.invoices());
+  expect(sale).toMatchObject({ bil_net: 12 });
+  const lines = await invoices(page, (h, id) => h.lines(id as number), sale!.bil_id);
+  expect(lines.map((l) => [l.det_qty, l.det_price])).toEqual([[4, 3]]);
+});
+
+test('the details page shows a stored payment and percent rounded and saves them as stored', async ({
+  page,
+}) => {
+  await newTeaSale(page);
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await page.getByRole('button', { name: 'آجل' }).click();
+  const payment = page.getByRole('textbox', { name: 'الدفعة' });
+  const discount = page.getByRole('textbox', { name: 'الحسم' });
+  await payment.pressSequentially('1.005');
+  await page.getByRole('button', { name: 'تطبيق الحسم كنسبة مئوية' }).click();
+  await discount.pressSequentially('3.3335');
+  // Back to the lines and forth again: the page is filled anew from the editor.
+  await page.getByRole('button', { name: 'رجوع', exact: true }).last().click();
+  await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await expect(payment).toHaveValue('1.01');
+  await expect(discount).toHaveValue('3.33');
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
+  const [sale] = await invoices(page, (h) => h.invoices());
+  expect(sale!.bil_payment).toBe(1.005);
+  expect(sale!.bil_discount).toBeCloseTo((4 * 3.3335) / 100, 12);
+
+  // Reopened and saved untouched, the payment stays 1.005.
+  await pushLocation(page, `/invoices/edit/${sale!.bil_id as number}`, undefined, 'تعديل الفاتورة');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await expect(payment).toHaveValue('1.01');
+  await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
+  await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
+  const [again] = await invoices(page, (h) => h.invoices());
+  expect([again!.bil_payment, again!.bil_discount]).toEqual([1.005, sale!.bil_discount]);
+});
+
+/** The product form of "صابون غار" (wholesale 10.5, retail 12.25). */
+async function editSoap(page: Page) {
+  await open(page);
+  await harness(page, (h) => h.seed());
+  await tapTab(page, 'المواد');
+  const soap = page.getByTestId('product-card').filter({ hasText: 'صابون غار' });
+  await soap.getByRole('button', { name: 'تعديل المادة' }).click();
+  await expect(heading(page, 'تعديل مادة')).toBeVisible();
+}
+
+test('a decimal field: a pasted number with thousands separators or marks around it is the number meant; anything else stays with its reason', async ({
+  page,
+}) => {
+  await editSoap(page);
+  const retail = page.getByLabel('سعر المفرق');
+  const wholesale = page.getByLabel('سعر الجملة');
+  const save = page.getByRole('button', { name: 'حفظ' });
+
+  // Kept as typed with the reason under it, and nothing saved.
+  for (const [text, reason] of [
+    ['1،5', 'الفاصلة «،» ليست فاصلة عشرية: اكتب نقطة'],
+    ['12 34', 'لا مسافة داخل الرقم'],
+    ['1,234', 'الفاصلة هنا ملتبسة'],
+    ['12.34567', '4 منازل عشرية على الأكثر'],
+  ]) {
+    await paste(page, retail, text!, { replace: true });
+    await expect(retail).toHaveValue(text!);
+    await expect(page.getByText(reason!)).toBeVisible();
+    await save.click();
+    await expect(message(page, 'يرجى تصحيح الأرقام غير الصالحة')).toBeVisible();
+  }
+  expect(await harness(page, (h) => h.product(1))).toMatchObject({ mat_price1: 10.5, mat_price4: 12.25 });
+
+  // Typed: the Arabic comma again, corrected with Backspace.
+  await retail.fill('');
+  await retail.pressSequentially('١،');
+  await expect(page.getByText('الفاصلة «،» ليست فاصلة عشرية: اكتب نقطة')).toBeVisible();
+  await retail.press('Backspace');
+  await retail.pressSequentially('٫٥');
+  await expect(retail).toHaveValue('1.5');
+  // Pasted with thousands separators, and with a right-to-left mark and blanks around it.
+  await paste(page, wholesale, '1,234.5', { replace: true });
+  await expect(wholesale).toHaveValue('1,234.5');
+  await paste(page, retail, '\u200f ١٬٢٣٤٫٧٥ ', { replace: true });
+  await expect(page.locator('.Mui-error')).toHaveCount(0);
+  await save.click();
+  await expect(message(page, 'تم التحديث بنجاح')).toBeVisible();
+  expect(await harness(page, (h) => h.product(1))).toMatchObject({ mat_price1: 1234.5, mat_price4: 1234.75 });
+});
+
+test('a whole-number field keeps a typed or pasted point with its reason, never reading 7.5 as 75', async ({
+  page,
+}) => {
+  await editSoap(page);
+  const reorder = page.getByLabel('حد الطلب (اختياري)');
+  const save = page.getByRole('button', { name: 'حفظ' });
+  await reorder.fill('');
+  await reorder.pressSequentially('7.5');
+  await expect(reorder).toHaveValue('7.5');
+  await expect(page.getByText('أدخل رقماً صحيحاً دون فاصلة عشرية')).toBeVisible();
+  await save.click();
+  await expect(message(page, 'يرجى تصحيح الأرقام غير الصالحة')).toBeVisible();
+  await paste(page, reorder, '٧٫٥', { replace: true });
+  await expect(reorder).toHaveValue('7.5');
+  await expect(page.getByText('أدخل رقماً صحيحاً دون فاصلة عشرية')).toBeVisible();
+  expect(await harness(page, (h) => h.product(1))).toMatchObject({ mat_min: null });
+
+  await paste(page, reorder, ' 1,200 ', { replace: true });
+  await expect(page.getByText('الفاصلة هنا ملتبسة', { exact: false })).toBeVisible();
+  await paste(page, reorder, '12', { replace: true });
+  await expect(page.locator('.Mui-error')).toHaveCount(0);
+  await save.click();
+  await expect(message(page, 'تم التحديث بنجاح')).toBeVisible();
+  expect(await harness(page, (h) => h.product(1))).toMatchObject({ mat_min: 12 });
 });
