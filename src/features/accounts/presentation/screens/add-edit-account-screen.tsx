@@ -170,7 +170,11 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
               label="الرصيد الافتتاحي"
               value={opening}
               rule={amountRule}
-              onChange={setOpening}
+              onChange={(v) => {
+                // The save's message goes with the edit; the field's own check says the rest.
+                setOpening(v);
+                setErrors((found) => ({ ...found, opening: undefined }));
+              }}
               error={errors.opening}
               sx={{ flex: 2 }}
               slotProps={{
