@@ -407,6 +407,11 @@ test('a decimal field: a pasted number with thousands separators or marks around
   await retail.press('Backspace');
   await retail.pressSequentially('٫٥');
   await expect(retail).toHaveValue('1.5');
+  // Arabic-Indic digits typed inside the number land where the caret is, one after another.
+  await retail.press('Home');
+  await retail.press('ArrowRight');
+  await retail.pressSequentially('٢٣');
+  await expect(retail).toHaveValue('123.5');
   // Pasted with thousands separators, and with a right-to-left mark and blanks around it.
   await paste(page, wholesale, '1,234.5', { replace: true });
   await expect(wholesale).toHaveValue('1,234.5');
