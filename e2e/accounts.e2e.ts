@@ -81,9 +81,10 @@ test('a shop owner keeps customers and suppliers: add, balances, edit, search, d
   await expect(page.getByText('اسم الحساب مطلوب')).toBeVisible();
   await expect(page.getByText('مطلوب', { exact: true })).toBeVisible();
   await fill(page, { 'اسم الحساب': 'محل النور', 'الهاتف/الجوال': '0933111222', العنوان: 'حمص' });
-  // Only digits and one point get into the amount.
+  // A second point stays as typed, with the reason under the field.
   await page.getByRole('textbox', { name: 'الرصيد الافتتاحي' }).pressSequentially('1500.5.3');
-  await expect(page.getByRole('textbox', { name: 'الرصيد الافتتاحي' })).toHaveValue('1500.53');
+  await expect(page.getByRole('textbox', { name: 'الرصيد الافتتاحي' })).toHaveValue('1500.5.3');
+  await expect(page.getByText('رقم غير صالح')).toBeVisible();
   await page.getByRole('textbox', { name: 'الرصيد الافتتاحي' }).fill('1500');
   await save(page, 'تمت إضافة الحساب بنجاح');
   await expect(heading(page, 'الحسابات')).toBeVisible();

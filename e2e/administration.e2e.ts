@@ -38,9 +38,9 @@ test('a rate typed just before leaving is kept; 0 is refused; the base rate cann
   await page.clock.install(); // time runs on, and the test can move it past the rate's pause
   await openFromHub(page, 'إعدادات أسعار الصرف', 'أسعار الصرف');
   await expect(page.getByLabel('سعر صرف دولار')).toBeDisabled();
-  await expect(page.getByLabel('سعر صرف دولار')).toHaveValue('1.00');
+  await expect(page.getByLabel('سعر صرف دولار')).toHaveValue('1');
   const lira = page.getByLabel('سعر صرف ليرة سورية');
-  await expect(lira).toHaveValue('12000.00');
+  await expect(lira).toHaveValue('12000');
   await expect(page.getByTestId('currency-1').getByTestId('flag')).toBeVisible(); // the Syrian flag
   await expect(page.getByTestId('currency-0').getByTestId('flag')).toHaveCount(0); // "دولار": no preset
   // Only the default currency's card is framed.
@@ -57,7 +57,7 @@ test('a rate typed just before leaving is kept; 0 is refused; the base rate cann
 
   await page.reload();
   await openFromHub(page, 'إعدادات أسعار الصرف', 'أسعار الصرف');
-  await expect(page.getByLabel('سعر صرف ليرة سورية')).toHaveValue('13500.00');
+  await expect(page.getByLabel('سعر صرف ليرة سورية')).toHaveValue('13500');
 
   // A new currency from a preset, then deleted.
   await page.getByRole('button', { name: 'عملة جديدة' }).click();
@@ -71,10 +71,14 @@ test('a rate typed just before leaving is kept; 0 is refused; the base rate cann
   await expect(dialog.getByText('سعر الصرف يجب أن يكون رقماً أكبر من صفر')).toBeVisible();
   await expect(dialog.getByText('مطلوب')).toHaveCount(2);
   await dialog.getByRole('button', { name: 'ليرة تركية' }).click();
+  // A letter stays as typed with the reason, and adds nothing.
   await dialog.getByLabel('سعر الصرف').fill('34a5');
-  await expect(dialog.getByLabel('سعر الصرف')).toHaveValue('34');
+  await expect(dialog.getByLabel('سعر الصرف')).toHaveValue('34a5');
   await dialog.getByRole('button', { name: 'إضافة' }).click();
-  await expect(page.getByLabel('سعر صرف ليرة تركية')).toHaveValue('34.00');
+  await expect(dialog.getByText('رقم غير صالح')).toBeVisible();
+  await dialog.getByLabel('سعر الصرف').fill('34');
+  await dialog.getByRole('button', { name: 'إضافة' }).click();
+  await expect(page.getByLabel('سعر صرف ليرة تركية')).toHaveValue('34');
   await page.getByRole('button', { name: 'حذف العملة' }).last().click();
   await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
   await expect(message(page, 'تم الحذف بنجاح')).toBeVisible();

@@ -101,17 +101,24 @@ test('a shop owner keeps the catalog: categories, a product with picture and bar
   await page.getByLabel('الوحدة الأساسية').fill('قطعة');
   const wholesale = page.getByLabel('سعر الجملة');
   await wholesale.pressSequentially('1.2x');
-  await expect(wholesale).toHaveValue('1.2');
+  await expect(wholesale).toHaveValue('1.2x');
+  await expect(page.getByText('رقم غير صالح')).toBeVisible();
   await wholesale.fill('');
   await wholesale.pressSequentially('10.5');
   const retail = page.getByLabel('سعر المفرق');
   await retail.pressSequentially('12.34567');
+  await expect(retail).toHaveValue('12.34567');
+  await expect(page.getByText('4 منازل عشرية على الأكثر')).toBeVisible();
+  await retail.press('Backspace');
   await expect(retail).toHaveValue('12.3456');
   await page.getByLabel('حد الطلب (اختياري)').pressSequentially('5.5');
-  await expect(page.getByLabel('حد الطلب (اختياري)')).toHaveValue('55');
+  await expect(page.getByLabel('حد الطلب (اختياري)')).toHaveValue('5.5');
+  await expect(page.getByText('أدخل رقماً صحيحاً دون فاصلة عشرية')).toBeVisible();
   await page.getByLabel('حد الطلب (اختياري)').fill('5');
   await page.getByLabel('اسم الوحدة الثانية').fill('كرتونة');
   await page.getByLabel('معامل التحويل (كم قطعة من الوحدة1 في الوحدة2)').pressSequentially('24.125');
+  await expect(page.getByText('منزلتان عشريتان على الأكثر')).toBeVisible();
+  await page.getByLabel('معامل التحويل (كم قطعة من الوحدة1 في الوحدة2)').press('Backspace');
   await expect(page.getByLabel('معامل التحويل (كم قطعة من الوحدة1 في الوحدة2)')).toHaveValue('24.12');
 
   const chooser = page.waitForEvent('filechooser');

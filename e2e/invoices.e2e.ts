@@ -97,7 +97,7 @@ test('a cash sale of two products, one searched and one scanned three times, sav
   await page.getByRole('button', { name: 'التالي' }).click();
   await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
   await page.getByRole('button', { name: 'نقدي' }).click();
-  await expect(page.getByRole('textbox', { name: 'الدفعة' })).toHaveValue('11.50');
+  await expect(page.getByRole('textbox', { name: 'الدفعة' })).toHaveValue('11.5');
   await expect(page.getByRole('textbox', { name: 'الدفعة' })).toBeDisabled();
   await expect(page.getByTestId('invoice-totals')).toContainText('المبلغ المتبقي:0.00 $');
   await page.screenshot({ path: test.info().outputPath('details.png') });
@@ -407,7 +407,7 @@ test('a percentage discount follows the lines, and the note survives going back 
     await quantity(page, 'شاي أخضر').fill(qty);
     await expect(page.getByTestId('items-subtotal')).toHaveText(`${(4 * Number(qty)).toFixed(2)} $`);
     await toDetails(page);
-    await expect(discount).toHaveValue('10.00');
+    await expect(discount).toHaveValue('10');
     await net(expected);
     await expect(note).toHaveValue('تسليم مساءً');
   }

@@ -43,7 +43,7 @@ test('the filled "حذف" of a delete confirmation is red, the main buttons stay
   await add.getByLabel('سعر الصرف').fill('0.9');
   await expect(add.getByRole('button', { name: 'إضافة' })).toHaveCSS('background-color', 'rgb(0, 174, 239)');
   await add.getByRole('button', { name: 'إضافة' }).click();
-  await expect(page.getByLabel('سعر صرف يورو')).toHaveValue('0.90');
+  await expect(page.getByLabel('سعر صرف يورو')).toHaveValue('0.9');
 
   await page.getByRole('button', { name: 'حذف العملة' }).last().click();
   const confirm = page.getByRole('dialog');

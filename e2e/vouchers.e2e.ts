@@ -82,7 +82,8 @@ test('a receipt lowers the customer balance; edit and delete follow; an invoice 
   await pickAccount(page, 'محل النور');
   const amount = page.getByRole('textbox', { name: 'المبلغ' });
   await amount.pressSequentially('12.345.6');
-  await expect(amount).toHaveValue('12.34');
+  await expect(amount).toHaveValue('12.345.6');
+  await expect(page.getByText('رقم غير صالح')).toBeVisible();
   await amount.fill('0.00');
   await page.getByRole('button', { name: 'حفظ السند' }).click();
   await expect(page.getByText('الرجاء إدخال مبلغ صحيح')).toBeVisible();
@@ -102,7 +103,7 @@ test('a receipt lowers the customer balance; edit and delete follow; an invoice 
   // Edit it to 60.
   await cards(page).first().getByRole('button', { name: 'تعديل السند' }).click();
   await expect(heading(page, 'تعديل سند')).toBeVisible();
-  await expect(amount).toHaveValue('100.00');
+  await expect(amount).toHaveValue('100');
   await expect(page.getByRole('textbox', { name: 'الحساب' })).toHaveValue('محل النور');
   await amount.fill('60');
   await page.getByRole('button', { name: 'حفظ السند' }).click();
@@ -186,8 +187,8 @@ test('a voucher form starts from what is stored: a new one empty right after a s
   // An edit reopened right after its save shows the stored voucher, and its next save is stored.
   const edited = cards(page).filter({ hasText: 'شركة الأمل' });
   for (const [before, after] of [
-    ['50.00', '60'],
-    ['60.00', '70'],
+    ['50', '60'],
+    ['60', '70'],
   ] as const) {
     await edited.getByRole('button', { name: 'تعديل السند' }).click();
     await expect(heading(page, 'تعديل سند')).toBeVisible();

@@ -1,16 +1,14 @@
 import { TextField, type TextFieldProps } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { numberEdit, numberFieldError, type NumberFilter } from './number-input.ts';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { readField, toWesternDigits, typedNumber, type NumberRule, type NumberText } from './number-input.ts';
 
-export type NumberFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'type'> & {
-  value: string;
-  onChange: (value: string) => void;
-  /** The field's own filter, applied after the digits are converted. */
-  filter: NumberFilter;
-  /** A whole number: the numeric keyboard instead of the decimal one; a typed point is refused. */
-  integer?: boolean;
-  /** Why a whole-number field refused a typed point (a general text when not given). */
-  wholeMessage?: string;
+export type NumberFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'type' | 'inputRef'> & {
+  /** The text shown, with the stored number it stands for while untouched. */
+  value: NumberText | string;
+  /** Every edit, as typed (digits made Western); a stored number goes with the first edit. */
+  onChange: (value: NumberText) => void;
+  /** What the field takes; any decimal number when not given. */
+  rule?: NumberRule;
   /** The form's own error for the field ("مطلوب"); shown before the field's own check. */
   error?: string;
   /**
@@ -21,25 +19,22 @@ export type NumberFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'erro
 };
 
 /**
- * A number field: takes Western, Arabic-Indic and Persian digits, and ".", "," or "٫" as the
- * point; keeps Western digits, applies its filter, and says at once when the number is too long
- * or not a number, or why it refused a point typed into a whole number.
+ * A number field: takes Western, Arabic-Indic and Persian digits (shown as Western digits, the
+ * caret kept in place) and keeps every other character as typed or pasted; says at once why a
+ * text cannot be saved.
  */
 export function NumberField({
   value,
   onChange,
-  filter,
-  integer = false,
-  wholeMessage,
+  rule,
   error,
   onMessage,
   helperText,
   slotProps,
   ...rest
 }: NumberFieldProps) {
-  // The refusal of the last edit; the next edit clears it.
-  const [refused, setRefused] = useState<string | null>(null);
-  const message = error ?? refused ?? numberFieldError(value);
+  const field = typeof value === 'string' ? typedNumber(value) : value;
+  const message = error ?? readField(field, rule).error;
   const handTo = useRef(onMessage);
   useEffect(() => {
     handTo.current = onMessage;
@@ -47,24 +42,41 @@ export function NumberField({
   useEffect(() => {
     handTo.current?.(message);
   }, [message]);
+  // Where the caret was after the last edit: a converted digit must not send it to the end.
+  const input = useRef<HTMLInputElement | null>(null);
+  const caret = useRef<{ text: string; start: number; end: number } | null>(null);
+  useLayoutEffect(() => {
+    const at = caret.current;
+    const element = input.current;
+    caret.current = null;
+    if (!at || !element || element.value !== at.text || document.activeElement !== element) return;
+    if (element.selectionStart !== at.start || element.selectionEnd !== at.end) {
+      element.setSelectionRange(at.start, at.end);
+    }
+  });
+  const whole = rule?.decimals === 0;
   return (
     <TextField
       {...rest}
-      value={value}
+      inputRef={input}
+      value={field.text}
       onChange={(e) => {
-        const edit = numberEdit(value, e.target.value, filter, {
-          whole: integer,
-          ...(wholeMessage ? { wholeMessage } : {}),
-        });
-        setRefused(edit.refused);
-        if (edit.text !== value) onChange(edit.text);
+        const target = e.target as HTMLInputElement;
+        const text = toWesternDigits(target.value);
+        if (text === field.text) return;
+        caret.current = {
+          text,
+          start: target.selectionStart ?? text.length,
+          end: target.selectionEnd ?? text.length,
+        };
+        onChange(typedNumber(text));
       }}
       error={message !== null && message !== undefined}
       helperText={(onMessage ? null : message) ?? helperText}
       slotProps={{
         ...slotProps,
         htmlInput: {
-          inputMode: integer ? 'numeric' : 'decimal',
+          inputMode: whole ? 'numeric' : 'decimal',
           dir: 'ltr',
           ...(slotProps?.htmlInput as object | undefined),
         },

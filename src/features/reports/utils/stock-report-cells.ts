@@ -6,6 +6,7 @@ import type {
   StagnantStockItem,
 } from '../../../core/database/rows/report-rows.ts';
 import type { InventoryAnalysisItem, MaterialMovementState } from '../data/models/report-filters.ts';
+import { readNumber, wholeNumber } from '../../../shared/presentation/number-input.ts';
 import { fixed2 } from './report-pdf-support.ts';
 
 export const rowDate = (d: Date): string => format(d, 'yyyy-MM-dd');
@@ -21,7 +22,7 @@ export function stagnantCells(item: StagnantStockItem): { lastSale: string; days
 
 /** The days or minimum of the stagnant-stock fields: a whole number, else the default. */
 export function wholeNumberOr(text: string, fallback: number): number {
-  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : fallback;
+  return readNumber(text, wholeNumber) ?? fallback;
 }
 
 export type ExpiryBand = 'urgent' | 'soon' | 'later';

@@ -23,26 +23,24 @@ import { currencyListProvider } from '../../../../shared/presentation/currency-l
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
+import {
+  amountRule,
+  readField,
+  requiredMessage,
+  storedNumber,
+  typedNumber,
+  type NumberText,
+} from '../../../../shared/presentation/number-input.ts';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { AsyncView, inPlace, fieldLoading } from '../../../../shared/presentation/async-view.tsx';
-
-/** Digits with at most one decimal point: the longest such beginning of what was typed. */
-export const openingBalanceFilter = patternFilter(/^\d*\.?\d*/);
-
-/** A stored amount as the form shows it: a whole number keeps ".0" (150 gives 150.0). */
-export function amountText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
 
 /** The currency the choice shows: the selected one, else the default, else the first. */
 function shownCurrency(currencies: readonly Currency[], selected: number | null): Currency | undefined {
   return currencies.find((c) => c.id === selected) ?? currencies.find((c) => c.isDefault) ?? currencies[0];
 }
 
-type Field = 'name' | 'mobile' | 'address' | 'email' | 'number' | 'opening';
-type Errors = Partial<Record<Field | 'currency', string>>;
+type Field = 'name' | 'mobile' | 'address' | 'email' | 'number';
+type Errors = Partial<Record<Field | 'opening' | 'currency', string>>;
 
 interface Props {
   account?: Account | null;
@@ -62,9 +60,12 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
           address: account.accAddress ?? '',
           email: account.accEmail ?? '',
           number: account.accNumber === null ? '' : String(account.accNumber),
-          opening: amountText(Math.abs(account.openingBalance)),
         }
-      : { name: '', mobile: '', address: '', email: '', number: '', opening: '0' },
+      : { name: '', mobile: '', address: '', email: '', number: '' },
+  );
+  // The stored opening balance stands until its field is edited.
+  const [opening, setOpening] = useState<NumberText>(() =>
+    account ? storedNumber(Math.abs(account.openingBalance), amountRule) : typedNumber('0'),
   );
   const [_selectedParentId, setParentId] = useState<number>(
     () => (account ? account.parentId : parentId) ?? CUSTOMERS_GROUP,
@@ -87,11 +88,9 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
     const found: Errors = {};
     const nameError = accountNameError(text.name);
     if (nameError !== null) found.name = nameError;
-    if (text.opening === '') found.opening = 'مطلوب';
-    else {
-      const invalid = numberFieldError(text.opening);
-      if (invalid !== null) found.opening = invalid;
-    }
+    const openingReading = readField(opening, amountRule);
+    if (openingReading.error !== null) found.opening = openingReading.error;
+    else if (openingReading.value === undefined) found.opening = requiredMessage;
     if (currencyList && currencyList.length > 0 && !shown) found.currency = 'يرجى اختيار عملة';
     return found;
   };
@@ -112,7 +111,6 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
     // A choice that fell back to the default (or the first) is the one saved.
     const chosen = shownCurrency(list, currencyId);
     const symbol = chosen?.curSymbol ?? '';
-    const opening = Number(text.opening.trim());
     const fields = {
       name: text.name.trim(),
       number: text.number.trim(),
@@ -122,7 +120,7 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
       parentId: _selectedParentId,
       currencyId: chosen?.id ?? currencyId,
       currencySymbol: symbol,
-      openingBalance: Number.isNaN(opening) ? 0 : opening,
+      openingBalance: readField(opening, amountRule).value ?? 0,
       balanceType,
     };
     const error = account
@@ -171,9 +169,13 @@ export function AddEditAccountScreen({ account = null, parentId = null }: Props)
           <Stack direction="row" spacing={1.5}>
             <NumberField
               label="الرصيد الافتتاحي"
-              value={text.opening}
-              filter={openingBalanceFilter}
-              onChange={set('opening')}
+              value={opening}
+              rule={amountRule}
+              onChange={(v) => {
+                // The save's message goes with the edit; the field's own check says the rest.
+                setOpening(v);
+                setErrors((found) => ({ ...found, opening: undefined }));
+              }}
               error={errors.opening}
               sx={{ flex: 2 }}
               slotProps={{

@@ -88,6 +88,11 @@ describe('BackupController schedule', () => {
     expect(await controller.submitFrequencyText('0', 'enter')).toBe('4');
     expect(scheduler.requests.slice(before)).toEqual(['cancelAll', registration(4, false)]);
     expect(await controller.submitFrequencyText('', 'leave')).toBe('4');
+    // Only what the field takes: no number past 15 digits, none a double writes as 1e+23.
+    for (const refused of ['1234567890123456', '9'.repeat(23), '7.5', '1،5']) {
+      expect(await controller.submitFrequencyText(refused, 'enter')).toBe('4');
+    }
+    expect(prefs.getInt('backup_frequency_days')).toBe(4);
     expect(said).toEqual([]);
 
     expect(await controller.submitFrequencyText('07', 'leave')).toBe('7');

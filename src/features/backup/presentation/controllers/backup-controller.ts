@@ -23,6 +23,7 @@ import {
   BACKUP_FREQUENCY_DAYS_KEY,
 } from '../../../settings/data/repositories/settings-repository.ts';
 import { logger } from '../../../../core/logger.ts';
+import { readNumberText, wholeNumber } from '../../../../shared/presentation/number-input.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 
 export const DAY_SECONDS = 86_400;
@@ -201,15 +202,16 @@ export class BackupController extends StateNotifier<BackupState> {
 
   /**
    * The interval field given back: with Enter, or when it is left with another text. A whole
-   * number above 0 becomes the interval; anything else keeps the interval and renews the schedule.
+   * number above 0 that the field takes becomes the interval; anything else keeps the interval and renews the schedule.
    * Leaving the field unchanged does nothing. A new interval is announced; the result is the text
    * the field shows from now on (a refused text does not stay).
    */
   async submitFrequencyText(text: string, how: 'enter' | 'leave'): Promise<string> {
     const current = this.state.backupFrequencyDays;
     if (how === 'leave' && text === String(current)) return text;
-    const value = Number(text);
-    if (/^\d+$/.test(text) && value > 0) {
+    // Only what the field itself takes: a whole number of at most 15 digits.
+    const { value } = readNumberText(text, wholeNumber);
+    if (value !== undefined && value > 0) {
       await this.setFrequencyDays(value);
       this.notify(`تم تحديث الجدول: كل ${value} يوم`);
       return String(value);

@@ -32,7 +32,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { googleNotConfiguredMessage } from '../../../../core/platform/google-drive.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
+import { wholeNumber } from '../../../../shared/presentation/number-input.ts';
 import { useStillShown } from '../../../../shared/presentation/still-shown.ts';
 import {
   databaseManagementControllerProvider,
@@ -84,10 +84,9 @@ function FrequencyField({
   return (
     <NumberField
       size="small"
-      integer
       value={text}
-      filter={digitsFilter}
-      onChange={setText}
+      rule={wholeNumber}
+      onChange={(v) => setText(v.text)}
       onBlur={() => submit('leave')}
       onKeyDown={(e) => {
         if (e.key === 'Enter') submit('enter');

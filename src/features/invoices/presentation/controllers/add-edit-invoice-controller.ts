@@ -317,11 +317,15 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
     return stock + (this.storedOut.get(productId) ?? 0);
   }
 
-  /** Changes one line's quantity, unit price or bonus; its total follows. */
+  /**
+   * Changes one line's quantity, unit price or bonus; its total follows. A change without any
+   * number (a field being emptied) publishes nothing.
+   */
   updateItem(
     index: number,
     { quantity, price, bonus }: { quantity?: number; price?: number; bonus?: number },
   ): Promise<void> {
+    if (quantity === undefined && price === undefined && bonus === undefined) return this.run(async () => {});
     return this.run(async () => {
       const invoice = this.current();
       if (!invoice || index < 0 || index >= invoice.items.length) return;

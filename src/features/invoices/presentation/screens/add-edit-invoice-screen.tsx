@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { useParams } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
 import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
 import { useEditor } from '../../../../core/providers/editor-family.ts';
@@ -29,7 +29,6 @@ import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { plainDouble } from '../../../../shared/utils/plain-double.ts';
 import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
 import { expiryDateSettingsProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
@@ -47,9 +46,14 @@ import {
 import { showCustomerSearch, showMaterialSearchForInvoice } from '../views/customer-search-delegate.tsx';
 import { InvoiceItemCard } from '../views/invoice-item-card.tsx';
 import { PickerField } from '../views/picker-field.tsx';
-import { pickScannedProduct, readNumber } from '../views/invoice-line-rules.ts';
+import { pickScannedProduct } from '../views/invoice-line-rules.ts';
 import { useFieldErrorReport, type ReportFieldError } from '../views/field-error-report.ts';
-import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
+import {
+  numberText,
+  readField,
+  storedNumber,
+  type NumberText,
+} from '../../../../shared/presentation/number-input.ts';
 import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
 
@@ -390,13 +394,12 @@ function HeaderSection({
 }
 
 /** Why the rate field's text is not the invoice's rate, or null when it is. */
-export function rateFieldError(text: string, rate: number): string | null {
-  const error = numberFieldError(text);
+export function rateFieldError(field: NumberText, rate: number): string | null {
+  const { value, error } = readField(field);
   if (error !== null) return `سعر الصرف: ${error}`;
-  const typed = readNumber(text);
-  return typed !== undefined && typed > 0
+  return value !== undefined && value > 0
     ? null
-    : `يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: ${plainDouble(rate)}`;
+    : `يجب أن يكون سعر الصرف أكبر من صفر؛ المعتمد: ${numberText(rate)}`;
 }
 
 /** Made anew with the current rate whenever the currency changes; else keeps what was typed. */
@@ -409,8 +412,7 @@ function ExchangeRateField({
   onRate: (rate: number) => void;
   onFieldError: ReportFieldError;
 }) {
-  const [text, setText] = useState(() => plainDouble(invoice.currencyExchangeRate));
-  const keepAll = useMemo(() => (t: string) => t, []);
+  const [text, setText] = useState(() => storedNumber(invoice.currencyExchangeRate));
   // A text that is not a rate above 0 leaves the invoice's rate, and the field says which one.
   const refused = rateFieldError(text, invoice.currencyExchangeRate);
   useFieldErrorReport(onFieldError, 'rate', refused);
@@ -419,12 +421,11 @@ function ExchangeRateField({
       label="سعر الصرف"
       size="small"
       value={text}
-      filter={keepAll}
       disabled={invoice.currencyId === 0}
       error={refused ?? undefined}
       onChange={(t) => {
         setText(t);
-        if (rateFieldError(t, invoice.currencyExchangeRate) === null) onRate(readNumber(t)!);
+        if (rateFieldError(t, invoice.currencyExchangeRate) === null) onRate(readField(t).value!);
       }}
     />
   );

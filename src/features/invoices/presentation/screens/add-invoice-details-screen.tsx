@@ -22,14 +22,19 @@ import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
+import {
+  readField,
+  storedNumber,
+  typedNumber,
+  type NumberText,
+} from '../../../../shared/presentation/number-input.ts';
 import { AddInvoiceParams } from '../../data/models/add-invoice-params.ts';
 import { PayType, payTypeLabels, type Invoice } from '../../data/models/invoice.ts';
 import { userErrorText } from '../../data/repositories/invoices-repository.ts';
 import { cashBoxAccountId } from '../../../../core/database/chart.ts';
 import { addEditInvoiceControllerProvider } from '../controllers/add-edit-invoice-controller.ts';
 import { useFieldErrorReport } from '../views/field-error-report.ts';
-import { amountFieldFilter, readAmount } from '../views/invoice-line-rules.ts';
+import { amountFieldRule } from '../views/invoice-line-rules.ts';
 import { PickerField } from '../views/picker-field.tsx';
 import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
 import { money as moneyRule } from '../../../../shared/utils/rounding.ts';
@@ -50,18 +55,22 @@ export function AddInvoiceDetailsPage() {
 const money = (value: number, symbol: string) => `${moneyRule.format(value)} ${symbol}`;
 
 /** An amount field's refusal of its text, named by its label; null when it takes it. */
-const refusal = (label: string, text: string) => {
-  const error = numberFieldError(text);
+const refusal = (label: string, field: NumberText) => {
+  const { error } = readField(field, amountFieldRule);
   return error === null ? null : `${label}: ${error}`;
 };
 
-/** Hands an amount field's text to the editor unless the field refuses it. */
-const take = (text: string, update: (value: number) => void) => {
-  if (numberFieldError(text) === null) update(readAmount(text));
+/** Hands an edited amount to the editor unless the field refuses it; blank is 0. */
+const take = (field: NumberText, update: (value: number) => void) => {
+  const { value, error } = readField(field, amountFieldRule);
+  if (error === null) update(value ?? 0);
 };
 
-/** The amount a field starts with: two decimals when above 0, else empty. */
-const startText = (value: number) => (value > 0 ? value.toFixed(2) : '');
+/**
+ * The amount a field starts with: shown rounded when above 0 (the editor keeps the stored
+ * amount until the field is edited), else empty.
+ */
+const startText = (value: number) => (value > 0 ? storedNumber(value, amountFieldRule) : typedNumber(''));
 
 function _buildSummaryRow(label: string, value: string, strong = false): ReactNode {
   return (
@@ -83,9 +92,9 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   const entry = useCurrentEntry();
   const { pickDate, dialogs } = useDialogs();
   const controller = store.get(provider.notifier);
-  const [extra, setExtra] = useState('');
-  const [discount, setDiscount] = useState('');
-  const [payment, setPayment] = useState('');
+  const [extra, setExtra] = useState<NumberText>(() => typedNumber(''));
+  const [discount, setDiscount] = useState<NumberText>(() => typedNumber(''));
+  const [payment, setPayment] = useState<NumberText>(() => typedNumber(''));
   const [number, setNumber] = useState('');
   const [note, setNote] = useState('');
   const [filled, setFilled] = useState(false);
@@ -100,7 +109,8 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   const invoice = state.state === 'hasData' ? state.data : null;
 
   // The first document fills the fields once; later documents bring the payment field in step
-  // with the editor's payment (a cash invoice's net, "0.00" on credit).
+  // with the editor's payment (a cash invoice's net, 0 on credit). The editor already holds what
+  // the fields are filled with: only an edit hands a field's number over.
   const [seen, setSeen] = useState<Invoice | null>(null);
   if (invoice && invoice !== seen) {
     setSeen(invoice);
@@ -112,22 +122,13 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
       setExtra(startText(controller.extraIsPercent ? controller.extraInput : invoice.extra));
       setDiscount(startText(controller.discountIsPercent ? controller.discountInput : invoice.discount));
       setPayment(startText(invoice.payment));
-    } else if (
-      numberFieldError(payment) === null &&
-      Math.abs(readAmount(payment) - invoice.payment) > 0.001
-    ) {
-      setPayment(invoice.payment.toFixed(2));
+    } else {
+      const shown = readField(payment, amountFieldRule);
+      if (shown.error === null && (shown.value ?? 0) !== invoice.payment) {
+        setPayment(storedNumber(invoice.payment, amountFieldRule));
+      }
     }
   }
-  // The filled texts reach the editor as typed ones would.
-  const handedOver = useRef(false);
-  useEffect(() => {
-    if (!filled || handedOver.current) return;
-    handedOver.current = true;
-    take(extra, (v) => controller.updateExtra(v));
-    take(discount, (v) => controller.updateDiscount(v));
-    take(payment, (v) => controller.updatePayment(v));
-  }, [filled, controller, extra, discount, payment]);
 
   // A refused amount stays on screen with its reason and is not handed over; no save meanwhile.
   const report = (field: string, error: string | null) => controller.setFieldError(field, error);
@@ -233,7 +234,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         <NumberField
           label="قيمة مضافة (ضريبة/إضافات)"
           value={extra}
-          filter={amountFieldFilter}
+          rule={amountFieldRule}
           onChange={(t) => {
             setExtra(t);
             take(t, (v) => controller.updateExtra(v));
@@ -249,7 +250,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         <NumberField
           label="الحسم"
           value={discount}
-          filter={amountFieldFilter}
+          rule={amountFieldRule}
           onChange={(t) => {
             setDiscount(t);
             take(t, (v) => controller.updateDiscount(v));
@@ -265,7 +266,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
         <NumberField
           label="الدفعة"
           value={payment}
-          filter={amountFieldFilter}
+          rule={amountFieldRule}
           disabled={!paymentEnabled}
           onChange={(t) => {
             setPayment(t);

@@ -6,16 +6,18 @@ import { Box, Card, Divider, IconButton, Tooltip, Typography, alpha } from '@mui
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
+import {
+  readNumber,
+  readNumberText,
+  requiredMessage,
+  type NumberRule,
+} from '../../../../shared/presentation/number-input.ts';
 import type { InvoiceItem } from '../../data/models/invoice.ts';
 import { useFieldErrorReport, type ReportFieldError } from './field-error-report.ts';
 import {
   formatLineValue,
-  isLira,
   lineChange,
-  liraWholeMessage,
-  lineFieldFilter,
-  readNumber,
+  lineFieldRule,
   reconcileField,
   type LineChange,
   type LineField as Field,
@@ -54,14 +56,14 @@ const textsOf = (item: InvoiceItem): Record<Field, string> => {
 function LineField({
   label,
   value,
-  symbol,
+  rule,
   onChange,
   onMessage,
   strong = false,
 }: {
   label: string;
   value: string;
-  symbol: string;
+  rule: NumberRule;
   onChange: (text: string) => void;
   onMessage: (message: string | null) => void;
   strong?: boolean;
@@ -71,10 +73,9 @@ function LineField({
       onMessage={onMessage}
       variant="standard"
       value={value}
-      onChange={onChange}
-      filter={lineFieldFilter(symbol)}
-      integer={isLira(symbol)}
-      wholeMessage={liraWholeMessage}
+      onChange={(v) => onChange(v.text)}
+      rule={rule}
+      error={value.trim() === '' ? requiredMessage : undefined}
       slotProps={{
         input: { disableUnderline: true },
         htmlInput: {
@@ -114,6 +115,8 @@ export function InvoiceItemCard({
 }: InvoiceItemCardProps) {
   const [texts, setTexts] = useState(() => textsOf(item));
   const previous = useRef({ item, currencySymbol });
+  // The values each field reported that the editor has not answered yet.
+  const reported = useRef<Record<Field, number[]>>({ quantity: [], price: [], bonus: [] });
   // What each field says, shown under the row: a cell is too narrow for it.
   const [messages, setMessages] = useState<Record<Field, string | null>>({
     quantity: null,
@@ -122,8 +125,10 @@ export function InvoiceItemCard({
   });
   const messageOf = (field: Field) => (message: string | null) =>
     setMessages((current) => (current[field] === message ? current : { ...current, [field]: message }));
+  const rule = lineFieldRule(currencySymbol);
+  // A blank field is refused too: the line keeps its value until the user types one.
   const refusal = (title: string, text: string) => {
-    const error = numberFieldError(text);
+    const error = text.trim() === '' ? requiredMessage : readNumberText(text, rule).error;
     return error === null ? null : `${title} (${item.materialName}): ${error}`;
   };
   useFieldErrorReport(onFieldError, 'quantity', refusal(fieldTitles.quantity, texts.quantity));
@@ -137,20 +142,32 @@ export function InvoiceItemCard({
     previous.current = { item, currencySymbol };
     const symbolChanged = before.currencySymbol !== currencySymbol;
     const values = valuesOf(item);
+    const now = lineFieldRule(currencySymbol);
+    // A line answering an earlier edit of a field leaves what was typed in it since.
+    const echo = (field: Field) => {
+      const waiting = reported.current[field];
+      const answered = !symbolChanged && waiting.includes(values[field]);
+      if (symbolChanged || waiting.at(-1) === values[field]) reported.current[field] = [];
+      return answered;
+    };
+    const echoes = { quantity: echo('quantity'), price: echo('price'), bonus: echo('bonus') };
     setTexts((current) => ({
-      quantity: reconcileField(current.quantity, values.quantity, symbolChanged),
-      price: reconcileField(current.price, values.price, symbolChanged),
-      bonus: reconcileField(current.bonus, values.bonus, symbolChanged),
+      quantity: reconcileField(current.quantity, values.quantity, symbolChanged, now, echoes.quantity),
+      price: reconcileField(current.price, values.price, symbolChanged, now, echoes.price),
+      bonus: reconcileField(current.bonus, values.bonus, symbolChanged, now, echoes.bonus),
     }));
   }, [item, currencySymbol]);
 
   const change = (field: Field, text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
-    onUpdate(lineChange(field, text));
+    const reporting = lineChange(field, text, rule);
+    const value = reporting[field];
+    if (value !== undefined) reported.current[field].push(value);
+    onUpdate(reporting);
   };
 
   const _updateQuantityBy = (step: number) => {
-    const quantity = Math.max(0, (readNumber(texts.quantity) ?? 0) + step);
+    const quantity = Math.max(0, (readNumber(texts.quantity, rule) ?? 0) + step);
     change('quantity', formatLineValue(quantity));
   };
 
@@ -223,7 +240,7 @@ export function InvoiceItemCard({
           <LineField
             label="الكمية"
             value={texts.quantity}
-            symbol={currencySymbol}
+            rule={rule}
             onChange={(t) => change('quantity', t)}
             onMessage={messageOf('quantity')}
           />
@@ -241,7 +258,7 @@ export function InvoiceItemCard({
           <LineField
             label="الإفرادي"
             value={texts.price}
-            symbol={currencySymbol}
+            rule={rule}
             onChange={(t) => change('price', t)}
             onMessage={messageOf('price')}
             strong
@@ -263,7 +280,7 @@ export function InvoiceItemCard({
           <LineField
             label="هدية"
             value={texts.bonus}
-            symbol={currencySymbol}
+            rule={rule}
             onChange={(t) => change('bonus', t)}
             onMessage={messageOf('bonus')}
           />

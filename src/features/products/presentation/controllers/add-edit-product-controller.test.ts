@@ -111,11 +111,11 @@ describe('loading the product form', () => {
       fields: {
         name: 'صابون غار',
         barcode: '6211038101032',
-        wholesale: '12.0',
+        wholesale: '12',
         retail: '12.25',
         unit: 'قطعة',
         unit2: '',
-        factor: '24.0',
+        factor: '24',
         reorderPoint: '7',
       },
       categoryId: 2,
@@ -252,6 +252,26 @@ describe('saving the product form', () => {
     await db.close();
   });
 
+  it('stored prices no field could take are shown rounded, never in error, and saved as stored until edited', async () => {
+    const db = await shop();
+    const id = await addProduct(db, { matName: 'صابون', parentId: 1, matPrice1: 0.1 + 0.2, matPrice4: 1e-7 });
+    const { controller } = await loaded(db, id);
+    expect(controller.state.fields).toMatchObject({ wholesale: '0.3', retail: '0' });
+    fill(controller, { name: 'صابون غار' });
+    expect(await controller._onSave()).toEqual({ kind: 'saved', message: 'تم التحديث بنجاح' });
+    expect(await stored(db, id)).toMatchObject({
+      mat_name: 'صابون غار',
+      mat_price1: 0.1 + 0.2,
+      mat_price4: 1e-7,
+    });
+
+    const again = (await loaded(db, id)).controller;
+    fill(again, { retail: '0' });
+    expect(await again._onSave()).toEqual({ kind: 'saved', message: 'تم التحديث بنجاح' });
+    expect(await stored(db, id)).toMatchObject({ mat_price1: 0.1 + 0.2, mat_price4: 0 });
+    await db.close();
+  });
+
   it('an edit saved unchanged keeps its stored values, also a currency not in the list and the columns it does not show', async () => {
     const db = await shop();
     const id = await addProduct(db, {
@@ -272,7 +292,7 @@ describe('saving the product form', () => {
       mat_price2: 4,
       cur_id: 42,
       mat_price1: 12,
-      mat_min: 7,
+      mat_min: 7.5,
       mat_unit2_num: 1,
       image_url: '/documents/product_images/1.png',
       last_updated: Math.floor(savedAt.getTime() / 1000),

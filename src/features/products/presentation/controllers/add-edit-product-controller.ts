@@ -16,12 +16,14 @@ import { currencyRepositoryProvider } from '../../../../shared/data/currency-rep
 import { categoryRepositoryProvider } from '../../data/repositories/category-repository.ts';
 import { productsRepositoryProvider } from '../../data/repositories/products-repository.ts';
 import {
-  decimalText,
-  isBlank,
   numberFieldErrors,
+  numberFieldOf,
   numberFields,
-  reorderPointText,
+  storedNumberFields,
+  type NumberFieldName,
+  type StoredNumbers,
 } from './product-form-fields.ts';
+import type { NumberText } from '../../../../shared/presentation/number-input.ts';
 import {
   productsControllerProvider,
   type PickedImage,
@@ -74,6 +76,8 @@ export interface ProductFormState {
   readonly categories: readonly Category[];
   readonly currencies: readonly Currency[];
   readonly fields: ProductFields;
+  /** The stored numbers the untouched number fields show, saved as they are. */
+  readonly storedNumbers: StoredNumbers;
   readonly categoryId: number | null;
   readonly currencyId: number | null;
   readonly pickedImage: PickedImage | null;
@@ -89,6 +93,7 @@ const initialState: ProductFormState = {
   categories: [],
   currencies: [],
   fields: emptyFields,
+  storedNumbers: {},
   categoryId: null,
   currencyId: null,
   pickedImage: null,
@@ -136,7 +141,7 @@ export function shownCurrencyId({ currencies, currencyId }: ProductFormState): n
   return currencies.some((c) => c.id === currencyId) ? currencyId : (currencies[0]?.id ?? null);
 }
 
-const trimmedOrNull = (text: string) => (isBlank(text) ? null : text.trim());
+const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
 /**
  * The form of a new product, or of the stored product `productId` (absent or 0: a new one). Its
@@ -169,8 +174,15 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
     this.setState({ ...this.state, ...changes });
   }
 
+  /** A field's new text; a number field's stored number goes with its first edit. */
   setField(name: keyof ProductFields, value: string): void {
-    this.update({ fields: { ...this.state.fields, [name]: value } });
+    const { [name as NumberFieldName]: _edited, ...untouched } = this.state.storedNumbers;
+    this.update({ fields: { ...this.state.fields, [name]: value }, storedNumbers: untouched });
+  }
+
+  /** A number field as the form shows it, with its stored number while untouched. */
+  numberField(name: NumberFieldName): NumberText {
+    return numberFieldOf(this.state.fields, this.state.storedNumbers, name);
   }
 
   selectCategory(id: number): void {
@@ -199,17 +211,16 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
         if (!product) {
           this.update({ errorMessage: `لم يتم العثور على المنتج ID: ${id}.` });
         } else {
+          const numbers = storedNumberFields(product);
           this.update({
             fields: {
               name: product.matName,
               barcode: product.matCode ?? '',
-              wholesale: decimalText(product.matPrice1),
-              retail: decimalText(product.matPrice4),
               unit: product.matUnit ?? '',
               unit2: product.matUnit2 ?? '',
-              factor: decimalText(product.matUnit2Num),
-              reorderPoint: reorderPointText(product.reorderPoint),
+              ...numbers.texts,
             },
+            storedNumbers: numbers.stored,
             categoryId: product.parentId,
             pickedImage: null,
             storedImagePath: product.imageUrl,
@@ -273,7 +284,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
       curId: currencyId,
       matUnit: trimmedOrNull(fields.unit),
       matUnit2: trimmedOrNull(fields.unit2),
-      ...numberFields(fields),
+      ...numberFields(fields, this.state.storedNumbers),
       lastUpdated: this.deps.now?.() ?? new Date(),
     });
   }
@@ -284,7 +295,7 @@ export class AddEditProductController extends StateNotifier<ProductFormState> {
     this.update({ fieldErrors: errors });
     if (errors.name || errors.category) return { kind: 'refused', message: requiredFieldsMessage };
     // Each such field already says why under itself.
-    if (numberFieldErrors(this.state.fields).length > 0) {
+    if (numberFieldErrors(this.state.fields, this.state.storedNumbers).length > 0) {
       return { kind: 'refused', message: invalidNumbersMessage };
     }
     if (this.savingNow) return none;

@@ -1,63 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import { digitsFilter, numberInput } from '../../../../shared/presentation/number-input.ts';
 import {
-  FACTOR_FILTER,
-  PRICE_FILTER,
-  decimalText,
+  decimalsMessage,
+  readNumberText,
+  wholeNumberMessage,
+} from '../../../../shared/presentation/number-input.ts';
+import {
+  FACTOR_RULE,
+  PRICE_RULE,
+  REORDER_POINT_RULE,
   numberFieldErrors,
   numberFields,
-  parseDecimal,
   reorderPointText,
+  storedNumberFields,
 } from './product-form-fields.ts';
 
-describe('input filters', () => {
+describe('what the number fields take', () => {
   it.each([
-    [PRICE_FILTER, '12.34567', '12.3456'],
-    [PRICE_FILTER, '1.2x', '1.2'],
-    [PRICE_FILTER, '-5', ''],
-    [PRICE_FILTER, 'abc', ''],
-    [PRICE_FILTER, '.', '.'],
-    [PRICE_FILTER, '1..2', '1.'],
-    [FACTOR_FILTER, '1.234', '1.23'],
-    [FACTOR_FILTER, '12', '12'],
-    [PRICE_FILTER, '١٢٫٥', '12.5'],
-    [FACTOR_FILTER, '۲٫۵۰۱', '2.50'],
-  ])('%s keeps of %j only %j', (filter, typed, kept) => {
-    expect(numberInput(typed, filter)).toBe(kept);
-  });
-
-  it('lets only digits into the reorder point', () => {
-    expect(numberInput('1a2.5-', digitsFilter)).toBe('125');
-    expect(numberInput('٥', digitsFilter)).toBe('5');
+    [PRICE_RULE, '12.3456', 12.3456, null],
+    [PRICE_RULE, '12.34567', undefined, decimalsMessage(4)],
+    [PRICE_RULE, '1,234.5', 1234.5, null],
+    [FACTOR_RULE, '1.234', undefined, decimalsMessage(2)],
+    [FACTOR_RULE, '۲٫۵۰', 2.5, null],
+    [REORDER_POINT_RULE, '7.5', undefined, wholeNumberMessage],
+    [REORDER_POINT_RULE, '٥', 5, null],
+  ])('%o: %j reads %s (refused: %s)', (rule, text, value, error) => {
+    expect(readNumberText(text, rule)).toEqual({ value, error });
   });
 });
 
-describe('reading and showing numbers', () => {
-  it.each([
-    ['12.5', 12.5],
-    [' 7 ', 7],
-    ['.5', 0.5],
-    ['3.', 3],
-    ['-5.0', -5],
-    ['1e+21', 1e21],
-    ['.', null],
-    ['', null],
-    ['1.2x', null],
-    ['0x10', null],
-    ['Infinity', null],
-  ])('reads %j as %s', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
-  });
-
-  it.each([
-    [12, '12.0'],
-    [12.5, '12.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [-5, '-5.0'],
-    [null, ''],
-  ])('shows %s as %j, which reads back unchanged', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-    if (value !== null) expect(parseDecimal(text)).toBe(value);
+describe('a stored product in the form', () => {
+  it('shows its numbers rounded and, untouched, saves them as stored', () => {
+    const product = { matPrice1: 0.1 + 0.2, matPrice4: 1e-7, matUnit2Num: 24, reorderPoint: 7.5 };
+    const { texts, stored } = storedNumberFields(product);
+    expect(texts).toEqual({ wholesale: '0.3', retail: '0', factor: '24', reorderPoint: '7' });
+    expect(numberFieldErrors(texts, stored)).toEqual([]);
+    expect(numberFields(texts, stored)).toEqual({
+      matPrice1: 0.1 + 0.2,
+      matPrice4: 1e-7,
+      matUnit2Num: 24,
+      reorderPoint: 7.5,
+    });
+    // An edited field is read as typed.
+    const { retail: _, ...untouched } = stored;
+    expect(numberFields({ ...texts, retail: '2.5' }, untouched).matPrice4).toBe(2.5);
   });
 
   it.each([
@@ -70,30 +55,33 @@ describe('reading and showing numbers', () => {
   });
 
   it('saves blank prices as none, a blank factor as 1 and a blank reorder point as 0', () => {
-    expect(numberFields({ wholesale: '', retail: ' ', factor: '', reorderPoint: '' })).toEqual({
+    const none = { matPrice1: null, matPrice4: null, matUnit2Num: null, reorderPoint: 0 };
+    const { texts, stored } = storedNumberFields(none);
+    expect(texts).toEqual({ wholesale: '', retail: '', factor: '', reorderPoint: '' });
+    expect(numberFields(texts, stored)).toEqual({
       matPrice1: null,
       matPrice4: null,
       matUnit2Num: 1,
       reorderPoint: 0,
     });
-    expect(numberFields({ wholesale: '.', retail: '2.5', factor: '.', reorderPoint: '7' })).toEqual({
+    expect(numberFields({ wholesale: ' ', retail: '2.5', factor: '', reorderPoint: '7' })).toEqual({
       matPrice1: null,
       matPrice4: 2.5,
-      matUnit2Num: null,
+      matUnit2Num: 1,
       reorderPoint: 7,
     });
   });
 });
 
 describe('refusing numbers a product cannot keep', () => {
-  it('names the fields that are too long or not numbers, and none for blanks', () => {
+  it('names the fields that are refused, and none for blanks', () => {
     expect(numberFieldErrors({ wholesale: '', retail: '', factor: '', reorderPoint: '' })).toEqual([]);
     expect(
       numberFieldErrors({
         wholesale: '9'.repeat(400),
         retail: '2.5',
         factor: '.',
-        reorderPoint: '1'.repeat(16),
+        reorderPoint: '7.5',
       }),
     ).toEqual(['wholesale', 'factor', 'reorderPoint']);
   });

@@ -1,27 +1,44 @@
-// Text of the product form's number fields: what the input filters let in, how a field's text
-// is read when saving, and how a stored number is shown.
-import { numberFieldError, patternFilter } from '../../../../shared/presentation/number-input.ts';
+// The product form's number fields: what each takes, how a stored number is shown, and the
+// values a saved product gets from them (a stored number while its field is untouched).
+import {
+  numberText,
+  readField,
+  wholeNumber,
+  type NumberRule,
+  type NumberText,
+} from '../../../../shared/presentation/number-input.ts';
 
-export const PRICE_FILTER = patternFilter(/^\d*\.?\d{0,4}/);
-export const FACTOR_FILTER = patternFilter(/^\d*\.?\d{0,2}/);
+/** A price: at most four decimals. */
+export const PRICE_RULE: NumberRule = { decimals: 4 };
+/** The conversion factor: at most two decimals. */
+export const FACTOR_RULE: NumberRule = { decimals: 2 };
+/** The reorder point: a whole number. */
+export const REORDER_POINT_RULE: NumberRule = wholeNumber;
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+export type NumberFieldName = 'wholesale' | 'retail' | 'factor' | 'reorderPoint';
 
-/** The trimmed text as a number; null when it does not read as one as a whole ("1.2x", "."). */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+const rules: Record<NumberFieldName, NumberRule> = {
+  wholesale: PRICE_RULE,
+  retail: PRICE_RULE,
+  factor: FACTOR_RULE,
+  reorderPoint: REORDER_POINT_RULE,
+};
+
+export type NumberTexts = Record<NumberFieldName, string>;
+/** The stored numbers the untouched fields show. */
+export type StoredNumbers = Partial<Record<NumberFieldName, number>>;
+
+const names = Object.keys(rules) as NumberFieldName[];
+
+/** A field's text with the stored number it stands for while untouched. */
+export function numberFieldOf(fields: NumberTexts, stored: StoredNumbers, name: NumberFieldName): NumberText {
+  const value = stored[name];
+  return value === undefined ? { text: fields[name] } : { text: fields[name], stored: value };
 }
 
-export const isBlank = (text: string) => text.trim() === '';
-
-/** The shortest text that reads back as the same number, always with a decimal part: 12.0. */
-export function decimalText(value: number | null): string {
-  if (value === null) return '';
-  const text = String(value);
-  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
+/** A stored price or factor as shown: rounded to the field's decimals; empty when NULL. */
+export function decimalText(value: number | null, rule: NumberRule = PRICE_RULE): string {
+  return value === null ? '' : numberText(value, rule);
 }
 
 /** The reorder point as shown: its whole part when above 0, else nothing. */
@@ -29,26 +46,44 @@ export function reorderPointText(value: number | null): string {
   return value !== null && value > 0 ? String(Math.trunc(value)) : '';
 }
 
-interface NumberTexts {
-  wholesale: string;
-  retail: string;
-  factor: string;
-  reorderPoint: string;
-}
-
-/** The number fields whose text cannot be saved (too long, or not a number). */
-export function numberFieldErrors(fields: NumberTexts): (keyof NumberTexts)[] {
-  return (['wholesale', 'retail', 'factor', 'reorderPoint'] as const).filter(
-    (f) => numberFieldError(fields[f]) !== null,
-  );
-}
-
-/** The values a saved product gets from the form's number fields. */
-export function numberFields(fields: NumberTexts) {
+/** The texts a stored product fills the number fields with, and the numbers they stand for. */
+export function storedNumberFields(product: {
+  matPrice1: number | null;
+  matPrice4: number | null;
+  matUnit2Num: number | null;
+  reorderPoint: number | null;
+}): { texts: NumberTexts; stored: StoredNumbers } {
+  const stored: StoredNumbers = {};
+  const keep = (name: NumberFieldName, value: number | null, shown: boolean) => {
+    if (value !== null && shown) stored[name] = value;
+  };
+  keep('wholesale', product.matPrice1, true);
+  keep('retail', product.matPrice4, true);
+  keep('factor', product.matUnit2Num, true);
+  keep('reorderPoint', product.reorderPoint, (product.reorderPoint ?? 0) > 0);
   return {
-    matPrice1: parseDecimal(fields.wholesale),
-    matPrice4: parseDecimal(fields.retail),
-    matUnit2Num: isBlank(fields.factor) ? 1.0 : parseDecimal(fields.factor),
-    reorderPoint: isBlank(fields.reorderPoint) ? 0.0 : parseDecimal(fields.reorderPoint),
+    texts: {
+      wholesale: decimalText(product.matPrice1),
+      retail: decimalText(product.matPrice4),
+      factor: decimalText(product.matUnit2Num, FACTOR_RULE),
+      reorderPoint: reorderPointText(product.reorderPoint),
+    },
+    stored,
+  };
+}
+
+/** The number fields whose text cannot be saved, each saying why under itself. */
+export function numberFieldErrors(fields: NumberTexts, stored: StoredNumbers = {}): NumberFieldName[] {
+  return names.filter((name) => readField(numberFieldOf(fields, stored, name), rules[name]).error !== null);
+}
+
+/** The values a saved product gets from the form's number fields (all of them take their text). */
+export function numberFields(fields: NumberTexts, stored: StoredNumbers = {}) {
+  const value = (name: NumberFieldName) => readField(numberFieldOf(fields, stored, name), rules[name]).value;
+  return {
+    matPrice1: value('wholesale') ?? null,
+    matPrice4: value('retail') ?? null,
+    matUnit2Num: value('factor') ?? 1.0,
+    reorderPoint: value('reorderPoint') ?? 0.0,
   };
 }

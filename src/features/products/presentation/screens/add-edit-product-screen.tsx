@@ -31,7 +31,6 @@ import { documentFilesProvider } from '../../../../core/providers/platform-provi
 import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
 import { showSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { scanBarcode } from '../../../../shared/presentation/pushed-pages.tsx';
@@ -42,7 +41,7 @@ import {
   shownCurrencyId,
   type ProductFields,
 } from '../controllers/add-edit-product-controller.ts';
-import { FACTOR_FILTER, PRICE_FILTER } from '../controllers/product-form-fields.ts';
+import { FACTOR_RULE, PRICE_RULE, REORDER_POINT_RULE } from '../controllers/product-form-fields.ts';
 import { logger } from '../../../../core/logger.ts';
 
 /** "/products/add": the form of a new product. */
@@ -254,22 +253,21 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
           </TextField>
           <NumberField
             label="سعر الجملة"
-            value={fields.wholesale}
-            filter={PRICE_FILTER}
-            onChange={(v) => set('wholesale', v)}
+            value={controller.numberField('wholesale')}
+            rule={PRICE_RULE}
+            onChange={(v) => set('wholesale', v.text)}
           />
           <NumberField
             label="سعر المفرق"
-            value={fields.retail}
-            filter={PRICE_FILTER}
-            onChange={(v) => set('retail', v)}
+            value={controller.numberField('retail')}
+            rule={PRICE_RULE}
+            onChange={(v) => set('retail', v.text)}
           />
           <NumberField
             label="حد الطلب (اختياري)"
-            value={fields.reorderPoint}
-            filter={digitsFilter}
-            integer
-            onChange={(v) => set('reorderPoint', v)}
+            value={controller.numberField('reorderPoint')}
+            rule={REORDER_POINT_RULE}
+            onChange={(v) => set('reorderPoint', v.text)}
           />
         </Section>
 
@@ -281,9 +279,9 @@ export function AddEditProductScreen({ productId }: { productId?: number }) {
           />
           <NumberField
             label="معامل التحويل (كم قطعة من الوحدة1 في الوحدة2)"
-            value={fields.factor}
-            filter={FACTOR_FILTER}
-            onChange={(v) => set('factor', v)}
+            value={controller.numberField('factor')}
+            rule={FACTOR_RULE}
+            onChange={(v) => set('factor', v.text)}
           />
         </Section>
         <Box sx={{ height: 70 }} />

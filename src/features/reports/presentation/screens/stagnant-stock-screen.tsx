@@ -3,7 +3,7 @@ import { Box, Button, Card, CardContent, Divider, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { digitsFilter } from '../../../../shared/presentation/number-input.ts';
+import { wholeNumber } from '../../../../shared/presentation/number-input.ts';
 import type { StagnantStockItem } from '../../../../core/database/rows/report-rows.ts';
 import { fixed2 } from '../../utils/report-pdf-support.ts';
 import { stagnantCells, wholeNumberOr } from '../../utils/stock-report-cells.ts';
@@ -90,18 +90,16 @@ export function StagnantStockScreen() {
               <NumberField
                 label="أيام الركود"
                 value={daysText}
-                onChange={setDaysText}
-                filter={digitsFilter}
-                integer
+                onChange={(v) => setDaysText(v.text)}
+                rule={wholeNumber}
                 fullWidth
                 size="small"
               />
               <NumberField
                 label="أقل كمية"
                 value={minimumText}
-                onChange={setMinimumText}
-                filter={digitsFilter}
-                integer
+                onChange={(v) => setMinimumText(v.text)}
+                rule={wholeNumber}
                 fullWidth
                 size="small"
               />

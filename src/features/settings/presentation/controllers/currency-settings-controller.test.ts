@@ -9,6 +9,7 @@ import {
   RateEditor,
   rateError,
   rateText,
+  typedRate,
 } from './currency-settings-controller.ts';
 
 async function setUp() {
@@ -30,7 +31,18 @@ describe('rateError', () => {
     ['', 'سعر الصرف يجب أن يكون رقماً أكبر من صفر'],
     ['.', 'رقم غير صالح'],
     ['1234567890123456', 'الرقم طويل جداً: 15 رقماً على الأكثر'],
+    ['13,250.5', null],
+    ['1،5', 'الفاصلة «،» ليست فاصلة عشرية: اكتب نقطة'],
   ])('%j → %j', (text, message) => expect(rateError(text)).toBe(message));
+
+  it('stores a typed rate as the number the user meant', () => {
+    expect([typedRate('13,250.5'), typedRate('١٣٢٥٠'), typedRate('0'), typedRate('1,250')]).toEqual([
+      13250.5,
+      13250,
+      undefined,
+      undefined,
+    ]);
+  });
 });
 
 describe('the add dialog checks', () => {
@@ -89,8 +101,9 @@ describe('RateEditor', () => {
     const euro = currency(2, 0.0345);
     editor.seen([dollar, lira, euro]);
     expect(editor.isBase(0)).toBe(true);
-    expect(editor.text(2)).toBe('0.03');
-    expect(rateText(null)).toBe('0.00');
+    // Shown as stored, not cut to two decimals.
+    expect([editor.text(1), editor.text(2)]).toEqual(['12000', '0.0345']);
+    expect(rateText(null)).toBe('0');
 
     // Typing 1 elsewhere does not make a second base, not even after the list comes again.
     editor.change(lira, '1');

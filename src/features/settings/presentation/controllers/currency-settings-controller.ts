@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { CurrenciesCompanion, type Currency } from '../../../../core/database/tables/index.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
-import { numberFieldError } from '../../../../shared/presentation/number-input.ts';
+import { numberText, readNumberText } from '../../../../shared/presentation/number-input.ts';
 import {
   currencyRepositoryProvider,
   type CurrencyRepository,
@@ -14,16 +14,15 @@ export const rateNotPositiveMessage = 'سعر الصرف يجب أن يكون ر
 
 /** Why a typed rate cannot be stored, or null when it can. */
 export function rateError(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return rateNotPositiveMessage;
-  const numberError = numberFieldError(trimmed);
-  if (numberError) return numberError;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value)) return rateNotPositiveMessage;
-  return value > 0 ? null : rateNotPositiveMessage;
+  const { value, error } = readNumberText(text);
+  if (error !== null) return error;
+  return value !== undefined && value > 0 ? null : rateNotPositiveMessage;
 }
 
-/** A rate as the field first shows it: two decimals, "0.00" when there is none. */
+/** A typed rate as stored; none when it cannot be. */
+export const typedRate = (text: string): number | undefined =>
+  rateError(text) === null ? readNumberText(text).value : undefined;
+
 /** What the add dialog's fields say, each null when it passes. */
 export interface NewCurrencyErrors {
   readonly name: string | null;
@@ -40,7 +39,8 @@ export function newCurrencyErrors(name: string, symbol: string, rate: string): N
   return { name: required(name), symbol: required(symbol), rate: required(rate) ?? rateError(rate) };
 }
 
-export const rateText = (rate: number | null) => (rate ?? 0).toFixed(2);
+/** A rate as the field first shows it (13250, 0.92), "0" when there is none. */
+export const rateText = (rate: number | null) => numberText(rate ?? 0);
 
 /** The exchange-rate screen's writes over the shared currency repository and the currency DAO. */
 export class CurrencySettingsController {
@@ -147,7 +147,8 @@ export class RateEditor {
     this.cancel(currency.id);
     const run = () => {
       this.pending.delete(currency.id);
-      if (rateError(text) === null) this.write(currency, Number(text.trim()));
+      const rate = typedRate(text);
+      if (rate !== undefined) this.write(currency, rate);
     };
     this.pending.set(currency.id, { timer: setTimeout(run, this.delayMs), run });
   }

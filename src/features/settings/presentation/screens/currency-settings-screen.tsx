@@ -31,7 +31,6 @@ import type { Currency } from '../../../../core/database/tables/index.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
-import { patternFilter } from '../../../../shared/presentation/number-input.ts';
 import {
   currencyListReloadProvider,
   currencySettingsControllerProvider,
@@ -39,6 +38,7 @@ import {
   newCurrencyErrors,
   RateEditor,
   rateError,
+  typedRate,
 } from '../controllers/currency-settings-controller.ts';
 import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { logger } from '../../../../core/logger.ts';
@@ -64,7 +64,6 @@ export function presetFor(name: string): CurrencyPreset | undefined {
   return currencyPresets.find((p) => name === p.name || name.includes(p.name));
 }
 
-const rateFilter = patternFilter(/^\d*\.?\d*/);
 const AMBER = '#FFB300';
 
 function Flag({ file, size = 44 }: { file: string | undefined; size?: number }) {
@@ -164,10 +163,9 @@ function CurrencyCard({
             size="small"
             value={text}
             disabled={base}
-            filter={rateFilter}
             error={error ?? undefined}
             onChange={(value) => {
-              editor.change(currency, value);
+              editor.change(currency, value.text);
               onEdit();
             }}
             slotProps={{
@@ -199,7 +197,7 @@ function AddCurrencyDialog({ open, onClose }: { open: boolean; onClose: () => vo
     if (errors.name || errors.symbol || errors.rate) return;
     store
       .get(currencySettingsControllerProvider)
-      .addCurrency(name.trim(), symbol.trim(), Number(rate.trim()))
+      .addCurrency(name.trim(), symbol.trim(), typedRate(rate)!)
       .catch((e: unknown) => logger.error('Add currency failed:', e));
     onClose();
   };
@@ -252,8 +250,7 @@ function AddCurrencyDialog({ open, onClose }: { open: boolean; onClose: () => vo
             label="سعر الصرف"
             placeholder="مقابل العملة الأساسية"
             value={rate}
-            filter={rateFilter}
-            onChange={setRate}
+            onChange={(v) => setRate(v.text)}
             error={shown(errors.rate)}
           />
         </Stack>

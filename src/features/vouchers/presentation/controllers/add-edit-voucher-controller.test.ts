@@ -28,6 +28,7 @@ import {
   voucherAmountError,
 } from './add-edit-voucher-controller.ts';
 import { numberTooLongMessage } from '../../../../shared/presentation/number-input.ts';
+import { addVoucher } from '../../../../core/database/test-builders.ts';
 import { VoucherFilter, vouchersProvider } from './vouchers-controller.ts';
 
 async function editor(db: AppDatabase, params = new AddVoucherParams()) {
@@ -214,6 +215,7 @@ describe('voucherAmountError', () => {
     ['0', 'الرجاء إدخال مبلغ صحيح'],
     ['0.00', 'الرجاء إدخال مبلغ صحيح'],
     ['.', 'رقم غير صالح'],
+    ['12.345', 'منزلتان عشريتان على الأكثر'],
   ])('%j gives %s', (text, error) => expect(voucherAmountError(text)).toBe(error));
 });
 
@@ -283,13 +285,29 @@ describe('VoucherFormController', () => {
     await repo.saveInvoice(invoiceOf({ payment: 10 }));
     const [linked] = await db.kysely.selectFrom('vouchers').selectAll().execute();
     const { form: f, controller } = await form(db, new AddVoucherParams({ voucherId: linked!.deb_id }));
-    expect(f.state).toMatchObject({ amount: '10.00', note: expect.stringContaining('فاتورة') });
+    expect(f.state).toMatchObject({ amount: '10', note: expect.stringContaining('فاتورة') });
     f.setAmount('7.5');
     f.fill(voucher(controller));
     expect(f.state.amount).toBe('7.5');
     expect(await f.submit()).toEqual({ kind: 'failed', message: editLinkedRefusal });
     expect(f.state).toMatchObject({ amount: '7.5', saving: false });
     expect(voucher(controller).amount).toBe(7.5);
+  });
+
+  it('a stored amount shows rounded and is saved as stored until the field is edited', async () => {
+    const { db } = await invoiceStore();
+    const id = await addVoucher(db, { amount: 1.005, accId: customerId });
+    const { form: f } = await form(db, new AddVoucherParams({ voucherId: id }));
+    expect(f.state.amount).toBe('1.01');
+    expect(await f.submit()).toEqual({ kind: 'saved', message: 'تم الحفظ بنجاح' });
+    const amounts = async () =>
+      (await db.kysely.selectFrom('vouchers').select('deb_amount').execute()).map((v) => v.deb_amount);
+    expect(await amounts()).toEqual([1.005]);
+
+    const again = await form(db, new AddVoucherParams({ voucherId: id }));
+    again.form.setAmount('1,234.5');
+    expect(await again.form.submit()).toEqual({ kind: 'saved', message: 'تم الحفظ بنجاح' });
+    expect(await amounts()).toEqual([1234.5]);
   });
 
   it('a save that ends after the form went shows nothing', async () => {

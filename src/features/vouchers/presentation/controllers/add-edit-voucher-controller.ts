@@ -11,7 +11,12 @@ import {
 import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import type { FormSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
-import { numberFieldError, patternFilter, readNumber } from '../../../../shared/presentation/number-input.ts';
+import {
+  numberText,
+  readField,
+  type NumberRule,
+  type NumberText,
+} from '../../../../shared/presentation/number-input.ts';
 import { Voucher } from '../../data/models/voucher.ts';
 import {
   handOrigin,
@@ -20,20 +25,19 @@ import {
   type VouchersRepository,
 } from '../../data/repositories/vouchers-repository.ts';
 
-/** Digits, at most one point and two decimals. */
-export const voucherAmountFilter = patternFilter(/^\d*\.?\d{0,2}/);
+/** An amount of at most two decimals. */
+export const voucherAmountRule: NumberRule = { decimals: 2 };
 
 export const unexpectedErrorMessage = 'حدث خطأ غير متوقع.';
 export const invalidAmountMessage = 'الرجاء إدخال مبلغ صحيح';
 
 /**
- * Why the amount field's text cannot be saved, or null: the field's own check first (a number
- * too long to keep), then a number above 0.
+ * Why the amount field cannot be saved, or null: the field's own check first (a number too long
+ * to keep, more than two decimals), then a number above 0.
  */
-export function voucherAmountError(text: string): string | null {
-  const own = numberFieldError(text);
-  if (own !== null) return own;
-  const value = readNumber(text);
+export function voucherAmountError(field: NumberText | string): string | null {
+  const { value, error } = readField(field, voucherAmountRule);
+  if (error !== null) return error;
   return value !== undefined && value > 0 ? null : invalidAmountMessage;
 }
 export const incompleteMessage = 'الرجاء إكمال كل الحقول المطلوبة.';
@@ -205,6 +209,8 @@ export interface VoucherFieldErrors {
 /** What the form holds besides the voucher: its two texts, their messages, the saving flag. */
 export interface VoucherFormState {
   readonly amount: string;
+  /** The stored amount the amount text shows, until the text is edited. */
+  readonly storedAmount?: number;
   readonly note: string;
   readonly errors: VoucherFieldErrors;
   readonly saving: boolean;
@@ -260,16 +266,33 @@ export class VoucherFormController extends StateNotifier<VoucherFormState> {
     this.setState({ ...this.state, ...changes });
   }
 
-  /** The texts take the voucher once, when it first arrives: the amount with two decimals when above 0. */
+  /**
+   * The texts take the voucher once, when it first arrives: the amount, when above 0, shown
+   * rounded to two decimals and kept as stored until it is edited.
+   */
   fill(voucher: Voucher): void {
     if (this.filled) return;
     this.filled = true;
-    this.update({ amount: voucher.amount > 0 ? voucher.amount.toFixed(2) : '', note: voucher.note ?? '' });
+    const amount =
+      voucher.amount > 0
+        ? { amount: numberText(voucher.amount, voucherAmountRule), storedAmount: voucher.amount }
+        : { amount: '' };
+    this.update({ ...amount, note: voucher.note ?? '' });
   }
 
-  /** The amount as typed (already filtered); its message goes until the next save. */
+  /** The amount field with the stored amount it stands for while untouched. */
+  get amountField(): NumberText {
+    const { amount, storedAmount } = this.state;
+    return storedAmount === undefined ? { text: amount } : { text: amount, stored: storedAmount };
+  }
+
+  /** The amount as typed; its message goes until the next save. */
   setAmount(text: string): void {
-    this.update({ amount: text, errors: { ...this.state.errors, amount: undefined } });
+    this.update({
+      amount: text,
+      storedAmount: undefined,
+      errors: { ...this.state.errors, amount: undefined },
+    });
   }
 
   setNote(text: string): void {
@@ -305,7 +328,7 @@ export class VoucherFormController extends StateNotifier<VoucherFormState> {
   private validate(voucher: Voucher): VoucherFieldErrors {
     const found: { account?: string; amount?: string } = {};
     if (voucher.accountName === '') found.account = accountRequiredMessage;
-    const amountError = voucherAmountError(this.state.amount);
+    const amountError = voucherAmountError(this.amountField);
     if (amountError !== null) found.amount = amountError;
     return found;
   }
@@ -326,9 +349,12 @@ export class VoucherFormController extends StateNotifier<VoucherFormState> {
   }
 
   private async checkAndSave(): Promise<VoucherSubmitOutcome> {
-    const { amount, note } = this.state;
+    const { note } = this.state;
+    const amount = this.amountField;
     // A refused amount is not handed over: the save below stops at the field's message.
-    this.editor.updateAmount(voucherAmountError(amount) === null ? readNumber(amount)! : 0);
+    this.editor.updateAmount(
+      voucherAmountError(amount) === null ? readField(amount, voucherAmountRule).value! : 0,
+    );
     this.editor.updateNote(note);
     await Promise.resolve();
     const latest = this.editor.state;

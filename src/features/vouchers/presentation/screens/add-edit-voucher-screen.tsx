@@ -33,7 +33,7 @@ import {
   addEditVoucherControllerProvider,
   AddVoucherParams,
   shownVoucherCurrency,
-  voucherAmountFilter,
+  voucherAmountRule,
   VoucherFormController,
 } from '../controllers/add-edit-voucher-controller.ts';
 import { PaymentIcon, ReceiptIcon } from '../views/voucher-icons.ts';
@@ -62,7 +62,7 @@ export function AddEditVoucherScreen({
   const state = useAtomValue(provider);
   const controller = useAtomValue(provider.notifier);
   const [form] = useState(() => new VoucherFormController(() => store.get(provider.notifier)));
-  const { amount, note, errors, saving } = useNotifierState(form);
+  const { note, errors, saving } = useNotifierState(form);
   const currencies = useAtomValue(currencyListProvider);
   const { pickDate, dialogs } = useDialogs();
   const isEdit = id !== null;
@@ -145,9 +145,9 @@ export function AddEditVoucherScreen({
             />
             <NumberField
               label="المبلغ"
-              value={amount}
-              filter={voucherAmountFilter}
-              onChange={(text) => form.setAmount(text)}
+              value={form.amountField}
+              rule={voucherAmountRule}
+              onChange={(v) => form.setAmount(v.text)}
               error={errors.amount}
               slotProps={{
                 input: { startAdornment: startIcon(<PaymentsOutlined />) },
