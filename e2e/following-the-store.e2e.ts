@@ -52,7 +52,7 @@ test('an opening balance edited on the account card reaches the open statement a
   await accountCard(page, 'محل النور').getByRole('button', { name: 'تعديل' }).click();
   await expect(heading(page, 'تعديل حساب')).toBeVisible();
   const opening = page.getByRole('textbox', { name: 'الرصيد الافتتاحي' });
-  await expect(opening).toHaveValue(/^250(\.0+)?$/);
+  await expect(opening).toHaveValue('250');
   await opening.click();
   await page.keyboard.press('Control+A');
   await page.keyboard.type('275');
@@ -160,5 +160,5 @@ test('a rate typed just before leaving is what the screen shows when opened agai
   await page.getByRole('button', { name: 'رجوع' }).click(); // within the pause: written on leaving
   await expect(heading(page, 'الإعدادات')).toBeVisible();
   const lira = await openRates();
-  await expect(lira).toHaveValue(/^35(\.00)?$/);
+  await expect(lira).toHaveValue('35');
 });

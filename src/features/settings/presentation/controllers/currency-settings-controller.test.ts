@@ -140,7 +140,7 @@ describe('RateEditor', () => {
     editor.seen([dollar, currency(1, 34.5), currency(2, 2)]);
     editor.change(currency(2, 2), '2.');
     editor.seen([dollar, currency(1, 35), currency(2, 3)]);
-    expect([editor.text(1), editor.text(2)]).toEqual(['35.00', '2.']);
+    expect([editor.text(1), editor.text(2)]).toEqual(['35', '2.']);
   });
 
   it('closing right after typing still stores the rate in the database', async () => {
