@@ -292,25 +292,30 @@ export class ProductDao {
     // Lines of one exact expiry time first (one grouped pass), then their days merged. A day
     // that starts by `until` ends before two days after it (a day is 23 to 25 hours long).
     const lastTime = new Date(until.getTime() + 2 * dayMs);
-    const { rows } = await sql<{ mat_id: number; mat_name: string; expiry_day: number; quantity: number }>`
-      SELECT b.mat_id, p.mat_name, b.expiry_day, SUM(b.quantity) AS quantity
+    // One JSON text: a result row per batch costs more than the batch (most batches of a store
+    // have expired, and each is listed).
+    const { rows } = await sql<{ batches: string | null }>`
+      SELECT json_group_array(json_array(mat_id, mat_name, expiry_day, quantity)
+          ORDER BY expiry_day ASC, mat_id ASC) AS batches
       FROM (
-        SELECT ii.mat_id,
-          CAST(strftime('%s', date(ii.det_enddate, 'unixepoch', 'localtime'), 'utc') AS INTEGER) AS expiry_day,
-          SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
-        FROM invoice_items AS ii
-        INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
-        WHERE ii.det_enddate IS NOT NULL AND ii.det_enddate < ${lastTime}
-        GROUP BY ii.det_enddate, ii.mat_id) AS b
-      INNER JOIN products AS p ON p.mat_id = b.mat_id
-      GROUP BY b.expiry_day, b.mat_id
-      HAVING quantity > ${sumTolerance} AND b.expiry_day <= ${until}
-      ORDER BY b.expiry_day ASC, b.mat_id ASC`.execute(this.db.kysely);
-    return rows.map((r) => ({
-      productId: Number(r.mat_id),
-      productName: r.mat_name,
-      expiryDay: fromSeconds(Number(r.expiry_day)),
-      quantity: numberOf(r.quantity),
+        SELECT b.mat_id, p.mat_name, b.expiry_day, SUM(b.quantity) AS quantity
+        FROM (
+          SELECT ii.mat_id,
+            CAST(strftime('%s', date(ii.det_enddate, 'unixepoch', 'localtime'), 'utc') AS INTEGER) AS expiry_day,
+            SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
+          FROM invoice_items AS ii
+          INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
+          WHERE ii.det_enddate IS NOT NULL AND ii.det_enddate < ${lastTime}
+          GROUP BY ii.det_enddate, ii.mat_id) AS b
+        INNER JOIN products AS p ON p.mat_id = b.mat_id
+        GROUP BY b.expiry_day, b.mat_id
+        HAVING quantity > ${sumTolerance} AND b.expiry_day <= ${until})`.execute(this.db.kysely);
+    const batches = JSON.parse(rows[0]?.batches ?? '[]') as [number, string, number, number][];
+    return batches.map(([productId, productName, expiryDay, quantity]) => ({
+      productId: Number(productId),
+      productName,
+      expiryDay: fromSeconds(Number(expiryDay)),
+      quantity: numberOf(quantity),
     }));
   }
 
