@@ -168,7 +168,7 @@ test('the Drive section says cloud copies are not set up when no client id is co
   await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 1 يوم.')).toBeVisible();
   await page.getByLabel('أيام التكرار').fill('3');
   await page.getByLabel('أيام التكرار').press('Enter');
-  await expect(message(page, 'تم تحديث الجدول: كل 3 يوم')).toBeVisible();
+  await expect(message(page, 'تم تحديث الجدول: كل 3 أيام')).toBeVisible();
   const task = await page.evaluate(
     () => JSON.parse(localStorage.getItem('periodic_work_tasks')!)['com.mervok.backup.periodic'],
   );
@@ -188,7 +188,7 @@ test('the interval field: a refused 0 gives way to the interval, a whole number 
   await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 1 يوم.')).toBeVisible();
   await days.fill('3');
   await days.press('Enter');
-  await expect(message(page, 'تم تحديث الجدول: كل 3 يوم')).toBeVisible();
+  await expect(message(page, 'تم تحديث الجدول: كل 3 أيام')).toBeVisible();
   await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 3 يوم.')).toBeVisible();
   await expect(days).toHaveValue('3');
 });

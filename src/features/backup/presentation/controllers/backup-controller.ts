@@ -24,6 +24,7 @@ import {
 } from '../../../settings/data/repositories/settings-repository.ts';
 import { logger } from '../../../../core/logger.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { dayCount } from '../../../../shared/utils/day-count.ts';
 
 export const DAY_SECONDS = 86_400;
 export const FIRST_RUN_DELAY_SECONDS = 900;
@@ -208,7 +209,7 @@ export class BackupController extends StateNotifier<BackupState> {
     const value = Number(text);
     if (/^\d+$/.test(text) && value > 0) {
       await this.setFrequencyDays(value);
-      this.notify(`تم تحديث الجدول: كل ${value} يوم`);
+      this.notify(`تم تحديث الجدول: كل ${dayCount(value)}`);
       return String(value);
     }
     await this.setFrequencyDays(current);

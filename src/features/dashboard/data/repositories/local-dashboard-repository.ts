@@ -10,7 +10,8 @@ import type { SettingsDao } from '../../../../core/database/daos/settings-dao.ts
 import { stockByProduct, stockInvoiceColumn, stockSources } from '../../../../core/database/stock-formula.ts';
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
-import { plainDouble } from '../../../../shared/utils/plain-double.ts';
+import { dayCount } from '../../../../shared/utils/day-count.ts';
+import { quantity } from '../../../../shared/utils/rounding.ts';
 import {
   DashboardAlert,
   DashboardAlertType,
@@ -31,6 +32,9 @@ export interface ExpiryAlertSettings {
 }
 
 const dayMs = 86_400_000;
+
+/** A quantity inside an alert, as the quantity rule shows it: no padded decimals (8, 2.5). */
+const figure = (value: number) => quantity.format(value, { minimumDecimals: 0 });
 
 /** The dashboard's figures of the active store, as one live stream of snapshots. */
 export class LocalDashboardRepository {
@@ -158,7 +162,7 @@ export class LocalDashboardRepository {
           (r) =>
             new DashboardAlert(
               'حد الطلب',
-              `الكمية الحالية (${plainDouble(numberOf(r.quantity))}) وصلت للحد الأدنى (${plainDouble(numberOf(r.mat_min))})`,
+              `الكمية الحالية (${figure(numberOf(r.quantity))}) وصلت للحد الأدنى (${figure(numberOf(r.mat_min))})`,
               DashboardAlertType.lowStock,
               r.mat_name,
               Number(r.mat_id),
@@ -196,7 +200,7 @@ export function expiryAlert(
   if (days >= 0) {
     return new DashboardAlert(
       'صلاحية وشيكة',
-      `تنتهي الصلاحية خلال ${days} يوم`,
+      `تنتهي الصلاحية خلال ${dayCount(days)}`,
       DashboardAlertType.nearExpiry,
       productName,
       productId,
@@ -204,7 +208,7 @@ export function expiryAlert(
   }
   return new DashboardAlert(
     'منتهية الصلاحية',
-    `انتهت الصلاحية منذ ${-days} يوم`,
+    `انتهت الصلاحية منذ ${dayCount(-days)}`,
     DashboardAlertType.expired,
     productName,
     productId,
