@@ -132,25 +132,24 @@ export class LocalDashboardRepository {
     return this.db.watch([], async () => {
       const sold = sql`SUM(CASE WHEN ${stockInvoiceColumn('bil_kind')} = 'sell'
         THEN ${sql.ref(`${stockSources.line}.det_qty`)} END) AS sold`;
-      const { rows } = await sql<{
-        list: 'top' | 'low';
-        mat_id: number;
-        mat_name: string;
-        quantity: number;
-        mat_min: number | null;
-      }>`
+      // One JSON text: a result row per low-stock product costs more than its figures.
+      const { rows: pass } = await sql<{ rows: string | null }>`
         WITH s AS MATERIALIZED ${stockByProduct({ columns: [sold] })}
-        SELECT * FROM (
-          SELECT 'top' AS list, p.mat_id, p.mat_name, s.sold AS quantity, NULL AS mat_min
-          FROM s JOIN products p ON p.mat_id = s.mat_id
-          WHERE s.sold IS NOT NULL
-          ORDER BY s.sold DESC LIMIT 5)
-        UNION ALL
-        SELECT 'low', mat_id, mat_name, current_quantity, mat_min FROM (
-          SELECT p.mat_id, p.mat_name, p.mat_min, COALESCE(s.stock, 0) AS current_quantity
-          FROM products p LEFT JOIN s ON s.mat_id = p.mat_id
-          WHERE p.mat_min > 0)
-        WHERE current_quantity <= mat_min`.execute(this.db.kysely);
+        SELECT json_group_array(json_array(list, mat_id, mat_name, quantity, mat_min)) AS rows FROM (
+          SELECT * FROM (
+            SELECT 'top' AS list, p.mat_id, p.mat_name, s.sold AS quantity, NULL AS mat_min
+            FROM s JOIN products p ON p.mat_id = s.mat_id
+            WHERE s.sold IS NOT NULL
+            ORDER BY s.sold DESC LIMIT 5)
+          UNION ALL
+          SELECT 'low', mat_id, mat_name, current_quantity, mat_min FROM (
+            SELECT p.mat_id, p.mat_name, p.mat_min, COALESCE(s.stock, 0) AS current_quantity
+            FROM products p LEFT JOIN s ON s.mat_id = p.mat_id
+            WHERE p.mat_min > 0)
+          WHERE current_quantity <= mat_min)`.execute(this.db.kysely);
+      const rows = (
+        JSON.parse(pass[0]?.rows ?? '[]') as ['top' | 'low', number, string, number, number | null][]
+      ).map(([list, mat_id, mat_name, quantity, mat_min]) => ({ list, mat_id, mat_name, quantity, mat_min }));
       const top = rows
         .filter((r) => r.list === 'top')
         .map((r) => new TopSellingProduct(Number(r.mat_id), r.mat_name, numberOf(r.quantity)))
