@@ -21,7 +21,7 @@ const list = <T>(text: string | null | undefined) => JSON.parse(text ?? '[]') as
 /**
  * Every invoice up to the end, one JSON array per field (a result row per invoice costs far
  * more than the invoice itself): id, date and kind code, rate, and the sign its kind gives the
- * stock.
+ * stock. A plain scan: through the date index each invoice would cost a look-up.
  */
 function invoicesPass(end: Date) {
   const kind = sql`(CASE i.bil_kind WHEN 'sell' THEN ${kindCodes.sale} WHEN 'undo_sell' THEN ${kindCodes.return}
@@ -31,7 +31,7 @@ function invoicesPass(end: Date) {
     SELECT json_group_array(i.bil_id) AS ids,
       json_group_array(i.bil_date * ${kindRoom} + ${kind}) AS dated_kinds,
       json_group_array(i.cur_price) AS rates, json_group_array(${stockSign('full', 'i')}) AS signs
-    FROM invoices AS i
+    FROM invoices AS i NOT INDEXED
     WHERE i.bil_date <= ${end}`;
 }
 
