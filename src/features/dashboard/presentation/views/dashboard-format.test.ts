@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { money } from '../../../../shared/utils/rounding.ts';
-import { formatAmount, formatCount, formatQuantity, formatSales } from './dashboard-format.ts';
+import {
+  formatAmount,
+  formatCount,
+  formatQuantity,
+  formatSales,
+  otherCurrencies,
+} from './dashboard-format.ts';
 
 describe('the home tab figures', () => {
   it.each<[number, string, string, string]>([
@@ -23,5 +29,15 @@ describe('the home tab figures', () => {
 
   it('writes counts with commas between thousands', () => {
     expect([0, 12, 5000, 1234567].map(formatCount)).toEqual(['0', '12', '5,000', '1,234,567']);
+  });
+
+  it.each<[number, string]>([
+    [1, '+ عملة أخرى'],
+    [2, '+ عملتان أخريان'],
+    [3, '+ 3 عملات أخرى'],
+    [10, '+ 10 عملات أخرى'],
+    [11, '+ 11 عملة أخرى'],
+  ])('%d further currencies read "%s"', (count, text) => {
+    expect(otherCurrencies(count)).toBe(text);
   });
 });

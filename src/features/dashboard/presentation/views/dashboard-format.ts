@@ -17,6 +17,15 @@ export const formatSales = (value: number) => money.format(value, grouped);
 /** An invoice amount with exactly two decimals. */
 export const formatAmount = (value: number) => money.format(value);
 
+/** The line under the sales card for the currencies after the first, in Arabic agreement. */
+export function otherCurrencies(count: number): string {
+  if (count === 1) return '+ عملة أخرى';
+  if (count === 2) return '+ عملتان أخريان';
+  const lastTwo = count % 100;
+  if (lastTwo >= 3 && lastTwo <= 10) return `+ ${count} عملات أخرى`;
+  return `+ ${count} عملة أخرى`;
+}
+
 export const formatBillDate = (date: Date) => format(date, 'yyyy/MM/dd');
 
 /** Labels of the recent invoices by kind; any other kind reads "فاتورة". */
