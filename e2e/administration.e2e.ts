@@ -184,7 +184,7 @@ test('a second store: created, switched to and back, then deleted', async ({ pag
 
   // The new store: empty catalogue, same device preferences.
   await openHub(page);
-  await expect(page.getByText('التنبيه قبل 45 يوم')).toBeVisible();
+  await expect(page.getByText('التنبيه قبل 45 يوماً')).toBeVisible();
   await page.goto(`${DEV}/`);
   await tapTab(page, 'المواد');
   await page.getByRole('main').getByRole('tab', { name: 'التصنيفات' }).click();

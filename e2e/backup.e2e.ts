@@ -226,10 +226,10 @@ test('the Drive section says cloud copies are not set up when no client id is co
   await expect(page.getByText('النسخ السحابي غير مهيأ في هذا الإصدار.')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'تفعيل النسخ السحابي الآلي' })).toBeDisabled();
   await page.getByRole('switch', { name: 'تفعيل النسخ المحلي الآلي' }).click();
-  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 1 يوم.')).toBeVisible();
+  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل يوم واحد.')).toBeVisible();
   await page.getByLabel('أيام التكرار').fill('3');
   await page.getByLabel('أيام التكرار').press('Enter');
-  await expect(message(page, 'تم تحديث الجدول: كل 3 يوم')).toBeVisible();
+  await expect(message(page, 'تم تحديث الجدول: كل 3 أيام')).toBeVisible();
   const task = await page.evaluate(
     () => JSON.parse(localStorage.getItem('periodic_work_tasks')!)['com.mervok.backup.periodic'],
   );
@@ -246,10 +246,10 @@ test('the interval field: a refused 0 gives way to the interval, a whole number 
   await days.fill('0');
   await days.press('Enter');
   await expect(days).toHaveValue('1');
-  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 1 يوم.')).toBeVisible();
+  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل يوم واحد.')).toBeVisible();
   await days.fill('3');
   await days.press('Enter');
-  await expect(message(page, 'تم تحديث الجدول: كل 3 يوم')).toBeVisible();
-  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 3 يوم.')).toBeVisible();
+  await expect(message(page, 'تم تحديث الجدول: كل 3 أيام')).toBeVisible();
+  await expect(page.getByText('ملاحظة: سيتم النسخ تلقائياً في الخلفية كل 3 أيام.')).toBeVisible();
   await expect(days).toHaveValue('3');
 });

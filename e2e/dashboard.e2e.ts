@@ -81,9 +81,9 @@ test('after a sale the cards, the recent invoices, the best sellers and the aler
   await expect(recent).toContainText('1250.50');
   await expect(page.getByTestId('top-products')).toContainText('سكر ناعم');
   await expect(page.getByText('تنبيهات النظام (1)')).toBeVisible();
-  await expect(page.getByTestId('alerts')).toContainText('الكمية الحالية (-5.0) وصلت للحد الأدنى (100.0)');
+  await expect(page.getByTestId('alerts')).toContainText('الكمية الحالية (-5) وصلت للحد الأدنى (100)');
   // The negative quantity keeps its sign on the left inside the Arabic message.
-  await expect(page.getByTestId('alerts').locator('bdi[dir="ltr"]', { hasText: '-5.0' })).toHaveCount(1);
+  await expect(page.getByTestId('alerts').locator('bdi[dir="ltr"]', { hasText: '-5' })).toHaveCount(1);
 
   await page.screenshot({ path: 'test-results/dashboard-phone.png', fullPage: true });
   await page.getByRole('button', { name: 'المبيعات' }).click();

@@ -433,7 +433,7 @@ test('a tap beyond the stock is confirmed at once, and the editor warning that f
   await page.getByRole('button', { name: /شاي أخضر/ }).click();
 
   const status = (text: string) => page.getByRole('status').filter({ hasText: text });
-  const warning = status('تنبيه: الكمية المطلوبة (21.0) أكبر من الرصيد الحالي (20.0)');
+  const warning = status('تنبيه: الكمية المطلوبة (21) أكبر من الرصيد الحالي (20)');
   await expect(warning).toBeVisible();
   // Most of a short message's four seconds later, the warning is still the one on screen.
   await page.clock.runFor(3_500);

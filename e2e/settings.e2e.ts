@@ -55,19 +55,19 @@ test('expiry tracking and the alert horizon hold across a reload', async ({ page
   await openHub(page);
   const expiry = page.getByRole('switch', { name: 'تفعيل تاريخ الصلاحية' });
   await expect(expiry).not.toBeChecked();
-  await expect(page.getByText('التنبيه قبل 30 يوم')).toBeVisible();
+  await expect(page.getByText('التنبيه قبل 30 يوماً')).toBeVisible();
   await expiry.click();
   await expect(expiry).toBeChecked();
 
   const slider = page.getByRole('slider', { name: 'أيام التنبيه' });
   await slider.focus();
   await page.keyboard.press('End');
-  await expect(page.getByText('التنبيه قبل 180 يوم')).toBeVisible();
+  await expect(page.getByText('التنبيه قبل 180 يوماً')).toBeVisible();
 
   await page.reload();
   await openHub(page);
   await expect(page.getByRole('switch', { name: 'تفعيل تاريخ الصلاحية' })).toBeChecked();
-  await expect(page.getByText('التنبيه قبل 180 يوم')).toBeVisible();
+  await expect(page.getByText('التنبيه قبل 180 يوماً')).toBeVisible();
   await page.getByRole('switch', { name: 'تفعيل تاريخ الصلاحية' }).click();
   await expect(page.getByRole('switch', { name: 'تفعيل تاريخ الصلاحية' })).not.toBeChecked();
   await page.reload();

@@ -128,7 +128,7 @@ test('stagnant stock applies its fields; the inventory analysis searches after a
   // Sugar sold today; salt was never sold.
   const stagnant = page.getByTestId('stagnant-table').locator('tbody tr');
   await expect(stagnant).toHaveCount(1);
-  await expect(stagnant.first().locator('td')).toHaveText(['ملح', '2.00', 'لم تباع أبداً', '-']);
+  await expect(stagnant.first().locator('td')).toHaveText(['ملح', '2.00', 'لم تُبَع أبداً', '-']);
   await page.getByRole('textbox', { name: 'أيام الركود' }).fill('0');
   await page.getByRole('button', { name: 'تطبيق الفلتر' }).click();
   await expect(stagnant).toHaveCount(2);

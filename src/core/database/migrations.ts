@@ -41,6 +41,14 @@ export const storeIndexes: readonly StoreIndex[] = [
   // The latest document of an account in a currency in one look-up.
   { name: 'idx_invoices_acc_cur_date', table: 'invoices', columns: ['acc_id', 'cur_id', 'bil_date'] },
   { name: 'idx_vouchers_acc_cur_date', table: 'vouchers', columns: ['acc_id', 'cur_id', 'deb_date'] },
+  // The latest invoices of the home tab without sorting them all.
+  { name: 'idx_invoices_date', table: 'invoices', columns: ['bil_date'] },
+  // The batches of the expiry alerts and report: the few dated lines, read from the index alone.
+  {
+    name: 'idx_invoice_items_batches',
+    table: 'invoice_items',
+    columns: ['det_enddate', 'mat_id', 'bil_id', 'det_qty'],
+  },
 ];
 
 export const createIndexSql = (i: StoreIndex) =>

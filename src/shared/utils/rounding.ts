@@ -11,6 +11,8 @@ export interface FigureFormat {
   readonly grouping?: boolean;
   /** Decimals always shown; the rule's own decimals when not set ("#,##0.##" is 0). */
   readonly minimumDecimals?: number;
+  /** At most these decimals, fewer than the rule's (0: whole units); the rule's when not set. */
+  readonly maximumDecimals?: number;
 }
 
 /** One rule: compares a figure with a limit within the tolerance and shows it with its decimals. */
@@ -52,14 +54,15 @@ export class RoundingRule {
    */
   format(value: number, options: FigureFormat = {}): string {
     const grouping = options.grouping ?? false;
-    const minimum = options.minimumDecimals ?? this.decimals;
-    const key = `${grouping}:${minimum}`;
+    const maximum = Math.min(options.maximumDecimals ?? this.decimals, this.decimals);
+    const minimum = Math.min(options.minimumDecimals ?? this.decimals, maximum);
+    const key = `${grouping}:${minimum}:${maximum}`;
     let format = this.formats.get(key);
     if (!format) {
       format = new Intl.NumberFormat('en-US', {
         useGrouping: grouping,
         minimumFractionDigits: minimum,
-        maximumFractionDigits: this.decimals,
+        maximumFractionDigits: maximum,
         signDisplay: 'negative',
       });
       this.formats.set(key, format);

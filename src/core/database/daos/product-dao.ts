@@ -294,8 +294,10 @@ export class ProductDao {
     // here: SQLite's local-time conversion puts a day that starts without a midnight on the
     // day before. A day that starts by `until` ends before two days after it (23 to 25 hours).
     const lastTime = new Date(until.getTime() + 2 * dayMs);
-    const { rows } = await sql<{ mat_id: number; mat_name: string; det_enddate: number; quantity: number }>`
-      SELECT b.mat_id, p.mat_name, b.det_enddate, b.quantity
+    // One JSON text: a result row per batch costs more than the batch (most batches of a store
+    // have expired, and each is listed).
+    const { rows } = await sql<{ batches: string | null }>`
+      SELECT json_group_array(json_array(b.mat_id, p.mat_name, b.det_enddate, b.quantity)) AS batches
       FROM (
         SELECT ii.mat_id, ii.det_enddate,
           SUM(${signedQuantity('batch', { line: 'ii', invoice: 'i' })}) AS quantity
@@ -303,20 +305,20 @@ export class ProductDao {
         INNER JOIN invoices AS i ON i.bil_id = ii.bil_id
         WHERE ii.det_enddate IS NOT NULL AND ii.det_enddate < ${lastTime}
         GROUP BY ii.det_enddate, ii.mat_id) AS b
-      INNER JOIN products AS p ON p.mat_id = b.mat_id
-      ORDER BY b.mat_id ASC, b.det_enddate ASC`.execute(this.db.kysely);
+      INNER JOIN products AS p ON p.mat_id = b.mat_id`.execute(this.db.kysely);
+    const lines = JSON.parse(rows[0]?.batches ?? '[]') as [number, string, number, number][];
     const batches = new Map<string, ExpiringBatch & { quantity: number }>();
-    for (const r of rows) {
-      const expiryDay = startOfLocalDay(fromSeconds(Number(r.det_enddate)));
-      const key = `${localDayKey(expiryDay)}:${r.mat_id}`;
+    for (const [productId, productName, endDate, quantity] of lines) {
+      const expiryDay = startOfLocalDay(fromSeconds(Number(endDate)));
+      const key = `${localDayKey(expiryDay)}:${productId}`;
       const batch = batches.get(key);
-      if (batch) batch.quantity += numberOf(r.quantity);
+      if (batch) batch.quantity += numberOf(quantity);
       else {
         batches.set(key, {
-          productId: Number(r.mat_id),
-          productName: r.mat_name,
+          productId: Number(productId),
+          productName,
           expiryDay,
-          quantity: numberOf(r.quantity),
+          quantity: numberOf(quantity),
         });
       }
     }

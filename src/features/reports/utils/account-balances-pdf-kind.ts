@@ -2,7 +2,6 @@
 import { format } from 'date-fns';
 import type { PdfImage } from '../../../shared/utils/pdf/bytes.ts';
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
-import { plainDouble } from '../../../shared/utils/plain-double.ts';
 import type { AccountBalanceItem } from '../../../core/database/rows/report-rows.ts';
 import { fixed2 } from './report-pdf-support.ts';
 
@@ -44,7 +43,7 @@ export function balanceTotals(items: readonly AccountBalanceItem[]) {
 function detail(date: Date | null, amount: number | null, symbol: string): BalancesPdfDetail {
   return date === null || amount === null
     ? null
-    : { date: format(date, 'yyyy-MM-dd'), amount: `${plainDouble(amount)} ${symbol}` };
+    : { date: format(date, 'yyyy-MM-dd'), amount: `${fixed2(amount)} ${symbol}` };
 }
 
 export function balancesPdfData(

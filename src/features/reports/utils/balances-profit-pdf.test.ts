@@ -36,7 +36,7 @@ const item = (
   );
 
 describe('account balances printout', () => {
-  it('writes the last amounts as plain doubles, "(لنا)" at zero and above, and the totals', () => {
+  it('writes the last amounts as the money rule does, "(لنا)" at zero and above, and the totals', () => {
     const data = balancesPdfData(
       'دولار',
       false,
@@ -48,8 +48,8 @@ describe('account balances printout', () => {
         '250.00 $',
         '(لنا)',
         false,
-        { date: '2026-12-05', amount: '250.0 $' },
-        { date: '2026-12-05', amount: '99.999 $' },
+        { date: '2026-12-05', amount: '250.00 $' },
+        { date: '2026-12-05', amount: '100.00 $' },
       ],
       ['0.00 $', '(لنا)', false, null, null],
       ['40.50 $', '(علينا)', true, null, null],
@@ -83,8 +83,8 @@ describe('account balances printout', () => {
         expect(text).toMatch(new RegExp(`صفحة\\s*${i + 1}\\s*من\\s*${pages.length}`));
         expect(text.includes('الرصيد الحالي')).toBe(i === 0);
       });
-      expect(pages[0]).toContain('250.0 $');
-      expect(pages[0]).toContain('99.999 $');
+      expect(pages[0]).toContain('100.00 $');
+      expect(pages[0]).not.toContain('99.999');
       expect(pages.at(-1)).toContain('مجموع المدين');
       expect(pages.slice(0, -1).join('')).not.toContain('مجموع المدين');
     },

@@ -11,9 +11,9 @@ import { fixed2 } from './report-pdf-support.ts';
 
 export const rowDate = (d: Date): string => format(d, 'yyyy-MM-dd');
 
-export const neverSold = 'لم تباع أبداً';
+export const neverSold = 'لم تُبَع أبداً';
 
-/** Last sale date and days without a sale; "لم تباع أبداً" and "-" for a product never sold. */
+/** Last sale date and days without a sale; "لم تُبَع أبداً" and "-" for a product never sold. */
 export function stagnantCells(item: StagnantStockItem): { lastSale: string; days: string } {
   return item.lastSaleDate === null
     ? { lastSale: neverSold, days: '-' }

@@ -96,7 +96,7 @@ describe('BackupController schedule', () => {
     expect(said).toEqual([]);
 
     expect(await controller.submitFrequencyText('07', 'leave')).toBe('7');
-    expect(said).toEqual([['تم تحديث الجدول: كل 7 يوم', undefined]]);
+    expect(said).toEqual([['تم تحديث الجدول: كل 7 أيام', undefined]]);
     expect([prefs.getInt('backup_frequency_days'), scheduler.requests.at(-1)]).toEqual([
       7,
       registration(7, false),

@@ -25,6 +25,7 @@ import {
 import { logger } from '../../../../core/logger.ts';
 import { readNumberText, wholeNumber } from '../../../../shared/presentation/number-input.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
+import { dayCount } from '../../../../shared/utils/day-count.ts';
 
 export const DAY_SECONDS = 86_400;
 export const FIRST_RUN_DELAY_SECONDS = 900;
@@ -213,7 +214,7 @@ export class BackupController extends StateNotifier<BackupState> {
     const { value } = readNumberText(text, wholeNumber);
     if (value !== undefined && value > 0) {
       await this.setFrequencyDays(value);
-      this.notify(`تم تحديث الجدول: كل ${value} يوم`);
+      this.notify(`تم تحديث الجدول: كل ${dayCount(value)}`);
       return String(value);
     }
     await this.setFrequencyDays(current);

@@ -40,6 +40,8 @@ import {
 } from '../../../settings/presentation/controllers/database-management-controller.ts';
 import { SettingsSection } from '../../../settings/presentation/views/settings-section.tsx';
 import { backupControllerProvider, lastRunText } from '../controllers/backup-controller.ts';
+import { LtrNumbers } from '../../../../shared/presentation/ltr.tsx';
+import { dayCount } from '../../../../shared/utils/day-count.ts';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -248,7 +250,9 @@ export function BackupScreen() {
                 <Typography>يوم</Typography>
               </Box>
               <Typography variant="caption" color="text.secondary">
-                {`ملاحظة: سيتم النسخ تلقائياً في الخلفية كل ${state.backupFrequencyDays} يوم.`}
+                <LtrNumbers
+                  text={`ملاحظة: سيتم النسخ تلقائياً في الخلفية كل ${dayCount(state.backupFrequencyDays)}.`}
+                />
               </Typography>
             </ListItem>
           )}

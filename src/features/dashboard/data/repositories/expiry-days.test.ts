@@ -58,7 +58,7 @@ describe.each(zones)('in %s, a batch expiring on the day without a midnight', (z
 
       const settings = { getExpiryAlertDays: () => 30 };
       const alerts = record(dashboardRepositoryOf(db, settings).watchDashboardAlerts());
-      expect((await alerts.nth(1)).map((a) => a.message)).toEqual(['تنتهي الصلاحية خلال 9 يوم']);
+      expect((await alerts.nth(1)).map((a) => a.message)).toEqual(['تنتهي الصلاحية خلال 9 أيام']);
       alerts.stop();
       await db.close();
     },

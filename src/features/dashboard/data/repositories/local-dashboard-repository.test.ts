@@ -156,14 +156,14 @@ describe('LocalDashboardRepository', () => {
     const { alerts } = await first(repositoryOf(db).repository);
     const rows = alerts.map((a) => [a.productId, a.title, a.message, alertTypeText(a.type)]);
     expect(rows.slice(0, 2)).toEqual([
-      [1, 'حد الطلب', 'الكمية الحالية (0.0) وصلت للحد الأدنى (5.0)', 'DashboardAlertType.lowStock'],
-      [3, 'حد الطلب', 'الكمية الحالية (2.0) وصلت للحد الأدنى (2.5)', 'DashboardAlertType.lowStock'],
+      [1, 'حد الطلب', 'الكمية الحالية (0) وصلت للحد الأدنى (5)', 'DashboardAlertType.lowStock'],
+      [3, 'حد الطلب', 'الكمية الحالية (2) وصلت للحد الأدنى (2.5)', 'DashboardAlertType.lowStock'],
     ]);
     expect(rows.slice(2)).toHaveLength(2);
     expect(rows.slice(2)).toEqual(
       expect.arrayContaining([
-        [5, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 10 يوم', 'DashboardAlertType.nearExpiry'],
-        [5, 'منتهية الصلاحية', 'انتهت الصلاحية منذ 1 يوم', 'DashboardAlertType.expired'],
+        [5, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 10 أيام', 'DashboardAlertType.nearExpiry'],
+        [5, 'منتهية الصلاحية', 'انتهت الصلاحية منذ يوم واحد', 'DashboardAlertType.expired'],
       ]),
     );
     expect(alerts.map((a) => a.color)).toEqual([
@@ -189,8 +189,11 @@ describe('LocalDashboardRepository', () => {
 
   it.each<[string, number, string, string]>([
     ['passed 20 hours ago', -20 * hour, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 0 يوم'],
-    ['passed 30 hours ago', -30 * hour, 'منتهية الصلاحية', 'انتهت الصلاحية منذ 1 يوم'],
-    ['is 3 days and 23 hours away', 3 * day + 23 * hour, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 3 يوم'],
+    ['passed 30 hours ago', -30 * hour, 'منتهية الصلاحية', 'انتهت الصلاحية منذ يوم واحد'],
+    ['passed 2 days ago', -2 * day - hour, 'منتهية الصلاحية', 'انتهت الصلاحية منذ يومين'],
+    ['passed 5 days ago', -5 * day - hour, 'منتهية الصلاحية', 'انتهت الصلاحية منذ 5 أيام'],
+    ['is 3 days and 23 hours away', 3 * day + 23 * hour, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 3 أيام'],
+    ['is 19 days away', 19 * day + hour, 'صلاحية وشيكة', 'تنتهي الصلاحية خلال 19 يوماً'],
   ])('a batch that %s', (_label, offset, title, message) => {
     const now = new Date(2025, 5, 1, 12).getTime();
     expect(expiryAlert('حليب', 5, new Date(now + offset), now)).toMatchObject({ title, message });

@@ -11,7 +11,8 @@ import { stockByProduct, stockInvoiceColumn, stockSources } from '../../../../co
 import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { stockTables } from '../../../../core/providers/store-changes.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
-import { plainDouble } from '../../../../shared/utils/plain-double.ts';
+import { dayCount } from '../../../../shared/utils/day-count.ts';
+import { quantity } from '../../../../shared/utils/rounding.ts';
 import {
   DashboardAlert,
   DashboardAlertType,
@@ -32,6 +33,9 @@ export interface ExpiryAlertSettings {
 }
 
 const dayMs = 86_400_000;
+
+/** A quantity inside an alert, as the quantity rule shows it: no padded decimals (8, 2.5). */
+const figure = (value: number) => quantity.format(value, { minimumDecimals: 0 });
 
 /** The dashboard's figures of the active store, as one live stream of snapshots. */
 export class LocalDashboardRepository {
@@ -127,25 +131,24 @@ export class LocalDashboardRepository {
     return this.db.watch(stockTables, async () => {
       const sold = sql`SUM(CASE WHEN ${stockInvoiceColumn('bil_kind')} = 'sell'
         THEN ${sql.ref(`${stockSources.line}.det_qty`)} END) AS sold`;
-      const { rows } = await sql<{
-        list: 'top' | 'low';
-        mat_id: number;
-        mat_name: string;
-        quantity: number;
-        mat_min: number | null;
-      }>`
+      // One JSON text: a result row per low-stock product costs more than its figures.
+      const { rows: pass } = await sql<{ rows: string | null }>`
         WITH s AS MATERIALIZED ${stockByProduct({ columns: [sold] })}
-        SELECT * FROM (
-          SELECT 'top' AS list, p.mat_id, p.mat_name, s.sold AS quantity, NULL AS mat_min
-          FROM s JOIN products p ON p.mat_id = s.mat_id
-          WHERE s.sold IS NOT NULL
-          ORDER BY s.sold DESC LIMIT 5)
-        UNION ALL
-        SELECT 'low', mat_id, mat_name, current_quantity, mat_min FROM (
-          SELECT p.mat_id, p.mat_name, p.mat_min, COALESCE(s.stock, 0) AS current_quantity
-          FROM products p LEFT JOIN s ON s.mat_id = p.mat_id
-          WHERE p.mat_min > 0)
-        WHERE current_quantity <= mat_min`.execute(this.db.kysely);
+        SELECT json_group_array(json_array(list, mat_id, mat_name, quantity, mat_min)) AS rows FROM (
+          SELECT * FROM (
+            SELECT 'top' AS list, p.mat_id, p.mat_name, s.sold AS quantity, NULL AS mat_min
+            FROM s JOIN products p ON p.mat_id = s.mat_id
+            WHERE s.sold IS NOT NULL
+            ORDER BY s.sold DESC LIMIT 5)
+          UNION ALL
+          SELECT 'low', mat_id, mat_name, current_quantity, mat_min FROM (
+            SELECT p.mat_id, p.mat_name, p.mat_min, COALESCE(s.stock, 0) AS current_quantity
+            FROM products p LEFT JOIN s ON s.mat_id = p.mat_id
+            WHERE p.mat_min > 0)
+          WHERE current_quantity <= mat_min)`.execute(this.db.kysely);
+      const rows = (
+        JSON.parse(pass[0]?.rows ?? '[]') as ['top' | 'low', number, string, number, number | null][]
+      ).map(([list, mat_id, mat_name, quantity, mat_min]) => ({ list, mat_id, mat_name, quantity, mat_min }));
       const top = rows
         .filter((r) => r.list === 'top')
         .map((r) => new TopSellingProduct(Number(r.mat_id), r.mat_name, numberOf(r.quantity)))
@@ -157,7 +160,7 @@ export class LocalDashboardRepository {
           (r) =>
             new DashboardAlert(
               'حد الطلب',
-              `الكمية الحالية (${plainDouble(numberOf(r.quantity))}) وصلت للحد الأدنى (${plainDouble(numberOf(r.mat_min))})`,
+              `الكمية الحالية (${figure(numberOf(r.quantity))}) وصلت للحد الأدنى (${figure(numberOf(r.mat_min))})`,
               DashboardAlertType.lowStock,
               r.mat_name,
               Number(r.mat_id),
@@ -195,7 +198,7 @@ export function expiryAlert(
   if (days >= 0) {
     return new DashboardAlert(
       'صلاحية وشيكة',
-      `تنتهي الصلاحية خلال ${days} يوم`,
+      `تنتهي الصلاحية خلال ${dayCount(days)}`,
       DashboardAlertType.nearExpiry,
       productName,
       productId,
@@ -203,7 +206,7 @@ export function expiryAlert(
   }
   return new DashboardAlert(
     'منتهية الصلاحية',
-    `انتهت الصلاحية منذ ${-days} يوم`,
+    `انتهت الصلاحية منذ ${dayCount(-days)}`,
     DashboardAlertType.expired,
     productName,
     productId,

@@ -48,7 +48,13 @@ import {
   discardDashboardAtom,
 } from '../controllers/dashboard-controller.ts';
 import { AlertsSection } from '../views/alerts-section.tsx';
-import { formatAmount, formatBillDate, formatDecimal, kindLabelOf } from '../views/dashboard-format.ts';
+import {
+  formatAmount,
+  formatBillDate,
+  formatCount,
+  formatQuantity,
+  kindLabelOf,
+} from '../views/dashboard-format.ts';
 import { StatCard } from '../views/stat-card.tsx';
 
 const HOME = '/dashboard';
@@ -192,21 +198,21 @@ function StatsGrid({ data, onSales }: { data: DashboardSummary; onSales: () => v
       >
         <StatCard
           title="المواد"
-          value={formatDecimal(stats.totalProducts)}
+          value={formatCount(stats.totalProducts)}
           icon={<Inventory2Outlined />}
           color={blue[500]}
           onTap={() => navigator.go('/products')}
         />
         <StatCard
           title="الزبائن"
-          value={formatDecimal(stats.totalCustomers)}
+          value={formatCount(stats.totalCustomers)}
           icon={<PeopleOutlined />}
           color={purple[500]}
           onTap={() => navigator.go('/accounts')}
         />
         <StatCard
           title="الفواتير"
-          value={formatDecimal(stats.totalInvoices)}
+          value={formatCount(stats.totalInvoices)}
           icon={<ReceiptLongOutlined />}
           color={orange[500]}
           onTap={() => navigator.go('/invoices')}
@@ -289,7 +295,7 @@ function TopProducts({ products }: { products: readonly TopSellingProduct[] }) {
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
             {p.productName}
           </Typography>
-          <Chip dir="ltr" size="small" label={formatDecimal(Math.abs(p.totalQuantity))} />
+          <Chip dir="ltr" size="small" label={formatQuantity(Math.abs(p.totalQuantity))} />
         </ButtonBase>
       ))}
     </Paper>

@@ -1,48 +1,43 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatDecimal } from './dashboard-format.ts';
+import { money } from '../../../../shared/utils/rounding.ts';
+import {
+  formatAmount,
+  formatCount,
+  formatQuantity,
+  formatSales,
+  otherCurrencies,
+} from './dashboard-format.ts';
 
-describe('formatDecimal', () => {
-  const arabicPattern = new Intl.NumberFormat('ar-u-nu-latn', { maximumFractionDigits: 3 });
-
-  it.each([
-    0,
-    -0,
-    7,
-    999.9995,
-    1234567.1234,
-    -5.5,
-    -1234.5,
-    0.0004,
-    0.0005,
-    -0.0004,
-    0.001,
-    1.0005,
-    2.5555,
-    9.9999,
-    999999.9999,
-    1e21,
-    1.5e300,
-    -1e-7,
-    5e-324,
-    Infinity,
-    -Infinity,
-    NaN,
-  ])('writes %s as the Arabic decimal pattern with Latin digits does', (value) => {
-    expect(formatDecimal(value)).toBe(arabicPattern.format(value));
+describe('the home tab figures', () => {
+  it.each<[number, string, string, string]>([
+    // [value, latest invoices (as the invoice list writes it), sales card, best seller's quantity]
+    [2.675, '2.68', '2.68', '2.68'],
+    [1.005, '1.01', '1.01', '1.01'],
+    [-0.001, '0.00', '0', '0'],
+    [-4.4e-16, '0.00', '0', '0'],
+    [1.1 + 2.2 - 3.3, '0.00', '0', '0'],
+    [-0, '0.00', '0', '0'],
+    [-2.5, '-2.50', '-2.5', '-2.5'],
+    [1234567.891, '1234567.89', '1,234,567.89', '1,234,567.89'],
+    [7, '7.00', '7', '7'],
+  ])('%d reads %s, %s and %s', (value, amount, sales, quantity) => {
+    expect(formatAmount(value)).toBe(amount);
+    expect(formatAmount(value)).toBe(money.format(value));
+    expect(formatSales(value)).toBe(sales);
+    expect(formatQuantity(value)).toBe(quantity);
   });
 
-  it('agrees with that pattern on any number', () => {
-    const amounts = fc.oneof(
-      fc.double(),
-      fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 1000),
-      fc.integer({ min: -1e7, max: 1e7 }).map((n) => n / 10000),
-    );
-    fc.assert(
-      fc.property(amounts, (value) => formatDecimal(value) === arabicPattern.format(value)),
-      {
-        numRuns: 5000,
-      },
-    );
+  it('writes counts with commas between thousands', () => {
+    expect([0, 12, 5000, 1234567].map(formatCount)).toEqual(['0', '12', '5,000', '1,234,567']);
+  });
+
+  it.each<[number, string]>([
+    [1, '+ عملة أخرى'],
+    [2, '+ عملتان أخريان'],
+    [3, '+ 3 عملات أخرى'],
+    [10, '+ 10 عملات أخرى'],
+    [11, '+ 11 عملة أخرى'],
+  ])('%d further currencies read "%s"', (count, text) => {
+    expect(otherCurrencies(count)).toBe(text);
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { teal } from '@mui/material/colors';
 import type { SalesByCurrency } from '../../data/models/dashboard-data.ts';
-import { formatDecimal } from './dashboard-format.ts';
+import { formatSales } from './dashboard-format.ts';
 
 /** This month's sales in each currency. */
 export function SalesDialog({ sales, onClose }: { sales: readonly SalesByCurrency[]; onClose: () => void }) {
@@ -35,7 +35,7 @@ export function SalesDialog({ sales, onClose }: { sales: readonly SalesByCurrenc
                 <ListItemText
                   primary={
                     <Typography dir="ltr" sx={{ fontWeight: 700, textAlign: 'end' }}>
-                      {formatDecimal(s.total)}
+                      {formatSales(s.total)}
                     </Typography>
                   }
                   secondary="مبيعات الشهر الحالي"

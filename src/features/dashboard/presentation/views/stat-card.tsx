@@ -1,9 +1,9 @@
-import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { LtrNumbers } from '../../../../shared/presentation/ltr.tsx';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { SalesByCurrency } from '../../data/models/dashboard-data.ts';
-import { formatDecimal } from './dashboard-format.ts';
+import { formatSales, otherCurrencies } from './dashboard-format.ts';
 
 export interface StatCardProps {
   readonly title: string;
@@ -34,7 +34,7 @@ function ValueView({ value, color }: Pick<StatCardProps, 'value' | 'color'>) {
     <Box sx={{ minWidth: 0 }}>
       <Typography dir="ltr" noWrap sx={{ fontSize: 20, textAlign: 'end' }}>
         <Box component="span" sx={{ fontWeight: 700 }}>
-          {formatDecimal(first!.total)}
+          {formatSales(first!.total)}
         </Box>{' '}
         <Box component="span" sx={{ color, fontSize: 14 }}>
           {first!.currencySymbol}
@@ -42,7 +42,7 @@ function ValueView({ value, color }: Pick<StatCardProps, 'value' | 'color'>) {
       </Typography>
       {value.length > 1 && (
         <Typography variant="caption" color="text.secondary" noWrap component="div">
-          + <Ltr>{value.length - 1}</Ltr> عملات أخرى
+          <LtrNumbers text={otherCurrencies(value.length - 1)} />
         </Typography>
       )}
     </Box>

@@ -107,20 +107,33 @@ describe('pricing a line', () => {
     expect(prices(controller)).toEqual([[2, c.price, two]]);
   });
 
-  it('warns on a sale above the stock, with numbers as doubles, and adds all the same', async () => {
+  it('warns on a sale above the stock, with numbers as the quantity rule shows them, and adds all the same', async () => {
     const { db, repo } = await invoiceStore();
     await repo.saveInvoice(invoiceOf({ kind: 'buy', accountId: supplierId, items: [line(1, 1, 1)] }));
     const { controller, warnings, product } = await editor(db);
     await controller.addItem(await product(1));
     expect(warnings).toEqual([]);
     await controller.addItem(await product(1));
-    expect(warnings).toEqual(['تنبيه: الكمية المطلوبة (2.0) أكبر من الرصيد الحالي (1.0)']);
+    expect(warnings).toEqual(['تنبيه: الكمية المطلوبة (2) أكبر من الرصيد الحالي (1)']);
     // The typed quantity is compared with the computed stock, not the stored balance column.
     await controller.updateItem(0, { quantity: 1 });
     await controller.updateItem(0, { quantity: 2.5 });
-    expect(warnings.at(-1)).toBe('تنبيه: الكمية المدخلة (2.5) أكبر من الرصيد الحالي (1.0)');
+    expect(warnings.at(-1)).toBe('تنبيه: الكمية المدخلة (2.5) أكبر من الرصيد الحالي (1)');
     expect(warnings).toHaveLength(2);
     expect(prices(controller)).toEqual([[2.5, 2, 5]]);
+  });
+
+  it('compares with the stock through the quantity rule: what is left of 3.3 less 1.1 and 2.2 is 0', async () => {
+    const { db, repo } = await invoiceStore();
+    await repo.saveInvoice(invoiceOf({ kind: 'buy', accountId: supplierId, items: [line(1, 3.3, 1)] }));
+    await repo.saveInvoice(invoiceOf({ items: [line(1, 1.1, 2), line(1, 2.2, 2)] }));
+    const { controller, warnings, product } = await editor(db);
+    await controller.addItem(await product(1));
+    expect(warnings).toEqual(['تنبيه: الكمية المطلوبة (1) أكبر من الرصيد الحالي (0)']);
+    await controller.updateItem(0, { quantity: 0 });
+    expect(warnings).toHaveLength(1);
+    await controller.updateItem(0, { quantity: 2 });
+    expect(warnings.at(-1)).toBe('تنبيه: الكمية المدخلة (2) أكبر من الرصيد الحالي (0)');
   });
 
   it('on a stored sale, compares the quantity with the stock before this sale took its own', async () => {
@@ -135,8 +148,8 @@ describe('pricing a line', () => {
     await controller.addItem(await product(1));
     await controller.updateItem(0, { quantity: 5.5 });
     expect(warnings).toEqual([
-      'تنبيه: الكمية المطلوبة (6.0) أكبر من الرصيد الحالي (5.0)',
-      'تنبيه: الكمية المدخلة (5.5) أكبر من الرصيد الحالي (5.0)',
+      'تنبيه: الكمية المطلوبة (6) أكبر من الرصيد الحالي (5)',
+      'تنبيه: الكمية المدخلة (5.5) أكبر من الرصيد الحالي (5)',
     ]);
   });
 

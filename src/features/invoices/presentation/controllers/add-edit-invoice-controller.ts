@@ -13,8 +13,7 @@ import {
   type CurrencyRepository,
 } from '../../../../shared/data/currency-repository.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
-import { plainDouble } from '../../../../shared/utils/plain-double.ts';
-import { wholePounds } from '../../../../shared/utils/rounding.ts';
+import { quantity as quantityRule, wholePounds } from '../../../../shared/utils/rounding.ts';
 import {
   accountRepositoryProvider,
   type AccountRepository,
@@ -51,6 +50,9 @@ export const currenciesFailedMessage = 'فشل تحميل البيانات ال�
 export const noInvoiceDataMessage = 'بيانات الفاتورة غير متوفرة.';
 export const noAccountMessage = 'يرجى اختيار الحساب أولاً.';
 export const unknownAccountName = 'حساب غير معروف';
+/** A quantity inside a warning, as the quantity rule shows it: no padded decimals (2, 2.5). */
+const figure = (value: number) => quantityRule.format(value, { minimumDecimals: 0 });
+
 export const deletedProductName = (id: number) => `مادة محذوفة (#${id})`;
 
 /** The build's failure when the currencies cannot be had; its text form is its message. */
@@ -271,9 +273,9 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
       if (invoice.kind === 'sell') {
         const wanted = (existing?.quantity ?? 0) + 1;
         const stock = this.stockBeforeThisInvoice(product.id, product.balance ?? 0);
-        if (stock < wanted) {
+        if (quantityRule.above(wanted, stock)) {
           this.deps.warn(
-            `تنبيه: الكمية المطلوبة (${plainDouble(wanted)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
+            `تنبيه: الكمية المطلوبة (${figure(wanted)}) أكبر من الرصيد الحالي (${figure(stock)})`,
           );
         }
       }
@@ -338,9 +340,9 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
             item.materialId,
             await this.deps.productsRepository.getComputedStock(item.materialId),
           );
-          if (newQuantity > stock) {
+          if (quantityRule.above(newQuantity, stock)) {
             this.deps.warn(
-              `تنبيه: الكمية المدخلة (${plainDouble(newQuantity)}) أكبر من الرصيد الحالي (${plainDouble(stock)})`,
+              `تنبيه: الكمية المدخلة (${figure(newQuantity)}) أكبر من الرصيد الحالي (${figure(stock)})`,
             );
           }
         } catch {

@@ -21,12 +21,13 @@ import { DeleteConfirmationDialog } from './delete-confirmation-dialog.tsx';
 import { useMounted } from '../../../../shared/presentation/mounted.ts';
 import { errorText } from '../../../../core/providers/error-text.ts';
 import { money } from '../../../../shared/utils/rounding.ts';
+import { formatStock } from './stock-text.ts';
 
 const categoriesState = loadable(categoriesProvider);
 
 /** The stock as the card shows it: its magnitude to the nearest whole number, halves up. */
 export function stockMagnitude(balance: number | null): string {
-  return String(Math.round(Math.abs(balance ?? 0)));
+  return formatStock(Math.abs(balance ?? 0));
 }
 
 /** One product of the products tab: name, category, stock and price, with its three actions. */

@@ -18,6 +18,10 @@ describe('the product picker', () => {
     [5, 5, '#EF6C00', '5'],
     [1, null, '#2E7D32', '1'],
     [2.6, 1, '#2E7D32', '3'],
+    // a stock left at 2.5 by rounding leftovers (1.1 + 1.4) is 2.5, and halves go away from zero
+    [1.1 + 1.4 - 1e-15, 1, '#2E7D32', '3'],
+    [-2.5, null, '#D32F2F', '-3'],
+    [-0.4, null, '#D32F2F', '0'],
   ])('shows a stock of %s (reorder point %s) in %s as %s', (stock, reorder, colour, text) => {
     const p = product(1, stock, reorder);
     expect([stockColour(p), formatStock(p.balance)]).toEqual([colour, text]);

@@ -26,6 +26,7 @@ import { searchFamily } from '../../../../shared/presentation/search-family.ts';
 import type { SearchContext, SearchDelegate } from '../../../../shared/presentation/search-page.tsx';
 import { AsyncView, inPlace, resultsLoading } from '../../../../shared/presentation/async-view.tsx';
 import { money } from '../../../../shared/utils/rounding.ts';
+import { formatStock } from './stock-text.ts';
 import type { Product } from '../../data/models/product.ts';
 import { productsRepositoryProvider } from '../../data/repositories/products-repository.ts';
 
@@ -42,7 +43,7 @@ export function stockColour(product: Product): string {
   return '#2E7D32';
 }
 
-export const formatStock = (stock: number | null) => Math.round(stock ?? 0).toString();
+export { formatStock };
 
 function ResultList({ query, onPick }: { query: string; onPick: (product: Product) => void }) {
   const result = useAtomValue(loadable(productSearchFutureProvider(query)));

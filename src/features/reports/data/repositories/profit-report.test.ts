@@ -1,6 +1,9 @@
+import { CompiledQuery } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { InventoryMovement } from '../../../../core/database/daos/product-dao.ts';
+import type { EngineRequest, SqlValue } from '../../../../core/database/engine/protocol.ts';
+import { InProcessTransport, type EngineTransport } from '../../../../core/database/engine/transport.ts';
 import { openTestDatabase } from '../../../../core/database/testing.ts';
 import { addAccount, addInvoice, addProduct, invoiceLine } from '../../../../core/database/test-builders.ts';
 import { costingOrder, walkCosting } from '../../utils/profit-costing.ts';
@@ -198,5 +201,66 @@ describe('profit report', () => {
     );
     expect(left).toEqual({ quantity: 15, value: 90, averageCost: 6 });
     expect(costs.get(3)).toBe(30);
+  });
+
+  it('reads the lines in one plain scan in table order, never through the invoice look-up index', async () => {
+    // The statements the report runs, to ask the planner how it runs each one.
+    const statements: { sql: string; params: readonly SqlValue[] }[] = [];
+    const inner = new InProcessTransport();
+    const recording: EngineTransport = {
+      request<T>(request: EngineRequest) {
+        if (request.op === 'exec') statements.push({ sql: request.sql, params: request.params });
+        return inner.request<T>(request);
+      },
+      nextHandle: () => inner.nextHandle(),
+    };
+    const store = await openTestDatabase(recording);
+    try {
+      const buyer = await addAccount(store, { accName: 'محل النور' });
+      const item = await addProduct(store);
+      for (const [kind, date] of [
+        ['buy', at(11, 1)],
+        ['sell', at(12, 10)],
+      ] as const) {
+        await addInvoice(store, { kind, date, accountId: buyer, net: 10 }, [
+          invoiceLine(item, 1, { price: 10 }),
+        ]);
+      }
+      // With the statistics of a large store (a file analysed elsewhere, say) the planner would
+      // rather drive from the invoices and look their lines up by index: out of line order, and
+      // far slower than the scan.
+      await store.kysely.executeQuery(CompiledQuery.raw('ANALYZE'));
+      await store.kysely.executeQuery(CompiledQuery.raw('DELETE FROM sqlite_stat1'));
+      await store.kysely.executeQuery(
+        CompiledQuery.raw(`INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES
+          ('invoices', 'idx_invoices_acc_cur_date', '100000 56 19 1'),
+          ('invoices', 'idx_invoices_kind_date', '100000 12500 1'),
+          ('invoices', 'idx_invoices_acc_id', '100000 56'),
+          ('invoice_items', 'idx_invoice_items_mat_stock', '500000 100 1 1 1 1'),
+          ('invoice_items', 'idx_invoice_items_bil_id', '500000 5'),
+          ('invoice_items', 'idx_invoice_items_mat_id', '500000 100')`),
+      );
+      await store.kysely.executeQuery(CompiledQuery.raw('ANALYZE sqlite_schema'));
+      statements.length = 0;
+      await new ReportsRepository(store, store.productDao, store.accountDao, store.debitsDao).getProfitReport(
+        december.start,
+        december.end,
+      );
+      const linePasses = statements.filter((s) => /\binvoice_items\b/.test(s.sql));
+      expect(linePasses).not.toHaveLength(0);
+      for (const { sql, params } of linePasses) {
+        const { rows } = await store.kysely.executeQuery<{ detail: string }>(
+          CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...params]),
+        );
+        const plan = rows.map((r) => r.detail);
+        expect(
+          plan.some((d) => /^SCAN (ii|invoice_items)$/.test(d)),
+          plan.join('\n'),
+        ).toBe(true);
+        expect(plan.join('\n')).not.toMatch(/idx_invoice_items/);
+      }
+    } finally {
+      await store.close();
+    }
   });
 });

@@ -65,7 +65,7 @@ describe('stagnant stock', () => {
       );
     // Days, last sale, stock, name: never sold first, then the oldest sale.
     expect(await rows(90, 1)).toEqual([
-      { cells: ['-', 'لم تباع أبداً', '5.00', 'عدس'] },
+      { cells: ['-', 'لم تُبَع أبداً', '5.00', 'عدس'] },
       { cells: ['90', expect.stringMatching(/^\d{4}-\d\d-\d\d$/), '8.00', 'قهوة'] },
     ]);
     // A minimum of 0 takes in the half unit and the product without any line (stock 0).

@@ -38,6 +38,8 @@ import { LockModeDialog, lockModeLabels } from '../views/lock-mode-dialog.tsx';
 import { SettingsSection } from '../views/settings-section.tsx';
 import { AsyncView, inPlace } from '../../../../shared/presentation/async-view.tsx';
 import { logger } from '../../../../core/logger.ts';
+import { LtrNumbers } from '../../../../shared/presentation/ltr.tsx';
+import { dayCount } from '../../../../shared/utils/day-count.ts';
 
 const modeColours: Record<SecurityMode, string> = { none: '#9E9E9E', pin: '#FB8C00', biometric: '#1E88E5' };
 
@@ -184,13 +186,7 @@ function ExpiryAlertEntry() {
         </TintedIcon>
         <ListItemText
           primary="تنبيه انتهاء الصلاحية"
-          secondary={
-            <>
-              {'التنبيه قبل '}
-              <bdi dir="ltr">{days}</bdi>
-              {' يوم'}
-            </>
-          }
+          secondary={<LtrNumbers text={`التنبيه قبل ${dayCount(days)}`} />}
         />
       </Box>
       <Box sx={{ px: 2 }}>
