@@ -190,7 +190,7 @@ test('a dollar price put on a Syrian-pound sale is whole pounds, and so is every
   await page.getByRole('combobox', { name: 'العملة' }).click();
   await page.getByRole('option', { name: 'ليرة سورية' }).click();
   const rate = page.getByRole('textbox', { name: 'سعر الصرف' });
-  await expect(rate).toHaveValue('12000.0');
+  await expect(rate).toHaveValue('12000');
   await rate.click();
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.type('13250');
