@@ -79,9 +79,8 @@ async function storeNames(page: Page) {
   return page.getByTestId('store-card').allInnerTexts();
 }
 
-test('export, add to the store, restore the export: the copy is active, the earlier store keeps its data', async ({
-  page,
-}) => {
+/** Exports a backup from the backup screen through the save dialog; returns the saved file. */
+async function exportBackup(page: Page) {
   await fakeSavePicker(page);
   await openBackup(page);
   await page.getByRole('button', { name: /تصدير نسخة احتياطية/ }).click();
@@ -89,6 +88,13 @@ test('export, add to the store, restore the export: the copy is active, the earl
   const [saved] = await page.evaluate(
     () => (window as unknown as { savedFiles: { name: string; bytes: number[] }[] }).savedFiles,
   );
+  return saved;
+}
+
+test('export, add to the store, restore the export: the copy is active, the earlier store keeps its data', async ({
+  page,
+}) => {
+  const saved = await exportBackup(page);
   expect(saved!.name).toMatch(/^Mervok_Backup_\d{8}_\d{4}\.sqlite$/);
   expect(Buffer.from(saved!.bytes).subarray(0, 15).toString()).toBe('SQLite format 3');
 
@@ -143,13 +149,7 @@ function rewritten(bytes: Buffer, script: string): Buffer {
 test('a damaged or unupgradable backup is refused in Arabic; the active store stays and works', async ({
   page,
 }) => {
-  await fakeSavePicker(page);
-  await openBackup(page);
-  await page.getByRole('button', { name: /تصدير نسخة احتياطية/ }).click();
-  await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
-  const [saved] = await page.evaluate(
-    () => (window as unknown as { savedFiles: { name: string; bytes: number[] }[] }).savedFiles,
-  );
+  const saved = await exportBackup(page);
   const exported = Buffer.from(saved!.bytes);
   const hostile: [string, string][] = [
     [

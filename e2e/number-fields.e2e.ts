@@ -140,11 +140,7 @@ test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate
   page,
 }) => {
   test.setTimeout(90_000);
-  await openInvoices(page);
-  await pushLocation(page, '/invoices/add', 'sell', 'فاتورة جديدة (مبيعات)');
-  await page.getByRole('button', { name: 'العميل' }).click();
-  await page.getByRole('textbox', { name: 'بحث' }).fill('النور');
-  await page.getByRole('button', { name: /محل النور/ }).click();
+  await newSaleToAlNour(page);
 
   // A rate of 0 is not taken, and the field says which rate the invoice keeps.
   await page.getByRole('combobox', { name: 'العملة' }).click();
@@ -267,13 +263,18 @@ test('the voucher amount: a comma is the point, and a number too long to keep is
   await expect(page.getByTestId('voucher-card').filter({ hasText: 'محل النور' })).toContainText('12.50');
 });
 
-/** A new sale to "محل النور" with one line of tea at 4 $; returns the line card. */
-async function newTeaSale(page: Page) {
+/** A new sale with "محل النور" picked as its customer. */
+async function newSaleToAlNour(page: Page) {
   await openInvoices(page);
   await pushLocation(page, '/invoices/add', 'sell', 'فاتورة جديدة (مبيعات)');
   await page.getByRole('button', { name: 'العميل' }).click();
   await page.getByRole('textbox', { name: 'بحث' }).fill('النور');
   await page.getByRole('button', { name: /محل النور/ }).click();
+}
+
+/** A new sale to "محل النور" with one line of tea at 4 $; returns the line card. */
+async function newTeaSale(page: Page) {
+  await newSaleToAlNour(page);
   await page.getByRole('button', { name: 'بحث عن مادة' }).click();
   await page.getByRole('textbox', { name: 'ابحث عن مادة...' }).fill('شاي');
   await page.getByRole('button', { name: /شاي أخضر/ }).click();
