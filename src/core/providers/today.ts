@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
+import { startOfLocalDay } from '../../shared/utils/local-day.ts';
 import { onAppResumed } from '../platform/app-lifecycle.ts';
-
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /** The day seen last, at 00:00 local time; none until a view has watched it. */
 const seenDay = atom<Date | null>(null);
@@ -11,9 +10,9 @@ const seenDay = atom<Date | null>(null);
  * comes back to the foreground on another day (an installed app is resumed, not reloaded).
  */
 export const todayProvider = atom(
-  (get) => get(seenDay) ?? startOfDay(new Date()),
+  (get) => get(seenDay) ?? startOfLocalDay(new Date()),
   (get, set) => {
-    const day = startOfDay(new Date());
+    const day = startOfLocalDay(new Date());
     if (get(seenDay)?.getTime() !== day.getTime()) set(seenDay, day);
   },
 );

@@ -2,6 +2,8 @@
 // as Western digits; a text reads as the number the user meant or is kept as typed with the reason
 // it cannot be saved. A stored number is shown rounded and stands until the user edits its field.
 
+import { DIRECTION_MARKS } from '../utils/direction-marks.ts';
+
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
 /** The Arabic decimal separator. */
@@ -67,8 +69,8 @@ export function toWesternDigits(text: string): string {
 }
 
 /** Blanks and direction marks, which a paste often brings around a number. */
-const AROUND =
-  /^[\s\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]+|[\s\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]+$/g;
+const blanks = `[\\s${DIRECTION_MARKS}\\ufeff]+`;
+const AROUND = new RegExp(`^${blanks}|${blanks}$`, 'g');
 
 /** A field's reading: its number (none when blank or refused) and why it is refused. */
 export interface NumberReading {
@@ -173,6 +175,10 @@ export const storedNumber = (value: number, rule: NumberRule = anyDecimal): Numb
 
 /** A text typed or written into a field. */
 export const typedNumber = (text: string): NumberText => ({ text });
+
+/** A field's text with the stored number it still stands for, if any (none once edited). */
+export const fieldText = (text: string, stored: number | undefined): NumberText =>
+  stored === undefined ? { text } : { text, stored };
 
 /** A field's reading: its stored number while untouched, else its text read by the rule. */
 export function readField(field: NumberText | string, rule: NumberRule = anyDecimal): NumberReading {

@@ -77,6 +77,9 @@ export const money = new RoundingRule(2);
 /** Quantities of stock: two decimals. */
 export const quantity = new RoundingRule(2);
 
+/** A quantity inside a message, as the quantity rule shows it: no padded decimals (2, 2.5, 8). */
+export const quantityFigure = (value: number) => quantity.format(value, { minimumDecimals: 0 });
+
 /** A Syrian-pound amount in whole pounds, half away from zero (49687.5 is 49688); never -0. */
 export function wholePounds(value: number): number {
   const settled = money.settle(value);

@@ -2,7 +2,7 @@
 import { pdfKind } from '../../../shared/utils/pdf/pdf-kind.ts';
 import type { StagnantStockItem } from '../../../core/database/rows/report-rows.ts';
 import { dayCount } from '../../../shared/utils/day-count.ts';
-import { quantity } from '../../../shared/utils/rounding.ts';
+import { quantityFigure } from '../../../shared/utils/rounding.ts';
 import { fixed2 } from './report-pdf-support.ts';
 import { stagnantCells } from './stock-report-cells.ts';
 import type { StockPdfData, StockPdfRow } from './stock-report-pdf-kind.ts';
@@ -11,7 +11,7 @@ import type { StockPdfData, StockPdfRow } from './stock-report-pdf-kind.ts';
 export function stagnantPdfLines(days: number, minimumQuantity: number): StockPdfData['lines'] {
   return [
     { text: `أيام الركود: ${dayCount(days, 'nominative')}` },
-    { text: `أقل كمية: ${quantity.format(minimumQuantity, { minimumDecimals: 0 })}` },
+    { text: `أقل كمية: ${quantityFigure(minimumQuantity)}` },
   ];
 }
 

@@ -3,13 +3,17 @@
 // letter), numbers never wrap (their size shrinks until they fit their cell), and a word longer
 // than its column breaks inside the column.
 import { create, type Font } from 'fontkit';
+import { DIRECTION_MARKS } from '../direction-marks.ts';
 import type { PdfFont } from './pdf-fonts.ts';
 
 /** Direction marks, embeddings and isolates: never drawn, and the font has no glyph for them. */
-const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const BIDI_CONTROL = new RegExp(`[${DIRECTION_MARKS}]`, 'u');
 const WHITESPACE = /\s/u;
-/** Left out before layout: the writer would set them in a fallback font that is not embedded. */
-const DROPPED = /[\r\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+/**
+ * Direction marks and carriage returns, left out before layout: the font has no glyph for them,
+ * and the writer would set them in a fallback font that is not embedded.
+ */
+const DROPPED = new RegExp(`[\\r${DIRECTION_MARKS}]`, 'gu');
 
 /** Smallest size a number is shrunk to. */
 export const MIN_NUMBER_SIZE = 4;

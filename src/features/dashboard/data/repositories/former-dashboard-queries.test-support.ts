@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { AppDatabase } from '../../../../core/database/app-database.ts';
 import { numberOf } from '../../../../core/database/daos/dao-support.ts';
 import { stockByProduct } from '../../../../core/database/stock-formula.ts';
-import { quantity } from '../../../../shared/utils/rounding.ts';
+import { quantityFigure } from '../../../../shared/utils/rounding.ts';
 import { DashboardAlert, DashboardAlertType, TopSellingProduct } from '../models/dashboard-data.ts';
 import { expiryAlert } from './local-dashboard-repository.ts';
 
@@ -39,7 +39,7 @@ export async function formerDashboardAlerts(db: AppDatabase, days: number): Prom
       (r) =>
         new DashboardAlert(
           'حد الطلب',
-          `الكمية الحالية (${quantity.format(numberOf(r.current_quantity), { minimumDecimals: 0 })}) وصلت للحد الأدنى (${quantity.format(numberOf(r.mat_min), { minimumDecimals: 0 })})`,
+          `الكمية الحالية (${quantityFigure(numberOf(r.current_quantity))}) وصلت للحد الأدنى (${quantityFigure(numberOf(r.mat_min))})`,
           DashboardAlertType.lowStock,
           r.mat_name,
           Number(r.mat_id),

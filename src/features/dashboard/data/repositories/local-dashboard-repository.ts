@@ -12,7 +12,7 @@ import { dbProvider } from '../../../../core/providers/database-provider.ts';
 import { stockTables } from '../../../../core/providers/store-changes.ts';
 import { settingsRepositoryProvider } from '../../../settings/data/repositories/settings-repository.ts';
 import { dayCount } from '../../../../shared/utils/day-count.ts';
-import { quantity } from '../../../../shared/utils/rounding.ts';
+import { quantityFigure } from '../../../../shared/utils/rounding.ts';
 import {
   DashboardAlert,
   DashboardAlertType,
@@ -33,9 +33,6 @@ export interface ExpiryAlertSettings {
 }
 
 const dayMs = 86_400_000;
-
-/** A quantity inside an alert, as the quantity rule shows it: no padded decimals (8, 2.5). */
-const figure = (value: number) => quantity.format(value, { minimumDecimals: 0 });
 
 /** The dashboard's figures of the active store, as one live stream of snapshots. */
 export class LocalDashboardRepository {
@@ -160,7 +157,7 @@ export class LocalDashboardRepository {
           (r) =>
             new DashboardAlert(
               'حد الطلب',
-              `الكمية الحالية (${figure(numberOf(r.quantity))}) وصلت للحد الأدنى (${figure(numberOf(r.mat_min))})`,
+              `الكمية الحالية (${quantityFigure(numberOf(r.quantity))}) وصلت للحد الأدنى (${quantityFigure(numberOf(r.mat_min))})`,
               DashboardAlertType.lowStock,
               r.mat_name,
               Number(r.mat_id),

@@ -13,7 +13,7 @@ import {
   type CurrencyRepository,
 } from '../../../../shared/data/currency-repository.ts';
 import { showMessage } from '../../../../shared/presentation/messages.tsx';
-import { quantity as quantityRule, wholePounds } from '../../../../shared/utils/rounding.ts';
+import { quantity as quantityRule, quantityFigure, wholePounds } from '../../../../shared/utils/rounding.ts';
 import {
   accountRepositoryProvider,
   type AccountRepository,
@@ -50,9 +50,6 @@ export const currenciesFailedMessage = 'فشل تحميل البيانات ال�
 export const noInvoiceDataMessage = 'بيانات الفاتورة غير متوفرة.';
 export const noAccountMessage = 'يرجى اختيار الحساب أولاً.';
 export const unknownAccountName = 'حساب غير معروف';
-/** A quantity inside a warning, as the quantity rule shows it: no padded decimals (2, 2.5). */
-const figure = (value: number) => quantityRule.format(value, { minimumDecimals: 0 });
-
 export const deletedProductName = (id: number) => `مادة محذوفة (#${id})`;
 
 /** The build's failure when the currencies cannot be had; its text form is its message. */
@@ -275,7 +272,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
         const stock = this.stockBeforeThisInvoice(product.id, product.balance ?? 0);
         if (quantityRule.above(wanted, stock)) {
           this.deps.warn(
-            `تنبيه: الكمية المطلوبة (${figure(wanted)}) أكبر من الرصيد الحالي (${figure(stock)})`,
+            `تنبيه: الكمية المطلوبة (${quantityFigure(wanted)}) أكبر من الرصيد الحالي (${quantityFigure(stock)})`,
           );
         }
       }
@@ -342,7 +339,7 @@ export class AddEditInvoiceController extends StateNotifier<AsyncValue<Invoice>>
           );
           if (quantityRule.above(newQuantity, stock)) {
             this.deps.warn(
-              `تنبيه: الكمية المدخلة (${figure(newQuantity)}) أكبر من الرصيد الحالي (${figure(stock)})`,
+              `تنبيه: الكمية المدخلة (${quantityFigure(newQuantity)}) أكبر من الرصيد الحالي (${quantityFigure(stock)})`,
             );
           }
         } catch {

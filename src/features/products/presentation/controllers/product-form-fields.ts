@@ -1,6 +1,7 @@
 // The product form's number fields: what each takes, how a stored number is shown, and the
 // values a saved product gets from them (a stored number while its field is untouched).
 import {
+  fieldText,
   numberText,
   readField,
   wholeNumber,
@@ -32,8 +33,7 @@ const names = Object.keys(rules) as NumberFieldName[];
 
 /** A field's text with the stored number it stands for while untouched. */
 export function numberFieldOf(fields: NumberTexts, stored: StoredNumbers, name: NumberFieldName): NumberText {
-  const value = stored[name];
-  return value === undefined ? { text: fields[name] } : { text: fields[name], stored: value };
+  return fieldText(fields[name], stored[name]);
 }
 
 /** A stored price or factor as shown: rounded to the field's decimals; empty when NULL. */

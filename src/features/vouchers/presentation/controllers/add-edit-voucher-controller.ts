@@ -12,6 +12,7 @@ import { StateNotifier } from '../../../../core/providers/state-notifier.ts';
 import type { FormSaveOutcome } from '../../../../shared/presentation/form-save.ts';
 import { currencyRepositoryProvider } from '../../../../shared/data/currency-repository.ts';
 import {
+  fieldText,
   numberText,
   readField,
   type NumberRule,
@@ -282,8 +283,7 @@ export class VoucherFormController extends StateNotifier<VoucherFormState> {
 
   /** The amount field with the stored amount it stands for while untouched. */
   get amountField(): NumberText {
-    const { amount, storedAmount } = this.state;
-    return storedAmount === undefined ? { text: amount } : { text: amount, stored: storedAmount };
+    return fieldText(this.state.amount, this.state.storedAmount);
   }
 
   /** The amount as typed; its message goes until the next save. */

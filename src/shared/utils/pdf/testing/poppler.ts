@@ -3,6 +3,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { it } from 'vitest';
+import { DIRECTION_MARKS } from '../../direction-marks.ts';
 
 export type PageCheckMode = 'run' | 'skip' | 'fail';
 
@@ -112,6 +113,8 @@ export async function horizontalLines(file: string, page: number, minWidth: numb
   return ys;
 }
 
+const directionMarks = new RegExp(`[${DIRECTION_MARKS}]`, 'g');
+
 /** One page as read back: its words with their boxes, and its text in reading order. */
 export interface PdfPageRead {
   words: PdfWord[];
@@ -128,7 +131,7 @@ export async function readPdfPages(file: string): Promise<PdfPageRead[]> {
     .slice(0, -1)
     .map((text, i) => ({
       words: words.filter((w) => w.page === i + 1),
-      text: text.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').replace(/\s+/g, ' '),
+      text: text.replace(directionMarks, '').replace(/\s+/g, ' '),
     }));
 }
 
