@@ -38,12 +38,7 @@ async function open(page: Page) {
 test('the product form takes Arabic-Indic and Persian digits and refuses absurd numbers', async ({
   page,
 }) => {
-  await open(page);
-  await harness(page, (h) => h.seed());
-  await tapTab(page, 'المواد');
-  const soap = page.getByTestId('product-card').filter({ hasText: 'صابون غار' });
-  await soap.getByRole('button', { name: 'تعديل المادة' }).click();
-  await expect(heading(page, 'تعديل مادة')).toBeVisible();
+  await editSoap(page);
 
   const retail = page.getByLabel('سعر المفرق');
   const wholesale = page.getByLabel('سعر الجملة');

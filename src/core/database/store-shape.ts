@@ -13,7 +13,6 @@ export interface TableShape {
   readonly primaryKey: readonly string[];
   createSql(): string;
 }
-type AnyTable = TableShape;
 type Row = Record<string, SqlValue>;
 
 const tables: readonly TableShape[] = storeTables;
@@ -134,7 +133,7 @@ async function rowsOf(connection: EngineConnection, sql: string, params: SqlValu
  * or constraint, collation, conflict clause or check the app does not make, and no extra column
  * that an insert by the app would fail on.
  */
-async function matchesDefinition(connection: EngineConnection, table: AnyTable): Promise<boolean> {
+async function matchesDefinition(connection: EngineConnection, table: TableShape): Promise<boolean> {
   const [listed] = await rowsOf(
     connection,
     "SELECT wr, strict FROM pragma_table_list WHERE name = ? AND schema = 'main'",
@@ -176,8 +175,8 @@ async function matchesDefinition(connection: EngineConnection, table: AnyTable):
 }
 
 /** The app's tables whose definition in the file differs from the app's own (or that are missing). */
-export async function mismatchedTables(connection: EngineConnection): Promise<AnyTable[]> {
-  const out: AnyTable[] = [];
+export async function mismatchedTables(connection: EngineConnection): Promise<TableShape[]> {
+  const out: TableShape[] = [];
   for (const table of tables) if (!(await matchesDefinition(connection, table))) out.push(table);
   return out;
 }
@@ -193,8 +192,8 @@ function unreadable(c: ColumnSpec): string {
  * The tables holding a value the app cannot read: a NULL where it needs a value, text where it
  * reads a number, a fraction where it reads a whole number. One pass over each table.
  */
-export async function unreadableTables(connection: EngineConnection): Promise<AnyTable[]> {
-  const out: AnyTable[] = [];
+export async function unreadableTables(connection: EngineConnection): Promise<TableShape[]> {
+  const out: TableShape[] = [];
   for (const table of tables) {
     const condition = table.columns.map(unreadable).join(' OR ');
     const found = await rowsOf(
@@ -213,7 +212,7 @@ export async function unreadableTables(connection: EngineConnection): Promise<An
 const danglingAllowed = new Set(['products>categories', 'vouchers>accounts']);
 
 /** The tables with a row that names a missing row of another, where the app never lets that happen. */
-export async function brokenReferenceTables(connection: EngineConnection): Promise<AnyTable[]> {
+export async function brokenReferenceTables(connection: EngineConnection): Promise<TableShape[]> {
   const rows = await rowsOf(connection, 'PRAGMA foreign_key_check');
   const broken = new Set(
     rows
@@ -231,7 +230,7 @@ export async function brokenReferenceTables(connection: EngineConnection): Promi
 export async function tablesNamedIn(
   connection: EngineConnection,
   messages: readonly string[],
-): Promise<AnyTable[]> {
+): Promise<TableShape[]> {
   const objects = await rowsOf(
     connection,
     "SELECT name, tbl_name FROM sqlite_master WHERE type IN ('table', 'index')",

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import {
   currentEntry,
   isBranchPageShown,
@@ -46,4 +46,14 @@ export function usePageShown(): boolean {
   const own = useContext(EntryContext);
   const state = useNavigatorState();
   return own === null || isBranchPageShown(state, own);
+}
+
+/**
+ * While `held`, the system back action does not leave this page (a save under way ends with its
+ * own message and leaves it itself).
+ */
+export function useBackHeldWhile(held: boolean): void {
+  const navigator = useNavigator();
+  const { key } = useCurrentEntry();
+  useEffect(() => (held ? navigator.guardBack(key, () => {}) : undefined), [held, navigator, key]);
 }

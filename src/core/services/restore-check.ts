@@ -7,6 +7,7 @@ import {
   mismatchedTables,
   tablesNamedIn,
   unreadableTables,
+  type TableShape,
 } from '../database/store-shape.ts';
 import { storeTables } from '../database/tables/index.ts';
 import { logger } from '../logger.ts';
@@ -31,11 +32,10 @@ class Refusal extends Error {
   }
 }
 
-const labels = (tables: readonly { readonly names: { readonly label: string } }[]) =>
-  tables.map((t) => t.names.label).join('، ');
+const labels = (tables: readonly TableShape[]) => tables.map((t) => t.names.label).join('، ');
 
 /** A refusal of the file, in Arabic, naming the parts of the store as the shop owner knows them. */
-function refuse(message: string, tables: readonly { readonly names: { readonly label: string } }[]) {
+function refuse(message: string, tables: readonly TableShape[]) {
   if (tables.length > 0) throw new Refusal(message + labels(tables));
 }
 

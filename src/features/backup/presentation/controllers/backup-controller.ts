@@ -203,9 +203,9 @@ export class BackupController extends StateNotifier<BackupState> {
 
   /**
    * The interval field given back: with Enter, or when it is left with another text. A whole
-   * number above 0 that the field takes becomes the interval; anything else keeps the interval and renews the schedule.
-   * Leaving the field unchanged does nothing. A new interval is announced; the result is the text
-   * the field shows from now on (a refused text does not stay).
+   * number above 0 that the field takes becomes the interval; anything else keeps the interval
+   * and renews the schedule. Leaving the field unchanged does nothing. A new interval is
+   * announced; the result is the text the field shows from now on (a refused text does not stay).
    */
   async submitFrequencyText(text: string, how: 'enter' | 'leave'): Promise<string> {
     const current = this.state.backupFrequencyDays;

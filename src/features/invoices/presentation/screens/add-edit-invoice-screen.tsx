@@ -86,10 +86,10 @@ function _InitialDataErrorWidget({ message, onRetry }: { message: string; onRetr
   );
 }
 
-/** The first page of the invoice editor: account, price type, currency and the lines. */
 /** A screen too short for the footer's two rows: a phone held in landscape. */
 const SHORT_SCREEN = '@media (max-height: 500px)';
 
+/** The first page of the invoice editor: account, price type, currency and the lines. */
 export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string }) {
   const [params] = useState(() => new AddInvoiceParams({ id: id ?? null, kind: kind ?? null }));
   const provider = useEditor(addEditInvoiceControllerProvider, params, true);

@@ -14,8 +14,12 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  useBackHeldWhile,
+  useCurrentEntry,
+  useNavigator,
+} from '../../../../core/navigation/navigator-context.tsx';
 import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
@@ -101,10 +105,7 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
   const saving = useRef(false);
   // While a save runs the page can not be left: the save ends with its message and leaves it.
   const [saveRunning, setSaveRunning] = useState(false);
-  useEffect(
-    () => (saveRunning ? navigator.guardBack(entry.key, () => {}) : undefined),
-    [saveRunning, navigator, entry.key],
-  );
+  useBackHeldWhile(saveRunning);
 
   const invoice = state.state === 'hasData' ? state.data : null;
 

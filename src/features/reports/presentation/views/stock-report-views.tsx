@@ -1,6 +1,7 @@
-// What the stock report screens share. The table: scrolls sideways, at least as wide as the screen, its heading
-// row tinted with the primary colour; text starts at the right, figures stand at the left. Long lists are drawn a page of rows at a time, the next
-// page once the end of the table comes into view, so the first rows show at once on a phone.
+// What the stock report screens share. The table: scrolls sideways, at least as wide as the
+// screen, its heading row tinted with the primary colour; text starts at the right, figures stand
+// at the left. Long lists are drawn a page of rows at a time, the next page once the end of the
+// table comes into view, so the first rows show at once on a phone.
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';

@@ -21,7 +21,11 @@ import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { parseId } from '../../../../core/navigation/locations.ts';
-import { useCurrentEntry, useNavigator } from '../../../../core/navigation/navigator-context.tsx';
+import {
+  useBackHeldWhile,
+  useCurrentEntry,
+  useNavigator,
+} from '../../../../core/navigation/navigator-context.tsx';
 import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { useNotifierState } from '../../../../core/providers/use-notifier-state.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
@@ -66,15 +70,11 @@ export function AddEditVoucherScreen({
   const currencies = useAtomValue(currencyListProvider);
   const { pickDate, dialogs } = useDialogs();
   const isEdit = id !== null;
-  const entry = useCurrentEntry();
 
   useEffect(() => form.attach(), [form]);
 
   // While a save runs the form can not be left: the save ends with its message and closes it.
-  useEffect(
-    () => (saving ? navigator.guardBack(entry.key, () => {}) : undefined),
-    [saving, navigator, entry.key],
-  );
+  useBackHeldWhile(saving);
 
   // The text fields take the voucher once, when it first arrives.
   useEffect(() => {
