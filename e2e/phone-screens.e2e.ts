@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutWords, inWindowWidth, textGeometry } from './fixtures/layout.ts';
 import { LONG_NAME, LONG_NOTE, seedBusyCustomer, seedLongNamedStock } from './fixtures/report-stores.ts';
 import { tapTab } from './fixtures/tab-bar.ts';
+import type { AppHarness } from './harness/app.tsx';
 
 const DEV = `http://127.0.0.1:${process.env.DEV_PORT ?? 5174}`;
 
@@ -192,4 +193,32 @@ test('in landscape the invoice items page keeps room for at least two lines abov
     await expect
       .poll(() => part.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight))
       .toBe(true);
+});
+
+test('a long customer name on the profit report wraps to a second line before its ellipsis', async ({
+  page,
+}) => {
+  await openApp(page);
+  const name = 'مؤسسة النور للتجارة العامة والمواد الغذائية والمنظفات بالجملة والمفرق';
+  await page.evaluate(async (accName) => {
+    const { dbProvider } = await import('/src/core/providers/database-provider.ts');
+    const b = await import('/src/core/database/test-builders.ts');
+    const { store } = (window as unknown as { harness: AppHarness }).harness;
+    const db = store.get(dbProvider);
+    const now = new Date();
+    const shop = await b.addAccount(db, { accName, lastUpdated: now });
+    const tea = await b.addProduct(db, { matName: 'شاي', lastUpdated: now });
+    await b.addInvoice(db, { billNumber: '1', kind: 'sell', accountId: shop, date: now, net: 10 }, [
+      b.invoiceLine(tea, 1, { price: 10 }),
+    ]);
+  }, name);
+  await openReport(page, 'تقرير الأرباح');
+  const title = page.getByTestId('profit-line').getByText(name);
+  await expect(title).toBeVisible();
+  const lines = await title.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    return Math.round(el.getBoundingClientRect().height / lineHeight);
+  });
+  expect(lines).toBe(2);
 });

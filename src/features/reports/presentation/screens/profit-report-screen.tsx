@@ -9,6 +9,7 @@ import { useFollowedPeriod } from '../../../../shared/presentation/followed-peri
 import { profitReportProvider } from '../controllers/profit-report-controller.ts';
 import { ReportScaffold, useExportFlowA } from '../views/report-frame.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
+import { twoLinesEllipsis } from '../../../../shared/presentation/text-styles.ts';
 import { PeriodField } from '../../../../shared/presentation/period-field.tsx';
 import { Centred } from '../../../../shared/presentation/async-view.tsx';
 import { AsyncView } from '../../../../shared/presentation/async-view.tsx';
@@ -97,7 +98,7 @@ export function ProfitReportScreen() {
                     <Card key={i} sx={{ mb: 1 }} data-testid="profit-line">
                       <CardContent sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 1.5 }}>
                         <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography noWrap sx={{ fontWeight: 'bold' }}>
+                          <Typography sx={{ fontWeight: 'bold', ...twoLinesEllipsis }}>
                             {item.customerName}
                           </Typography>
                           <Typography variant="body2" color="text.secondary">
