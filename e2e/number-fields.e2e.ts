@@ -303,28 +303,72 @@ test('an emptied line field stays empty until the user types, and stops the invo
   await quantity.press('4');
   await expect(quantity).toHaveValue('4');
 
-  // An emptied price stops the invoice with its reason, and the line keeps its price meanwhile.
+  // An emptied price stops the invoice with its reason; meanwhile no total is shown for it.
   await price.click();
   await price.press('ControlOrMeta+A');
   await price.press('Backspace');
   await expect(line.getByText('الإفرادي: مطلوب')).toBeVisible();
-  await expect(line.getByTestId('line-total')).toHaveText('16');
+  await expect(line.getByTestId('line-total')).toHaveText('-');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('-');
   await page.getByRole('button', { name: 'التالي' }).click();
   await expect(message(page, 'الإفرادي (شاي أخضر): مطلوب')).toBeVisible();
   await expect(heading(page, 'فاتورة جديدة (مبيعات)')).toBeVisible();
   await price.press('3');
   await expect(price).toHaveValue('3');
   await expect(line.getByTestId('line-total')).toHaveText('12');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('12.00 $');
   await expect(line.getByRole('alert')).toHaveCount(0);
 
+  // The refusal of the earlier tap does not follow onto the next page.
   await page.getByRole('button', { name: 'التالي' }).click();
   await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  await expect(message(page, 'الإفرادي (شاي أخضر): مطلوب')).toHaveCount(0);
   await page.getByRole('button', { name: 'حفظ الفاتورة' }).click();
   await expect(message(page, 'تم الحفظ بنجاح')).toBeVisible();
   const [sale] = await invoices(page, (h) => h.invoices());
   expect(sale).toMatchObject({ bil_net: 12 });
   const lines = await invoices(page, (h, id) => h.lines(id as number), sale!.bil_id);
   expect(lines.map((l) => [l.det_qty, l.det_price])).toEqual([[4, 3]]);
+});
+
+test('a quantity, price or discount refused as typed shows no total worked out from another number', async ({
+  page,
+}) => {
+  const line = await newTeaSale(page);
+  const quantity = line.getByRole('textbox', { name: 'الكمية' });
+  const price = line.getByRole('textbox', { name: 'الإفرادي' });
+  await quantity.click();
+  await quantity.press('ControlOrMeta+A');
+  await quantity.pressSequentially('4');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('16.00 $');
+
+  // "12..5": the line took 12. on the way; neither 48 nor 16 is shown for it.
+  await price.click();
+  await price.press('ControlOrMeta+A');
+  await price.pressSequentially('12..5');
+  await expect(line.getByText('الإفرادي: رقم غير صالح')).toBeVisible();
+  await expect(line.getByTestId('line-total')).toHaveText('-');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('-');
+  await price.press('ArrowLeft');
+  await price.press('Backspace');
+  await expect(price).toHaveValue('12.5');
+  await expect(line.getByTestId('line-total')).toHaveText('50');
+  await expect(page.getByTestId('items-subtotal')).toHaveText('50.00 $');
+
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(heading(page, 'إتمام الفاتورة')).toBeVisible();
+  // Each summary line's figure, by its label.
+  const figure = (label: string) =>
+    page.getByTestId('invoice-totals').locator('> div').filter({ hasText: label }).locator('p').nth(1);
+  const discount = page.getByRole('textbox', { name: 'الحسم' });
+  await discount.pressSequentially('5..');
+  await expect(page.getByText('رقم غير صالح')).toBeVisible();
+  await expect(figure('إجمالي الأصناف:')).toHaveText('50.00 $');
+  await expect(figure('قيمة الفاتورة (بعد الإضافات):')).toHaveText('50.00 $');
+  await expect(figure('المبلغ النهائي (بعد الحسم):')).toHaveText('-');
+  await expect(figure('المبلغ المتبقي:')).toHaveText('-');
+  await discount.press('Backspace');
+  await expect(figure('المبلغ النهائي (بعد الحسم):')).toHaveText('45.00 $');
 });
 
 test('the details page shows a stored payment and percent rounded and saves them as stored', async ({

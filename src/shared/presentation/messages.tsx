@@ -12,7 +12,8 @@ export interface Message {
   readonly darkText: boolean;
 }
 
-const messages = new Subject<Message>();
+/** Each message shown, or null: the one on screen no longer holds. */
+const messages = new Subject<Message | null>();
 let lastKey = 0;
 
 /**
@@ -34,6 +35,11 @@ export function showMessage(
   else waiting = { message, at: Date.now() };
 }
 
+/** Takes the message on screen away, when what it said no longer holds (a refusal since mended). */
+export function dismissMessage(): void {
+  if (messages.observed) messages.next(null);
+}
+
 /**
  * A message for the application about to be rebuilt (a store switch): the host on screen now is
  * going, so the message waits for the next one.
@@ -49,7 +55,7 @@ const MessageSnackbar = lazy(() => import('./message-snackbar.tsx'));
 export function MessageHost() {
   const [current, setCurrent] = useState<Message | undefined>(waitingMessage);
   useEffect(() => {
-    const subscription = messages.subscribe((m) => setCurrent(m));
+    const subscription = messages.subscribe((m) => setCurrent(m ?? undefined));
     waiting = undefined;
     return () => subscription.unsubscribe();
   }, []);

@@ -27,7 +27,7 @@ import { useEditor } from '../../../../core/providers/editor-family.ts';
 import { BackAppBar } from '../../../../shared/presentation/back-app-bar.tsx';
 import { useDialogs } from '../../../../shared/presentation/dialogs.tsx';
 import { Ltr } from '../../../../shared/presentation/ltr.tsx';
-import { showMessage } from '../../../../shared/presentation/messages.tsx';
+import { dismissMessage, showMessage } from '../../../../shared/presentation/messages.tsx';
 import { NumberField } from '../../../../shared/presentation/number-field.tsx';
 import { productsRepositoryProvider } from '../../../products/data/repositories/products-repository.ts';
 import { expiryDateSettingsProvider } from '../../../settings/data/repositories/settings-repository.ts';
@@ -97,6 +97,19 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
   const store = useStore();
   const navigator = useNavigator();
   const entry = useCurrentEntry();
+  // The line quantities and prices refused as typed: the subtotal is not shown while there are any.
+  const [refusedLines, setRefusedLines] = useState<ReadonlySet<string>>(() => new Set());
+  const reportLineField = (key: string, field: string, error: string | null) => {
+    controller().setFieldError(key, error);
+    if (field === 'bonus') return;
+    setRefusedLines((current) => {
+      if ((error !== null) === current.has(key)) return current;
+      const next = new Set(current);
+      if (error === null) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  };
   const expirySetting = useAtomValue(expiryDateSettingsProvider);
   const showExpiry = expirySetting.state === 'hasData' && expirySetting.data === true;
   const { confirm, pickDate, dialogs } = useDialogs();
@@ -139,6 +152,8 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
     } else if (doc.accountId === 0) {
       showMessage('الرجاء اختيار عميل أولاً.', 'warning');
     } else {
+      // A refusal shown at an earlier tap speaks of fields mended since.
+      dismissMessage();
       (document.activeElement as HTMLElement | null)?.blur?.();
       void navigator.push('/add-invoice-details', params);
     }
@@ -222,7 +237,7 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
                   onRemove={() => controller().removeItem(index)}
                   onUpdate={(change) => void controller().updateItem(index, change)}
                   onFieldError={(field, error) =>
-                    controller().setFieldError(`line ${item.materialId}_${index} ${field}`, error)
+                    reportLineField(`line ${item.materialId}_${index} ${field}`, field, error)
                   }
                   onPickExpiry={async () => {
                     const now = Date.now();
@@ -264,7 +279,11 @@ export function AddEditInvoiceScreen({ id, kind }: { id?: number; kind?: string 
             >
               <Typography sx={{ fontWeight: 700 }}>إجمالي الأصناف:</Typography>
               <Typography data-testid="items-subtotal" sx={{ fontWeight: 700 }}>
-                <Ltr>{`${money.format(doc.itemsSubtotal)} ${doc.currencySymbol}`}</Ltr>
+                {refusedLines.size > 0 ? (
+                  '-'
+                ) : (
+                  <Ltr>{`${money.format(doc.itemsSubtotal)} ${doc.currencySymbol}`}</Ltr>
+                )}
               </Typography>
             </Box>
             <Box

@@ -64,6 +64,10 @@ const refusal = (label: string, field: NumberText) => {
   return error === null ? null : `${label}: ${error}`;
 };
 
+/** A figure worked out from amount fields, or "-" while one of them is refused as typed. */
+const unlessRefused = (figure: string, ...refusals: (string | null)[]) =>
+  refusals.some((r) => r !== null) ? '-' : figure;
+
 /** Hands an edited amount to the editor unless the field refuses it; blank is 0. */
 const take = (field: NumberText, update: (value: number) => void) => {
   const { value, error } = readField(field, amountFieldRule);
@@ -133,9 +137,12 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
 
   // A refused amount stays on screen with its reason and is not handed over; no save meanwhile.
   const report = (field: string, error: string | null) => controller.setFieldError(field, error);
-  useFieldErrorReport(report, 'extra', refusal('قيمة مضافة', extra));
-  useFieldErrorReport(report, 'discount', refusal('الحسم', discount));
-  useFieldErrorReport(report, 'payment', refusal('الدفعة', payment));
+  const extraRefused = refusal('قيمة مضافة', extra);
+  const discountRefused = refusal('الحسم', discount);
+  const paymentRefused = refusal('الدفعة', payment);
+  useFieldErrorReport(report, 'extra', extraRefused);
+  useFieldErrorReport(report, 'discount', discountRefused);
+  useFieldErrorReport(report, 'payment', paymentRefused);
 
   const save = async () => {
     if (saving.current) return;
@@ -279,14 +286,27 @@ export function AddInvoiceDetailsScreen({ params }: { params: AddInvoiceParams }
           {_buildSummaryRow('إجمالي الأصناف:', money(doc.itemsSubtotal, doc.currencySymbol))}
           {_buildSummaryRow(
             'قيمة الفاتورة (بعد الإضافات):',
-            money(doc.totalForDetailsScreen, doc.currencySymbol),
+            unlessRefused(money(doc.totalForDetailsScreen, doc.currencySymbol), extraRefused),
           )}
           {_buildSummaryRow(
             'المبلغ النهائي (بعد الحسم):',
-            money(doc.netTotalForCalculation, doc.currencySymbol),
+            unlessRefused(
+              money(doc.netTotalForCalculation, doc.currencySymbol),
+              extraRefused,
+              discountRefused,
+            ),
           )}
           <Divider sx={{ my: 1 }} />
-          {_buildSummaryRow('المبلغ المتبقي:', money(doc.remainingAmount, doc.currencySymbol), true)}
+          {_buildSummaryRow(
+            'المبلغ المتبقي:',
+            unlessRefused(
+              money(doc.remainingAmount, doc.currencySymbol),
+              extraRefused,
+              discountRefused,
+              paymentRefused,
+            ),
+            true,
+          )}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>

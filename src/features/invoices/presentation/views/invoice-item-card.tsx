@@ -131,8 +131,10 @@ export function InvoiceItemCard({
     const error = text.trim() === '' ? requiredMessage : readNumberText(text, rule).error;
     return error === null ? null : `${title} (${item.materialName}): ${error}`;
   };
-  useFieldErrorReport(onFieldError, 'quantity', refusal(fieldTitles.quantity, texts.quantity));
-  useFieldErrorReport(onFieldError, 'price', refusal(fieldTitles.price, texts.price));
+  const quantityRefused = refusal(fieldTitles.quantity, texts.quantity);
+  const priceRefused = refusal(fieldTitles.price, texts.price);
+  useFieldErrorReport(onFieldError, 'quantity', quantityRefused);
+  useFieldErrorReport(onFieldError, 'price', priceRefused);
   useFieldErrorReport(onFieldError, 'bonus', refusal(fieldTitles.bonus, texts.bonus));
 
   // The line changed under the card: a field keeps its text while it reads as the line's value.
@@ -272,7 +274,8 @@ export function InvoiceItemCard({
             noWrap
             sx={{ fontWeight: 700, px: 0.5, overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
-            {formatLineValue(item.totalPrice)}
+            {/* A total of a refused quantity or price would be the total of another number. */}
+            {quantityRefused !== null || priceRefused !== null ? '-' : formatLineValue(item.totalPrice)}
           </Typography>
         </Box>
         <Divider orientation="vertical" flexItem />
