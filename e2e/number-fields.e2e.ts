@@ -157,14 +157,14 @@ test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate
   await expect(line.getByTestId('line-total')).toHaveText('48000');
 
   // In ل.س a point stays as typed with its reason, never dropped (1.5 does not become 15), and
-  // the line keeps its quantity; nothing goes on while it is there.
+  // the line shows no total for it; nothing goes on while it is there.
   const lira = 'الكمية: الليرة السورية بلا كسور: أدخل رقماً صحيحاً';
   await quantity.click();
   await quantity.press('End');
   await quantity.pressSequentially('.5');
   await expect(quantity).toHaveValue('1.5');
   await expect(line.getByText(lira)).toBeVisible();
-  await expect(line.getByTestId('line-total')).toHaveText('48000');
+  await expect(line.getByTestId('line-total')).toHaveText('-');
   await page.screenshot({ path: test.info().outputPath('lira.png') });
   await page.getByRole('button', { name: 'التالي' }).click();
   await expect(message(page, 'الكمية (شاي أخضر): الليرة السورية بلا كسور: أدخل رقماً صحيحاً')).toBeVisible();
@@ -183,7 +183,7 @@ test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate
   await expect(line.getByTestId('line-total')).toHaveText('727500');
   await paste(page, price, '13,250', { replace: true });
   await expect(line.getByText(/الفاصلة هنا ملتبسة/)).toBeVisible();
-  await expect(line.getByTestId('line-total')).toHaveText('727500');
+  await expect(line.getByTestId('line-total')).toHaveText('-');
   await price.fill('48000');
   await quantity.fill('1');
 
@@ -200,10 +200,11 @@ test('invoice fields: a comma is the point, a ل.س line refuses a point, a rate
   await expect(line.getByTestId('line-total')).toHaveText('6');
   await expect(quantity).toHaveValue('1,5');
 
-  // A price too long to keep stays on screen with its reason; the line keeps 4 and the page stays.
+  // A price too long to keep stays on screen with its reason; the line shows no total for it,
+  // and the page stays.
   await price.fill('1'.repeat(34));
   await expect(line.getByText(TOO_LONG)).toBeVisible();
-  await expect(line.getByTestId('line-total')).toHaveText('6');
+  await expect(line.getByTestId('line-total')).toHaveText('-');
   await page.screenshot({ path: test.info().outputPath('too-long.png') });
   await page.getByRole('button', { name: 'التالي' }).click();
   await expect(message(page, `الإفرادي (شاي أخضر): ${TOO_LONG}`)).toBeVisible();
